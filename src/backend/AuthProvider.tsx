@@ -1,0 +1,83 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { setOnUnauthorized } from './api';
+import { fetchMe, logout, type User } from './authApi';
+import { getAccessToken, getStoredUser } from './storage';
+
+export type Session = { user: User };
+
+export type AuthState = {
+  session: Session | null;
+  isLoading: boolean;
+  signIn: (user: User) => void;
+  signOut: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthState | null>(null);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const queryClient = useQueryClient();
+  const [user, setUser] = useState<User | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  // Bumped whenever the session changes hands, so a late fetchMe cannot revive an ended session.
+  const generation = useRef(0);
+
+  const closeSession = useCallback(() => {
+    generation.current += 1;
+    setUser(null);
+    queryClient.clear();
+    router.replace('/(auth)/welcome');
+  }, [queryClient]);
+
+  useEffect(() => {
+    setOnUnauthorized(closeSession);
+    let active = true;
+    const started = generation.current;
+    (async () => {
+      try {
+        const [token, stored] = await Promise.all([getAccessToken(), getStoredUser()]);
+        if (!active || started !== generation.current) return;
+        if (token && stored) {
+          setUser({ id: stored.id, phone: stored.phone, name: stored.name });
+          fetchMe()
+            .then((fresh) => {
+              if (active && started === generation.current) setUser(fresh);
+            })
+            .catch(() => undefined);
+        }
+      } catch {
+        // An unreadable store means nobody is signed in; the start route must not wait forever.
+      } finally {
+        if (active) setIsLoading(false);
+      }
+    })();
+    return () => {
+      active = false;
+      setOnUnauthorized(null);
+    };
+  }, [closeSession]);
+
+  const signIn = useCallback((next: User) => {
+    generation.current += 1;
+    setUser(next);
+  }, []);
+
+  const signOut = useCallback(async () => {
+    await logout();
+    closeSession();
+  }, [closeSession]);
+
+  const value = useMemo<AuthState>(
+    () => ({ session: user ? { user } : null, isLoading, signIn, signOut }),
+    [user, isLoading, signIn, signOut],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) throw new Error('useAuth must be used within AuthProvider');
+  return state;
+}

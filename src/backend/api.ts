@@ -1,0 +1,144 @@
+import { API_URL } from './settings';
+import { clearSession, getAccessToken, getRefreshToken, setTokens } from './storage';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export type ApiFetchOptions = {
+  method?: 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT';
+  body?: unknown;
+  auth?: boolean;
+  query?: Record<string, QueryValue>;
+  timeoutMs?: number;
+};
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly payload: unknown;
+
+  constructor(status: number, message: string, payload?: unknown) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.payload = payload;
+  }
+}
+
+let onUnauthorized: (() => void) | null = null;
+let refreshInFlight: Promise<string | null> | null = null;
+
+export function setOnUnauthorized(callback: (() => void) | null | undefined): void {
+  onUnauthorized = callback ?? null;
+}
+
+/** application/x-www-form-urlencoded, as an HTML form writes it. */
+export function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export function encodeQuery(query: Record<string, QueryValue> | undefined): string {
+  if (!query) return '';
+  return Object.entries(query)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) => `${formEncode(name)}=${formEncode(String(value))}`)
+    .join('&');
+}
+
+/** A path segment built from outside input (an id from the backend, a push payload or a link). */
+export function segment(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+async function send(url: string, options: ApiFetchOptions): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (options.auth !== false) {
+    const token = await getAccessToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+  }
+  const init: RequestInit = { method: options.method ?? 'GET', headers };
+  if (options.body !== undefined) init.body = JSON.stringify(options.body);
+
+  if (options.timeoutMs == null) return fetch(url, init);
+  const controller = new AbortController();
+  init.signal = controller.signal;
+  // Only the wait for status and headers is limited; reading the body is not.
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+  try {
+    return await fetch(url, init);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function doRefresh(): Promise<string | null> {
+  // A failure to read the store is not caught: every waiter fails with it.
+  const refreshToken = await getRefreshToken();
+  if (!refreshToken) return null;
+  try {
+    const reply = await fetch(`${API_URL}/api/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    if (!reply.ok) {
+      await clearSession();
+      return null;
+    }
+    const parsed = JSON.parse(await reply.text()) as { data?: { accessToken?: unknown; refreshToken?: unknown } };
+    const accessToken = parsed?.data?.accessToken;
+    const nextRefresh = parsed?.data?.refreshToken;
+    if (typeof accessToken !== 'string' || typeof nextRefresh !== 'string') return null;
+    await setTokens(accessToken, nextRefresh);
+    return accessToken;
+  } catch {
+    return null;
+  }
+}
+
+/** One refresh serves every request that hit a 401 while it runs. */
+function refreshOnce(): Promise<string | null> {
+  if (refreshInFlight) return refreshInFlight;
+  const run: Promise<string | null> = doRefresh().finally(() => {
+    if (refreshInFlight === run) refreshInFlight = null;
+  });
+  refreshInFlight = run;
+  return run;
+}
+
+async function errorFrom(reply: Response): Promise<ApiError> {
+  let message = reply.statusText ?? '';
+  let payload: unknown = undefined;
+  try {
+    payload = JSON.parse(await reply.text());
+  } catch {
+    payload = undefined;
+  }
+  const error = (payload as { error?: unknown } | null | undefined)?.error;
+  if (error !== undefined && error !== null && error !== '') message = String(error);
+  return new ApiError(reply.status, message, payload);
+}
+
+export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptions = {}): Promise<T> {
+  let url = `${API_URL}${path}`;
+  const query = encodeQuery(options.query);
+  if (query) url += `?${query}`;
+
+  let reply = await send(url, options);
+  if (reply.status === 401 && options.auth !== false) {
+    const token = await refreshOnce();
+    if (token) {
+      reply = await send(url, options);
+    } else {
+      onUnauthorized?.();
+    }
+  }
+
+  if (reply.status >= 200 && reply.status < 300) {
+    if (reply.status === 204) return undefined as T;
+    const text = await reply.text();
+    if (text === '') return undefined as T;
+    return JSON.parse(text) as T;
+  }
+  throw await errorFrom(reply);
+}

@@ -1,0 +1,86 @@
+// Build settings: read once from EXPO_PUBLIC_* variables that the bundler inlines at build time.
+// Each variable must be referenced literally (process.env.EXPO_PUBLIC_X) for the inlining to work.
+
+export const DEVICE_AP_BOOT_DELAY_HINT =
+  'A new sensor takes about 15 seconds after power-on to open its setup Wi-Fi. If it is already connected to a network, hold its setup button first.';
+
+export type BuildSettings = {
+  API_URL: string;
+  DEVICE_AP_HOST: string;
+  DEVICE_AP_KEY: string;
+  DEVICE_AP_PASSWORD: string;
+  DEVICE_AP_SSID: string | null;
+  DEVICE_AP_HIDDEN: boolean;
+  DEVICE_AP_BOOT_DELAY_HINT: string;
+  SKIP_AP_JOIN: boolean;
+};
+
+export type RawSettings = {
+  apiUrl?: string;
+  apHost?: string;
+  apKey?: string;
+  apPassword?: string;
+  apSsid?: string;
+  apHidden?: string;
+  skipApJoin?: string;
+};
+
+function parseBool(value: string | undefined, fallback: boolean): boolean {
+  const v = value?.trim().toLowerCase();
+  if (v === 'true' || v === '1' || v === 'yes') return true;
+  if (v === 'false' || v === '0' || v === 'no') return false;
+  return fallback;
+}
+
+/** Checks that the backend URL is an http(s) origin; gives the origin without a trailing slash. */
+export function parseApiUrl(raw: string | undefined): { ok: true; value: string } | { ok: false; reason: string } {
+  const text = raw?.trim() ?? '';
+  if (!text) return { ok: false, reason: 'EXPO_PUBLIC_API_URL is not set. Set it to the backend origin, e.g. https://api.example.com.' };
+  const match = /^(https?):\/\/([^/?#\s]+)\/?$/i.exec(text);
+  if (!match) {
+    return { ok: false, reason: `EXPO_PUBLIC_API_URL must be an http(s) origin without a path, e.g. https://api.example.com (got "${text}").` };
+  }
+  return { ok: true, value: `${match[1].toLowerCase()}://${match[2]}` };
+}
+
+export function readSettings(raw: RawSettings): { settings: BuildSettings; problem: string | null } {
+  const api = parseApiUrl(raw.apiUrl);
+  const ssid = raw.apSsid?.trim();
+  return {
+    settings: {
+      API_URL: api.ok ? api.value : '',
+      DEVICE_AP_HOST: raw.apHost?.trim() || '192.168.4.1',
+      DEVICE_AP_KEY: raw.apKey ?? '',
+      DEVICE_AP_PASSWORD: raw.apPassword ?? '',
+      DEVICE_AP_SSID: ssid ? ssid : null,
+      DEVICE_AP_HIDDEN: parseBool(raw.apHidden, true),
+      DEVICE_AP_BOOT_DELAY_HINT,
+      SKIP_AP_JOIN: parseBool(raw.skipApJoin, false),
+    },
+    problem: api.ok ? null : api.reason,
+  };
+}
+
+const read = readSettings({
+  apiUrl: process.env.EXPO_PUBLIC_API_URL,
+  apHost: process.env.EXPO_PUBLIC_DEVICE_AP_HOST,
+  apKey: process.env.EXPO_PUBLIC_DEVICE_AP_KEY,
+  apPassword: process.env.EXPO_PUBLIC_DEVICE_AP_PASSWORD,
+  apSsid: process.env.EXPO_PUBLIC_DEVICE_AP_SSID,
+  apHidden: process.env.EXPO_PUBLIC_DEVICE_AP_HIDDEN,
+  skipApJoin: process.env.EXPO_PUBLIC_SKIP_AP_JOIN,
+});
+
+/** The build's settings. When `SETTINGS_PROBLEM` is set, the root layout shows it instead of the app. */
+export const SETTINGS: BuildSettings = read.settings;
+export const SETTINGS_PROBLEM: string | null = read.problem;
+
+export const {
+  API_URL,
+  DEVICE_AP_HOST,
+  DEVICE_AP_KEY,
+  DEVICE_AP_PASSWORD,
+  DEVICE_AP_SSID,
+  DEVICE_AP_HIDDEN,
+  SKIP_AP_JOIN,
+} = SETTINGS;

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+
+export default function DevicesListScreen() {
+  return <PlaceholderScreen title="DevicesList" />;
+}

@@ -1,0 +1,75 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/backend/AuthProvider';
+import { SETTINGS_PROBLEM } from '@/backend/settings';
+import { getStoredAppearance } from '@/backend/storage';
+import { applyAppearance, useTheme } from '@/theme';
+
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: { queries: { retry: 1, refetchOnWindowFocus: false } },
+  });
+}
+
+function SettingsProblem({ message }: { message: string }) {
+  return (
+    <View style={styles.problem}>
+      <Text style={styles.problemTitle}>This build is not configured</Text>
+      <Text style={styles.problemText}>{message}</Text>
+    </View>
+  );
+}
+
+function RootStack() {
+  const { dark, colors } = useTheme();
+  return (
+    <>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="(auth)" />
+        <Stack.Screen name="(onboarding)" options={{ presentation: 'modal' }} />
+        <Stack.Screen name="(tabs)" />
+      </Stack>
+    </>
+  );
+}
+
+export default function RootLayout() {
+  const [queryClient] = useState(createAppQueryClient);
+
+  useEffect(() => {
+    getStoredAppearance()
+      .then((appearance) => {
+        if (appearance) applyAppearance(appearance);
+      })
+      .catch(() => undefined);
+  }, []);
+
+  if (SETTINGS_PROBLEM) return <SettingsProblem message={SETTINGS_PROBLEM} />;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <AuthProvider>
+            <RootStack />
+          </AuthProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  problemTitle: { fontSize: 20, fontWeight: '700', color: '#111827', marginBottom: 12 },
+  problemText: { fontSize: 15, color: '#111827' },
+});

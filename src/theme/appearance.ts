@@ -1,0 +1,40 @@
+import { useSyncExternalStore } from 'react';
+import { Appearance as RNAppearance, useColorScheme } from 'react-native';
+
+export type Appearance = 'light' | 'dark' | 'system';
+type Scheme = 'light' | 'dark';
+
+// The chosen appearance lives here so that the web build (which cannot override the
+// platform scheme) and native both follow it.
+let chosen: Appearance = 'system';
+const listeners = new Set<() => void>();
+
+export function applyAppearance(appearance: Appearance): void {
+  chosen = appearance;
+  const setter = (RNAppearance as { setColorScheme?: (s: 'light' | 'dark' | 'unspecified') => void }).setColorScheme;
+  try {
+    setter?.(appearance === 'system' ? 'unspecified' : appearance);
+  } catch {
+    // Not every platform can override the scheme; ours follows `chosen` regardless.
+  }
+  listeners.forEach((listener) => listener());
+}
+
+export function currentAppearance(): Appearance {
+  return chosen;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The effective colour scheme: the chosen appearance, or the phone's when "system". */
+export function useEffectiveScheme(): Scheme {
+  const phone = useColorScheme();
+  const appearance = useSyncExternalStore(subscribe, currentAppearance, currentAppearance);
+  if (appearance === 'light' || appearance === 'dark') return appearance;
+  return phone === 'dark' ? 'dark' : 'light';
+}

@@ -1,0 +1,63 @@
+// One token source: the same semantic keys for light and dark.
+export const BRAND = '#1BA672';
+export const BRAND_DARK = '#148A5D';
+export const INK = '#111827';
+export const MUTED = '#9CA3AF';
+export const DANGER = '#DC2626';
+
+export type ThemeColors = {
+  background: string;
+  surface: string;
+  surfaceMuted: string;
+  text: string;
+  textMuted: string;
+  textStrong: string;
+  border: string;
+  borderFaint: string;
+  brand: string;
+  brandPressed: string;
+  brandSoft: string;
+  danger: string;
+  accent: string;
+  pressedTint: string;
+  overlay: string;
+  chevron: string;
+};
+
+export const lightColors: ThemeColors = {
+  background: '#F4F7F5',
+  surface: '#FFFFFF',
+  surfaceMuted: '#F3F4F6',
+  text: INK,
+  textMuted: MUTED,
+  textStrong: INK,
+  border: '#E5E7EB',
+  borderFaint: '#E5E7EB',
+  brand: BRAND,
+  brandPressed: BRAND_DARK,
+  brandSoft: '#DCFCE7',
+  danger: DANGER,
+  accent: '#A7F3D0',
+  pressedTint: '#F3F4F6',
+  overlay: 'rgba(17, 24, 39, 0.45)',
+  chevron: INK,
+};
+
+export const darkColors: ThemeColors = {
+  background: '#0B1A14',
+  surface: '#13271E',
+  surfaceMuted: '#1A3328',
+  text: '#F5FBF7',
+  textMuted: '#9FC7B4',
+  textStrong: '#F5FBF7',
+  border: '#24463A',
+  borderFaint: 'rgba(245, 251, 247, 0.12)',
+  brand: BRAND,
+  brandPressed: BRAND_DARK,
+  brandSoft: '#134E36',
+  danger: '#F87171',
+  accent: '#7EE0B5',
+  pressedTint: '#1A3328',
+  overlay: 'rgba(0, 0, 0, 0.6)',
+  chevron: '#F5FBF7',
+};
