@@ -1,0 +1,79 @@
+// Coarse position for the site's map pin. Optional: every failure here ends without a position.
+import {
+  currentPosition,
+  getForegroundPermission,
+  lastKnownPosition,
+  locationServicesEnabled,
+  requestForegroundPermission,
+  type PositionReading,
+} from '@/platform/location';
+
+export type LocationPermissionResult = 'granted' | 'denied' | 'blocked' | 'services-off';
+
+export type LocationFix = { latitude: number; longitude: number; accuracy: number | null };
+
+/** A cached position older than this is not used. */
+export const LAST_KNOWN_MAX_AGE_MS = 120000;
+/** Default time allowed for a fresh position. */
+export const FRESH_FIX_TIMEOUT_MS = 10000;
+
+export async function ensureLocationPermission(): Promise<LocationPermissionResult> {
+  try {
+    if (!(await locationServicesEnabled())) return 'services-off';
+    const current = await getForegroundPermission();
+    if (current.granted) return 'granted';
+    if (!current.canAskAgain) return 'blocked';
+    const asked = await requestForegroundPermission();
+    if (asked.granted) return 'granted';
+    return asked.canAskAgain ? 'denied' : 'blocked';
+  } catch {
+    return 'denied';
+  }
+}
+
+export function toCoordinates(reading: PositionReading): LocationFix {
+  const accuracy = reading.accuracy;
+  return {
+    latitude: reading.latitude,
+    longitude: reading.longitude,
+    accuracy: typeof accuracy === 'number' ? accuracy : null,
+  };
+}
+
+/** Waits for `pending` or `ms`, whichever comes first; none when the timer wins. */
+export function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise<T | null>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    pending.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export async function captureCoarseFix(timeLimitMs: number = FRESH_FIX_TIMEOUT_MS): Promise<LocationFix | null> {
+  try {
+    const cached = await lastKnownPosition(LAST_KNOWN_MAX_AGE_MS);
+    // Some phones ignore the age limit; check it here as well.
+    if (cached && Date.now() - cached.timestamp <= LAST_KNOWN_MAX_AGE_MS) return toCoordinates(cached);
+    // The position request is not cancelled when the limit passes; its late result is dropped.
+    const fresh = await withTimeout(currentPosition(), timeLimitMs);
+    return fresh ? toCoordinates(fresh) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function isUsableFix(fix: LocationFix | null | undefined): fix is LocationFix {
+  if (!fix) return false;
+  const { latitude, longitude } = fix;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
+  if (latitude === 0 && longitude === 0) return false;
+  return latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180;
+}
