@@ -1,0 +1,66 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import * as storage from './storage';
+
+const user = { id: 'u-1', phone: '+919876543210', name: null };
+
+beforeEach(async () => {
+  await storage.clearSession();
+  await AsyncStorage.clear();
+});
+
+describe('preferences', () => {
+  it.each([
+    [null, true],
+    ['false', false],
+    ['FALSE', true],
+    ['0', true],
+    ['true', true],
+  ])('alerts flag stored as %p reads as %p', async (stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem('aerivo.alertsEnabled.v1', stored);
+    expect(await storage.getStoredAlertsEnabled()).toBe(expected);
+  });
+
+  it.each([
+    ['dark', 'dark'],
+    ['system', 'system'],
+    ['Dark', null],
+    ['', null],
+  ])('appearance stored as %p reads as %p', async (stored, expected) => {
+    await AsyncStorage.setItem('aerivo.appearance.v1', stored);
+    expect(await storage.getStoredAppearance()).toBe(expected);
+  });
+});
+
+describe('session', () => {
+  it('keeps the session in the secure store, never in plain storage', async () => {
+    await storage.setSession('a', 'r', user);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await SecureStore.getItemAsync('aerivo.user')).toBe('{"id":"u-1","phone":"+919876543210","name":null}');
+  });
+
+  it('setTokens leaves the user; clearSession removes the three keys and keeps preferences', async () => {
+    await storage.setSession('a', 'r', user);
+    await storage.setStoredAppearance('dark');
+    await storage.setTokens('a2', 'r2');
+    expect(await storage.getStoredUser()).toEqual(user);
+    expect([await storage.getAccessToken(), await storage.getRefreshToken()]).toEqual(['a2', 'r2']);
+    await storage.clearSession();
+    expect([await storage.getAccessToken(), await storage.getRefreshToken(), await storage.getStoredUser()]).toEqual([null, null, null]);
+    expect(await storage.getStoredAppearance()).toBe('dark');
+  });
+
+  it('reads a user entry that is not JSON as none', async () => {
+    await SecureStore.setItemAsync('aerivo.user', '{broken');
+    expect(await storage.getStoredUser()).toBeNull();
+  });
+
+  it('never lets a read see a multi-key write half done', async () => {
+    await storage.setSession('a1', 'r1', user);
+    const write = storage.setTokens('a2', 'r2');
+    const [access, refresh] = await Promise.all([storage.getAccessToken(), storage.getRefreshToken()]);
+    await write;
+    expect([access, refresh]).toEqual(['a2', 'r2']);
+  });
+});
