@@ -1,0 +1,81 @@
+import { useRef } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
+
+import { fontSize, space, useTheme } from '@/theme';
+
+import { applyBoxChange, backspaceFocus, boxesOf, OTP_LENGTH } from './otpLogic';
+
+export type OtpInputProps = {
+  value: string;
+  onChangeText: (code: string) => void;
+  autoFocus?: boolean;
+};
+
+// The browser's token for the same SMS one-time-code autofill.
+const CODE_AUTOFILL = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
+
+export function OtpInput({ value, onChangeText, autoFocus = false }: OtpInputProps) {
+  const { colors } = useTheme();
+  const boxes = useRef<(TextInput | null)[]>([]);
+
+  const focusBox = (index: number | null) => {
+    if (index !== null) boxes.current[index]?.focus();
+  };
+
+  return (
+    <View style={styles.row}>
+      {boxesOf(value).map((char, i) => {
+        const first = i === 0;
+        return (
+          <TextInput
+            key={i}
+            ref={(input) => {
+              boxes.current[i] = input;
+            }}
+            accessibilityLabel={`Code digit ${i + 1}`}
+            value={char}
+            onChangeText={(text) => {
+              const change = applyBoxChange(value, i, text);
+              onChangeText(change.value);
+              focusBox(change.focus);
+            }}
+            onKeyPress={({ nativeEvent }) => {
+              if (nativeEvent.key === 'Backspace') focusBox(backspaceFocus(value, i));
+            }}
+            autoFocus={autoFocus && first}
+            // Up to six at once, so a pasted or autofilled code can arrive in any one box.
+            maxLength={OTP_LENGTH}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete={first ? CODE_AUTOFILL : 'off'}
+            textContentType={first ? 'oneTimeCode' : 'none'}
+            importantForAutofill={first ? 'yes' : 'no'}
+            selectTextOnFocus
+            style={[
+              styles.box,
+              {
+                color: colors.text,
+                backgroundColor: colors.surface,
+                borderColor: char ? colors.brand : colors.border,
+              },
+            ]}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: space(2) },
+  box: {
+    flex: 1,
+    maxWidth: 56,
+    height: 60,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    textAlign: 'center',
+    fontSize: fontSize.xl,
+    fontWeight: '700',
+  },
+});
