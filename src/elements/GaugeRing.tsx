@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle, G } from 'react-native-svg';
+
+import { GAUGE_TRACK, TONE_HEX } from './tones';
+
+export type RingGeometry = {
+  center: number;
+  radius: number;
+  circumference: number;
+  fraction: number;
+  dashOffset: number;
+};
+
+/** Stroke's outer edge touches the square; the dash shows fraction × circumference. */
+export function ringGeometry(progress: number, size: number, strokeWidth: number): RingGeometry {
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const fraction = Number.isFinite(progress) ? Math.min(100, Math.max(0, progress)) / 100 : 0;
+  return { center: size / 2, radius, circumference, fraction, dashOffset: circumference * (1 - fraction) };
+}
+
+type Props = {
+  progress: number;
+  size?: number;
+  strokeWidth?: number;
+  color?: string;
+  trackColor?: string;
+  children?: ReactNode;
+};
+
+export function GaugeRing({
+  progress,
+  size = 128,
+  strokeWidth = 10,
+  color = TONE_HEX.good,
+  trackColor = GAUGE_TRACK,
+  children,
+}: Props) {
+  const { center, radius, circumference, fraction, dashOffset } = ringGeometry(progress, size, strokeWidth);
+  return (
+    <View style={{ width: size, height: size }}>
+      <Svg width={size} height={size}>
+        {/* Turned -90° so the arc starts at 12 o'clock and grows clockwise. */}
+        <G transform={`rotate(-90 ${center} ${center})`}>
+          <Circle cx={center} cy={center} r={radius} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
+          {/* A round cap would leave a dot at zero length, so an empty ring has no arc at all. */}
+          {fraction > 0 ? (
+            <Circle
+              testID="gauge-arc"
+              cx={center}
+              cy={center}
+              r={radius}
+              stroke={color}
+              strokeWidth={strokeWidth}
+              strokeLinecap="round"
+              strokeDasharray={`${circumference} ${circumference}`}
+              strokeDashoffset={dashOffset}
+              fill="none"
+            />
+          ) : null}
+        </G>
+      </Svg>
+      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,54 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontSize, space, useTheme } from '@/theme';
+
+import type { Trend } from './MetricTile';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type Props = {
+  icon: IconName;
+  iconBg: string;
+  iconColor: string;
+  label: string;
+  sublabel: string;
+  value: string;
+  unit: string;
+  trend?: Trend;
+  valueColor?: string;
+};
+
+export function MetricRow({ icon, iconBg, iconColor, label, sublabel, value, unit, trend, valueColor }: Props) {
+  const { colors } = useTheme();
+  // The theme's text colour is ink in light and the pale green-white in dark.
+  const tint = valueColor ?? colors.text;
+  return (
+    <View style={styles.row}>
+      <View style={[styles.badge, { backgroundColor: iconBg }]}>
+        <Ionicons name={icon} size={18} color={iconColor} />
+      </View>
+      <View style={styles.labels}>
+        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+        <Text style={[styles.sublabel, { color: colors.textMuted }]}>{sublabel}</Text>
+      </View>
+      <View style={styles.end}>
+        {trend ? <Ionicons name={trend === 'up' ? 'arrow-up' : 'arrow-down'} size={14} color={tint} /> : null}
+        <Text style={[styles.value, { color: tint }]}>{value}</Text>
+        <Text style={[styles.unit, { color: colors.textMuted }]}>{unit}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(3) },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  labels: { flex: 1 },
+  label: { fontSize: fontSize.base, fontWeight: '500' },
+  sublabel: { fontSize: fontSize.xs, marginTop: 2 },
+  end: { flexDirection: 'row', alignItems: 'baseline', gap: space(1) },
+  value: { fontSize: fontSize.base, fontWeight: '600' },
+  unit: { fontSize: fontSize.xs },
+});
