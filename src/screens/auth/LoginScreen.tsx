@@ -1,5 +1,73 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { requestOtp } from '@/backend/authApi';
+import { BackButton } from '@/elements/BackButton';
+import { Button } from '@/elements/Button';
+import { PHONE_DIGITS, PhoneInput } from '@/elements/PhoneInput';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { fontSize, space, useTheme } from '@/theme';
+
+import { errorText } from './errorText';
 
 export default function LoginScreen() {
-  return <PlaceholderScreen title="Login" />;
+  const { colors } = useTheme();
+  const router = useRouter();
+  const [digits, setDigits] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const complete = digits.length === PHONE_DIGITS;
+
+  async function handleSendCode() {
+    if (!complete) return;
+    setError(null);
+    setBusy(true);
+    try {
+      await requestOtp(`+91${digits}`);
+      router.push({ pathname: '/(auth)/otp', params: { phone: digits } });
+    } catch (e) {
+      setError(errorText(e, "Couldn't send code. Try again."));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <ScreenContainer tabBarSpacing={false} contentStyle={styles.content}>
+      <BackButton />
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        {'Sign in with\nyour phone'}
+      </Text>
+      <Text style={[styles.lead, { color: colors.textMuted }]}>
+        We&apos;ll text you a 6-digit verification code.
+      </Text>
+      <Text style={[styles.caption, { color: colors.textMuted }]}>MOBILE NUMBER</Text>
+      <PhoneInput value={digits} onChangeText={setDigits} autoFocus />
+      {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+      <Button
+        label="Send code"
+        onPress={handleSendCode}
+        disabled={!complete}
+        loading={busy}
+        style={styles.send}
+      />
+      <Text style={[styles.terms, { color: colors.textMuted }]}>
+        By continuing you agree to the{' '}
+        <Text style={[styles.strong, { color: colors.textStrong }]}>Terms</Text> &amp;{' '}
+        <Text style={[styles.strong, { color: colors.textStrong }]}>Privacy Policy</Text>.
+      </Text>
+    </ScreenContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingTop: space(4) },
+  title: { fontSize: fontSize.xxl, fontWeight: '800', lineHeight: 38, marginTop: space(8) },
+  lead: { fontSize: fontSize.base, lineHeight: 22, marginTop: space(3) },
+  caption: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 1.2, marginTop: space(8), marginBottom: space(2) },
+  error: { fontSize: fontSize.sm, marginTop: space(3) },
+  send: { marginTop: space(6) },
+  terms: { fontSize: fontSize.xs, lineHeight: 18, textAlign: 'center', marginTop: space(4) },
+  strong: { fontWeight: '600' },
+});

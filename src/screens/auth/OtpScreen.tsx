@@ -1,5 +1,110 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useAuth } from '@/backend/AuthProvider';
+import { requestOtp, verifyOtp } from '@/backend/authApi';
+import { BackButton } from '@/elements/BackButton';
+import { Button } from '@/elements/Button';
+import { OTP_LENGTH } from '@/elements/otpLogic';
+import { OtpInput } from '@/elements/OtpInput';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { fontSize, space, useTheme } from '@/theme';
+
+import { errorText } from './errorText';
+
+const RESEND_SECONDS = 24;
 
 export default function OtpScreen() {
-  return <PlaceholderScreen title="Otp" />;
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { signIn } = useAuth();
+  const params = useLocalSearchParams<{ phone?: string | string[] }>();
+  const phone = (Array.isArray(params.phone) ? params.phone[0] : params.phone) ?? '';
+
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [countdown, setCountdown] = useState(RESEND_SECONDS);
+
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const tick = setTimeout(() => setCountdown((s) => s - 1), 1000);
+    return () => clearTimeout(tick);
+  }, [countdown]);
+
+  async function handleVerify() {
+    setError(null);
+    setBusy(true);
+    try {
+      const user = await verifyOtp(`+91${phone}`, code);
+      signIn(user);
+      router.replace('/(tabs)');
+    } catch (e) {
+      setError(errorText(e, 'Something went wrong'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function handleResend() {
+    setError(null);
+    setCountdown(RESEND_SECONDS);
+    try {
+      await requestOtp(`+91${phone}`);
+    } catch (e) {
+      setError(errorText(e, "Couldn't resend code"));
+    }
+  }
+
+  return (
+    <ScreenContainer tabBarSpacing={false} contentStyle={styles.content}>
+      <BackButton />
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        {'Enter the\n6-digit code'}
+      </Text>
+      <Text style={[styles.sent, { color: colors.textMuted }]}>
+        {`Sent to +91 ${phone} · `}
+        <Text
+          accessibilityRole="button"
+          onPress={() => router.back()}
+          style={[styles.link, { color: colors.brand }]}
+        >
+          Edit
+        </Text>
+      </Text>
+      <OtpInput value={code} onChangeText={setCode} autoFocus />
+      {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+      <Button
+        label="Verify & continue"
+        onPress={handleVerify}
+        disabled={code.length !== OTP_LENGTH}
+        loading={busy}
+        style={styles.verify}
+      />
+      {countdown > 0 ? (
+        <Text style={[styles.resend, { color: colors.textMuted }]}>
+          {`Didn't get it? Resend in 0:${String(countdown).padStart(2, '0')}`}
+        </Text>
+      ) : (
+        <Text
+          accessibilityRole="button"
+          onPress={handleResend}
+          style={[styles.resend, styles.link, { color: colors.brand }]}
+        >
+          Resend code
+        </Text>
+      )}
+    </ScreenContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingTop: space(4) },
+  title: { fontSize: fontSize.xxl, fontWeight: '800', lineHeight: 38, marginTop: space(8) },
+  sent: { fontSize: fontSize.base, lineHeight: 22, marginTop: space(3), marginBottom: space(8) },
+  link: { fontWeight: '600' },
+  error: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(4) },
+  verify: { marginTop: space(6) },
+  resend: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(5) },
+});
