@@ -1,0 +1,159 @@
+import { apiFetch } from '@/backend/api';
+
+import {
+  buildOnboardRequest,
+  claimDevice,
+  fetchAlerts,
+  fetchUnreadCount,
+  getDevice,
+  getDeviceHistory,
+  getDevices,
+  markAlertRead,
+  markAllAlertsRead,
+  onboardDevice,
+  registerPushToken,
+  renameDevice,
+  unregisterPushToken,
+} from './endpoints';
+
+jest.mock('@/backend/api', () => ({
+  ...jest.requireActual('@/backend/api'),
+  apiFetch: jest.fn(),
+}));
+
+const fetchMock = apiFetch as jest.MockedFunction<typeof apiFetch>;
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  fetchMock.mockResolvedValue(undefined);
+});
+
+const range = { from: '2026-01-01T00:00:00.000Z', to: '2026-01-02T00:00:00.000Z', label: 'Yesterday' };
+
+describe('requests', () => {
+  it.each<[string, () => Promise<unknown>, string, object | undefined]>([
+    ['getDevices', () => getDevices(), '/api/v1/devices', undefined],
+    ['getDevice', () => getDevice(7), '/api/v1/devices/7', undefined],
+    [
+      'getDeviceHistory defaults',
+      () => getDeviceHistory('7'),
+      '/api/v1/devices/7/readings',
+      { query: { parameter: 'odour', bucket: 'hour', from: undefined, to: undefined } },
+    ],
+    [
+      'getDeviceHistory with a range',
+      () => getDeviceHistory(7, 'nh3', 'minute', range),
+      '/api/v1/devices/7/readings',
+      { query: { parameter: 'nh3', bucket: 'minute', from: range.from, to: range.to } },
+    ],
+    ['claimDevice', () => claimDevice({ code: 'X1' }), '/api/v1/devices/claim', { method: 'POST', body: { code: 'X1' } }],
+    ['renameDevice', () => renameDevice(7, 'Lobby'), '/api/v1/devices/7', { method: 'PATCH', body: { name: 'Lobby' } }],
+    ['fetchAlerts default', () => fetchAlerts(), '/api/v1/alerts', { query: { filter: 'all' } }],
+    ['fetchAlerts critical', () => fetchAlerts('critical'), '/api/v1/alerts', { query: { filter: 'critical' } }],
+    ['fetchUnreadCount', () => fetchUnreadCount(), '/api/v1/alerts/unread-count', undefined],
+    ['markAlertRead', () => markAlertRead('a1'), '/api/v1/alerts/a1/read', { method: 'POST' }],
+    ['markAllAlertsRead', () => markAllAlertsRead(), '/api/v1/alerts/read-all', { method: 'POST' }],
+    [
+      'registerPushToken',
+      () => registerPushToken({ expoPushToken: 'tok', platform: 'android', deviceName: 'Pixel' }),
+      '/api/v1/push/register',
+      { method: 'POST', body: { expoPushToken: 'tok', platform: 'android', deviceName: 'Pixel' } },
+    ],
+    [
+      'unregisterPushToken sends a DELETE with a body',
+      () => unregisterPushToken('tok'),
+      '/api/v1/push/register',
+      { method: 'DELETE', body: { expoPushToken: 'tok' } },
+    ],
+    ['an id that is not a plain segment is encoded', () => getDevice('../auth/me?x'), '/api/v1/devices/..%2Fauth%2Fme%3Fx', undefined],
+    ['an alert id with a slash is encoded', () => markAlertRead('a/b'), '/api/v1/alerts/a%2Fb/read', { method: 'POST' }],
+  ])('%s', async (_name, call, path, options) => {
+    await call();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    if (options === undefined) expect(fetchMock).toHaveBeenCalledWith(path);
+    else expect(fetchMock).toHaveBeenCalledWith(path, options);
+  });
+
+  it('sends the history query in order, and only two parameters without a range', async () => {
+    await getDeviceHistory(7, 'tvoc', 'day', range);
+    await getDeviceHistory(7);
+    const [withRange, without] = fetchMock.mock.calls.map((call) => call[1]?.query ?? {});
+    expect(Object.keys(withRange)).toEqual(['parameter', 'bucket', 'from', 'to']);
+    const sent = Object.entries(without).filter(([, value]) => value != null);
+    expect(sent).toEqual([
+      ['parameter', 'odour'],
+      ['bucket', 'hour'],
+    ]);
+  });
+
+  it('onboards with an 8000 ms limit and the members in their order', async () => {
+    await onboardDevice({ longitude: 77.5, latitude: 12.9, location: 'Lobby', name: 'Sensor 1A2B', siteNo: 'A0B1C2D31A2B' });
+    const [path, options] = fetchMock.mock.calls[0];
+    expect(path).toBe('/api/v1/devices/onboard');
+    expect(options).toMatchObject({ method: 'POST', timeoutMs: 8000 });
+    expect(JSON.stringify(options?.body)).toBe(
+      '{"siteNo":"A0B1C2D31A2B","name":"Sensor 1A2B","location":"Lobby","latitude":12.9,"longitude":77.5}',
+    );
+  });
+});
+
+describe('on the wire', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it.each([
+    [() => getDeviceHistory(7), 'http://127.0.0.1:9/api/v1/devices/7/readings?parameter=odour&bucket=hour'],
+    [
+      () => getDeviceHistory(7, 'humidity', 'day', range),
+      'http://127.0.0.1:9/api/v1/devices/7/readings?parameter=humidity&bucket=day' +
+        '&from=2026-01-01T00%3A00%3A00.000Z&to=2026-01-02T00%3A00%3A00.000Z',
+    ],
+  ])('history URL %#', async (call, url) => {
+    fetchMock.mockImplementation(jest.requireActual('@/backend/api').apiFetch);
+    const wire = jest.fn(async () => new Response('{"points":[],"unit":"","stats":null}', { status: 200 }));
+    global.fetch = wire as unknown as typeof fetch;
+    await expect(call()).resolves.toEqual({ points: [], unit: '', stats: null });
+    expect(wire).toHaveBeenCalledWith(url, expect.objectContaining({ method: 'GET' }));
+  });
+});
+
+describe('buildOnboardRequest', () => {
+  it.each([
+    [{ siteNo: 'a0b1c2d31a2b' }, '{"siteNo":"A0B1C2D31A2B"}'],
+    [{ siteNo: 'A0B1C2D31A2B', name: '  ', location: '', fix: null }, '{"siteNo":"A0B1C2D31A2B"}'],
+    [
+      { siteNo: 'A0B1C2D31A2B', name: ' Gents ', location: ' Floor 2 ', fix: { latitude: 0, longitude: 10 } },
+      '{"siteNo":"A0B1C2D31A2B","name":"Gents","location":"Floor 2","latitude":0,"longitude":10}',
+    ],
+  ])('%j', (input, json) => {
+    expect(JSON.stringify(buildOnboardRequest(input))).toBe(json);
+  });
+});
+
+describe('replies', () => {
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['getDevices hands back devices', getDevices, { devices: [{ id: 1 }] }, [{ id: 1 }]],
+    ['getDevices without the member', getDevices, { other: 1 }, undefined],
+    ['getDevices with an empty reply', getDevices, undefined, undefined],
+    ['fetchAlerts hands back alerts', () => fetchAlerts(), { alerts: [] }, []],
+    ['fetchAlerts without the member', () => fetchAlerts(), {}, undefined],
+    ['fetchUnreadCount hands back count', fetchUnreadCount, { count: 0 }, 0],
+    ['fetchUnreadCount without the member', fetchUnreadCount, {}, undefined],
+    ['claimDevice hands back device', () => claimDevice({}), { device: { id: 3 } }, { id: 3 }],
+    ['renameDevice without the member', () => renameDevice(3, 'x'), { ok: true }, undefined],
+    ['getDevice hands back the whole reply', () => getDevice(3), { id: 3, readings: [] }, { id: 3, readings: [] }],
+    ['onboardDevice hands back the whole reply', () => onboardDevice({ siteNo: 'A' }), { device: { id: 3 }, coordinates: 'saved' }, { device: { id: 3 }, coordinates: 'saved' }],
+  ])('%s', async (_name, call, reply, expected) => {
+    fetchMock.mockResolvedValue(reply);
+    await expect(call()).resolves.toEqual(expected);
+  });
+
+  it('passes failures on unchanged', async () => {
+    const { ApiError } = jest.requireActual('@/backend/api');
+    const failure = new ApiError(409, 'Device already linked', { error: 'Device already linked' });
+    fetchMock.mockRejectedValue(failure);
+    await expect(onboardDevice({ siteNo: 'A0B1C2D31A2B' })).rejects.toBe(failure);
+  });
+});

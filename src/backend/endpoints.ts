@@ -1,0 +1,120 @@
+// Device, readings, alert and push calls of the backend. Every id enters a path encoded, so an id
+// from the backend or a notification can never reach another path.
+
+import { apiFetch, segment } from './api';
+import type {
+  AlertFilter,
+  AlertRecord,
+  Bucket,
+  ClaimRequest,
+  DeviceDetail,
+  DeviceListItem,
+  HistoryParameter,
+  Identifier,
+  OnboardReply,
+  OnboardRequest,
+  PushRegistration,
+  ReadingHistory,
+  TimeRange,
+} from './records';
+
+/** Time limit of each onboard attempt. */
+export const ONBOARD_TIMEOUT_MS = 8000;
+
+/** The named member of a reply, or nothing when the reply lacks it. */
+function member<T>(reply: unknown, name: string): T | undefined {
+  if (reply === null || typeof reply !== 'object') return undefined;
+  const value = (reply as Record<string, unknown>)[name];
+  return value === null ? undefined : (value as T | undefined);
+}
+
+export async function getDevices(): Promise<DeviceListItem[] | undefined> {
+  return member<DeviceListItem[]>(await apiFetch('/api/v1/devices'), 'devices');
+}
+
+export function getDevice(id: Identifier): Promise<DeviceDetail | undefined> {
+  return apiFetch<DeviceDetail | undefined>(`/api/v1/devices/${segment(id)}`);
+}
+
+export function getDeviceHistory(
+  id: Identifier,
+  parameter: HistoryParameter = 'odour',
+  bucket: Bucket = 'hour',
+  range?: Pick<TimeRange, 'from' | 'to'> | null,
+): Promise<ReadingHistory | undefined> {
+  return apiFetch<ReadingHistory | undefined>(`/api/v1/devices/${segment(id)}/readings`, {
+    // Order matters: parameter, bucket, then the period when one is chosen.
+    query: { parameter, bucket, from: range?.from, to: range?.to },
+  });
+}
+
+export async function claimDevice(body: ClaimRequest): Promise<DeviceDetail | undefined> {
+  return member<DeviceDetail>(await apiFetch('/api/v1/devices/claim', { method: 'POST', body }), 'device');
+}
+
+export type OnboardInput = {
+  siteNo: string;
+  name?: string | null;
+  location?: string | null;
+  fix?: { latitude: number; longitude: number } | null;
+};
+
+/** The onboard body: MAC upper-cased, name and place trimmed and left out when empty. */
+export function buildOnboardRequest(input: OnboardInput): OnboardRequest {
+  const body: OnboardRequest = { siteNo: input.siteNo.toUpperCase() };
+  const name = input.name?.trim();
+  if (name) body.name = name;
+  const location = input.location?.trim();
+  if (location) body.location = location;
+  if (input.fix) {
+    body.latitude = input.fix.latitude;
+    body.longitude = input.fix.longitude;
+  }
+  return body;
+}
+
+export function onboardDevice(body: OnboardRequest): Promise<OnboardReply | undefined> {
+  // Laid out again so the members travel in their agreed order whoever built the body.
+  const ordered: OnboardRequest = {
+    siteNo: body.siteNo,
+    name: body.name,
+    location: body.location,
+    latitude: body.latitude,
+    longitude: body.longitude,
+  };
+  return apiFetch<OnboardReply | undefined>('/api/v1/devices/onboard', {
+    method: 'POST',
+    body: ordered,
+    timeoutMs: ONBOARD_TIMEOUT_MS,
+  });
+}
+
+export async function renameDevice(id: Identifier, name: string): Promise<DeviceDetail | undefined> {
+  const reply = await apiFetch(`/api/v1/devices/${segment(id)}`, { method: 'PATCH', body: { name } });
+  return member<DeviceDetail>(reply, 'device');
+}
+
+export async function fetchAlerts(filter: AlertFilter = 'all'): Promise<AlertRecord[] | undefined> {
+  return member<AlertRecord[]>(await apiFetch('/api/v1/alerts', { query: { filter } }), 'alerts');
+}
+
+export async function fetchUnreadCount(): Promise<number | undefined> {
+  return member<number>(await apiFetch('/api/v1/alerts/unread-count'), 'count');
+}
+
+export async function markAlertRead(id: Identifier): Promise<void> {
+  await apiFetch(`/api/v1/alerts/${segment(id)}/read`, { method: 'POST' });
+}
+
+export async function markAllAlertsRead(): Promise<void> {
+  await apiFetch('/api/v1/alerts/read-all', { method: 'POST' });
+}
+
+export async function registerPushToken(body: PushRegistration): Promise<void> {
+  await apiFetch('/api/v1/push/register', { method: 'POST', body });
+}
+
+export async function unregisterPushToken(token: string): Promise<void> {
+  // A DELETE that carries a JSON body.
+  await apiFetch('/api/v1/push/register', { method: 'DELETE', body: { expoPushToken: token } });
+}

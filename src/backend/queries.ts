@@ -1,0 +1,210 @@
+// Cached reads of the device and alert endpoints, and the change operations that mark them stale.
+// Entries hold null where the backend sent nothing: the cache cannot hold an undefined result.
+
+import {
+  queryOptions,
+  useMutation,
+  useQueries,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
+
+import {
+  claimDevice,
+  fetchAlerts,
+  fetchUnreadCount,
+  getDevice,
+  getDeviceHistory,
+  getDevices,
+  markAlertRead,
+  markAllAlertsRead,
+  onboardDevice,
+  renameDevice,
+} from './endpoints';
+import type {
+  AlertFilter,
+  Bucket,
+  ClaimRequest,
+  HistoryParameter,
+  Identifier,
+  OnboardRequest,
+  TimeRange,
+} from './records';
+
+type MaybeId = Identifier | null | undefined;
+
+/** The id as text, or empty text when none is given. */
+function idText(id: MaybeId): string {
+  return id === null || id === undefined ? '' : String(id);
+}
+
+export const qk = {
+  devices: ['devices'] as const,
+  device: (id: MaybeId) => ['device', idText(id)] as const,
+  deviceWatch: (id: MaybeId) => ['device', idText(id), 'watch'] as const,
+  history: (id: MaybeId, parameter: HistoryParameter, bucket: Bucket, range?: TimeRange | null) =>
+    ['history', idText(id), parameter, bucket, range?.from ?? null, range?.to ?? null] as const,
+  alerts: (filter: AlertFilter) => ['alerts', filter] as const,
+  alertsAll: ['alerts'] as const,
+  unread: ['alerts', 'unread'] as const,
+};
+
+function orNull<T>(value: T | undefined): T | null {
+  return value === undefined ? null : value;
+}
+
+export const DEVICES_POLL_MS = 15000;
+
+export function useDevices() {
+  return useQuery({
+    queryKey: qk.devices,
+    queryFn: async () => orNull(await getDevices()),
+    refetchInterval: DEVICES_POLL_MS,
+  });
+}
+
+export const DEVICE_POLL_MS = 15000;
+
+export function useDevice(id: MaybeId) {
+  const key = idText(id);
+  return useQuery({
+    queryKey: qk.device(id),
+    queryFn: async () => orNull(await getDevice(key)),
+    enabled: key !== '',
+    refetchInterval: DEVICE_POLL_MS,
+  });
+}
+
+export const PROVISIONING_WATCH_POLL_MS = 3000;
+
+/** The device being set up, under its own key; the entry goes as soon as nothing watches it. */
+export function useProvisioningWatch(id: MaybeId, active: boolean) {
+  const key = idText(id);
+  return useQuery({
+    queryKey: qk.deviceWatch(id),
+    queryFn: async () => orNull(await getDevice(key)),
+    enabled: key !== '' && active,
+    refetchInterval: PROVISIONING_WATCH_POLL_MS,
+    gcTime: 0,
+  });
+}
+
+/** Histories without a chosen period follow the live data; a chosen period is fetched once. */
+export const LIVE_HISTORY_POLL_MS = 30000;
+
+function historyOptions(id: MaybeId, parameter: HistoryParameter, bucket: Bucket, range?: TimeRange | null) {
+  const key = idText(id);
+  return queryOptions({
+    queryKey: qk.history(id, parameter, bucket, range),
+    queryFn: async () => orNull(await getDeviceHistory(key, parameter, bucket, range ?? undefined)),
+    enabled: key !== '',
+    refetchInterval: range ? false : LIVE_HISTORY_POLL_MS,
+  });
+}
+
+export function useDeviceHistory(
+  id: MaybeId,
+  parameter: HistoryParameter,
+  bucket: Bucket = 'hour',
+  range?: TimeRange | null,
+) {
+  return useQuery(historyOptions(id, parameter, bucket, range));
+}
+
+/** One result per parameter, in the order of `parameters`. */
+export function useDeviceHistories(
+  id: MaybeId,
+  parameters: readonly HistoryParameter[],
+  bucket: Bucket = 'hour',
+  range?: TimeRange | null,
+) {
+  return useQueries({ queries: parameters.map((parameter) => historyOptions(id, parameter, bucket, range)) });
+}
+
+export function useAlerts(filter: AlertFilter) {
+  return useQuery({
+    queryKey: qk.alerts(filter),
+    queryFn: async () => orNull(await fetchAlerts(filter)),
+  });
+}
+
+export const UNREAD_POLL_MS = 30000;
+
+export function useUnreadCount() {
+  return useQuery({
+    queryKey: qk.unread,
+    queryFn: async () => orNull(await fetchUnreadCount()),
+    refetchInterval: UNREAD_POLL_MS,
+  });
+}
+
+function isPrefix(prefix: QueryKey, key: QueryKey): boolean {
+  return prefix.length <= key.length && prefix.every((part, i) => part === key[i]);
+}
+
+/**
+ * Marks the keys stale in the given order. A key already covered by an earlier one joins the fetch
+ * that one just started instead of sending a second request.
+ */
+export function invalidateInOrder(queryClient: QueryClient, keys: readonly QueryKey[]): Promise<void> {
+  return Promise.all(
+    keys.map((queryKey, i) =>
+      queryClient.invalidateQueries(
+        { queryKey },
+        { cancelRefetch: !keys.slice(0, i).some((earlier) => isPrefix(earlier, queryKey)) },
+      ),
+    ),
+  ).then(() => undefined);
+}
+
+/** Every alert list and the unread count: after marking read, and when a notification arrives. */
+export function invalidateAlerts(queryClient: QueryClient): Promise<void> {
+  return invalidateInOrder(queryClient, [qk.alertsAll, qk.unread]);
+}
+
+export function useClaimDevice() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    retry: false,
+    mutationFn: (body: ClaimRequest) => claimDevice(body),
+    onSuccess: () => invalidateInOrder(queryClient, [qk.devices]),
+  });
+}
+
+export function useOnboardDevice() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    retry: false,
+    mutationFn: (body: OnboardRequest) => onboardDevice(body),
+    onSuccess: () => invalidateInOrder(queryClient, [qk.devices]),
+  });
+}
+
+export function useRenameDevice() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    retry: false,
+    mutationFn: ({ id, name }: { id: Identifier; name: string }) => renameDevice(id, name),
+    onSuccess: (_device, { id }) => invalidateInOrder(queryClient, [qk.devices, qk.device(id)]),
+  });
+}
+
+export function useMarkAlertRead() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    retry: false,
+    mutationFn: (id: Identifier) => markAlertRead(id),
+    onSuccess: () => invalidateAlerts(queryClient),
+  });
+}
+
+export function useMarkAllAlertsRead() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    retry: false,
+    mutationFn: () => markAllAlertsRead(),
+    onSuccess: () => invalidateAlerts(queryClient),
+  });
+}
