@@ -1,0 +1,46 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { BackButton } from './BackButton';
+import { BrandMark } from './BrandMark';
+
+const mockBack = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
+
+// Icons render as their names; the icon font loads asynchronously and is beside the point here.
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return { Ionicons: ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name) };
+});
+
+beforeEach(() => mockBack.mockClear());
+
+describe('BackButton', () => {
+  it('navigates back without a handler', () => {
+    render(<BackButton />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the given handler instead of navigating', () => {
+    const onPress = jest.fn();
+    render(<BackButton onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(mockBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('BrandMark', () => {
+  it.each([
+    [64, true, 64 * 0.28],
+    [80, true, 80 * 0.28],
+    [200, false, 0],
+    [12, false, 0],
+  ])('size %p, rounded %p has corner radius %p', (size, rounded, radius) => {
+    render(<BrandMark size={size} rounded={rounded} />);
+    const style = StyleSheet.flatten(screen.getByTestId('brand-mark').props.style);
+    expect(style).toMatchObject({ width: size, height: size, borderRadius: radius });
+  });
+});

@@ -1,0 +1,84 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { TextInput } from 'react-native';
+
+import { OtpInput } from './OtpInput';
+
+// The mocked TextInput shares one focus spy; its call contexts tell which box took the focus.
+const focusSpy = TextInput.prototype.focus as jest.Mock;
+const lastFocused = () => focusSpy.mock.contexts.at(-1)?.props.accessibilityLabel;
+const box = (n: number) => screen.getByLabelText(`Code digit ${n}`);
+const shown = () => [1, 2, 3, 4, 5, 6].map((n) => box(n).props.value).join('|');
+
+function Code({ initial = '', onChange }: { initial?: string; onChange?: (v: string) => void }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <OtpInput
+      value={value}
+      onChangeText={(v) => {
+        onChange?.(v);
+        setValue(v);
+      }}
+      autoFocus
+    />
+  );
+}
+
+beforeEach(() => focusSpy.mockClear());
+
+describe('OtpInput', () => {
+  it('spreads a pasted code over all boxes and focuses the last one', () => {
+    const onChange = jest.fn();
+    render(<Code onChange={onChange} />);
+    fireEvent.changeText(box(1), '123456');
+    expect(onChange).toHaveBeenLastCalledWith('123456');
+    expect(shown()).toBe('1|2|3|4|5|6');
+    expect(lastFocused()).toBe('Code digit 6');
+  });
+
+  it('fills boxes three to six from four digits pasted into the third', () => {
+    render(<Code initial="12" />);
+    fireEvent.changeText(box(3), '7 8-9 0');
+    expect(shown()).toBe('1|2|7|8|9|0');
+    expect(lastFocused()).toBe('Code digit 6');
+  });
+
+  it('moves on after a typed digit and back on Backspace in an empty box', () => {
+    render(<Code />);
+    fireEvent.changeText(box(1), '4');
+    expect(lastFocused()).toBe('Code digit 2');
+    fireEvent(box(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(lastFocused()).toBe('Code digit 1');
+    expect(shown()).toBe('4|||||');
+  });
+
+  it.each([
+    ['a filled box', '12', 2, '1|2||||'],
+    ['an empty first box', '', 1, '|||||'],
+  ])('stays put on Backspace in %s', (_, initial, n, boxes) => {
+    render(<Code initial={initial} />);
+    fireEvent(box(n), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(focusSpy).not.toHaveBeenCalled();
+    expect(shown()).toBe(boxes);
+  });
+
+  it('closes the gap when a middle box is emptied', () => {
+    render(<Code initial="123456" />);
+    fireEvent.changeText(box(3), '');
+    expect(shown()).toBe('1|2|4|5|6|');
+  });
+
+  it('offers SMS code autofill on the first box only', () => {
+    render(<Code />);
+    expect(box(1).props).toMatchObject({
+      autoComplete: 'sms-otp',
+      textContentType: 'oneTimeCode',
+      importantForAutofill: 'yes',
+      autoFocus: true,
+      maxLength: 6,
+    });
+    for (const n of [2, 3, 4, 5, 6]) {
+      expect(box(n).props).toMatchObject({ autoComplete: 'off', importantForAutofill: 'no', autoFocus: false });
+    }
+  });
+});
