@@ -1,5 +1,120 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { useDevices } from '@/backend/queries';
+import type { DeviceListItem } from '@/backend/records';
+import { DeviceStatusFilter } from '@/elements/DeviceStatusFilter';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { SearchBar } from '@/elements/SearchBar';
+import {
+  deviceItems,
+  noMatchText,
+  STATUS_FILTER_MIN_DEVICES,
+  visibleDevices,
+  type StatusFilterKey,
+} from '@/model/devices';
+import { fontSize, space, useTheme } from '@/theme';
+
+import { FleetDeviceRow } from './FleetDeviceRow';
+
+export const DEVICES_ERROR_TEXT = "Couldn't load your devices. Check your connection and try again.";
+export const NO_DEVICES_TEXT = 'No devices paired yet. Tap "Add" to scan your first sensor.';
+
+const ON_BRAND = '#FFFFFF';
+
+const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
+const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
 
 export default function DevicesListScreen() {
-  return <PlaceholderScreen title="DevicesList" />;
+  const { colors } = useTheme();
+  const query = useDevices();
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<StatusFilterKey>('all');
+
+  const devices = useMemo(() => deviceItems(query.data), [query.data]);
+  const visible = useMemo(() => visibleDevices(devices, search, status), [devices, search, status]);
+  const openScan = useCallback(() => router.push('/(onboarding)/scan'), []);
+
+  let body: ReactNode = null;
+  let rows: DeviceListItem[] = [];
+  if (query.isLoading) {
+    body = <ActivityIndicator style={styles.spinner} color={colors.brand} />;
+  } else if (query.isError) {
+    body = <Text style={[styles.note, { color: colors.textMuted }]}>{DEVICES_ERROR_TEXT}</Text>;
+  } else if (devices.length === 0) {
+    body = <Text style={[styles.note, { color: colors.textMuted }]}>{NO_DEVICES_TEXT}</Text>;
+  } else if (visible.length === 0) {
+    body = <Text style={[styles.note, { color: colors.textMuted }]}>{noMatchText(search, status)}</Text>;
+  } else {
+    rows = visible;
+  }
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.titleLine}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          Devices
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add"
+          onPress={openScan}
+          style={({ pressed }) => [
+            styles.add,
+            { backgroundColor: pressed ? colors.brandPressed : colors.brand },
+          ]}
+        >
+          <Ionicons name="add" size={16} color={ON_BRAND} />
+          <Text style={styles.addText}>Add</Text>
+        </Pressable>
+      </View>
+      {devices.length > 0 ? (
+        <SearchBar value={search} onChangeText={setSearch} placeholder="Search by name or MAC" />
+      ) : null}
+      {devices.length >= STATUS_FILTER_MIN_DEVICES ? (
+        <DeviceStatusFilter value={status} onChange={setStatus} />
+      ) : null}
+    </View>
+  );
+
+  // The list draws only the rows on screen, so a fleet of a thousand stays smooth.
+  return (
+    <ScreenContainer contentStyle={styles.frameContent}>
+      <FlatList
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        ListEmptyComponent={body ? <>{body}</> : null}
+        contentContainerStyle={styles.listContent}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+      />
+    </ScreenContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  // The list itself scrolls and keeps the side and tab-bar margins, like a scrolling frame would.
+  frameContent: { paddingHorizontal: 0, paddingBottom: 0 },
+  listContent: { flexGrow: 1, paddingHorizontal: space(5), paddingTop: space(4), paddingBottom: space(28) },
+  header: { gap: space(3), marginBottom: space(4) },
+  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: fontSize.xxl, fontWeight: '700' },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(1),
+    borderRadius: 999,
+    paddingHorizontal: space(3.5),
+    paddingVertical: space(2),
+  },
+  addText: { color: ON_BRAND, fontSize: fontSize.sm, fontWeight: '600' },
+  spinner: { marginTop: space(10) },
+  note: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(10), lineHeight: 20 },
+});

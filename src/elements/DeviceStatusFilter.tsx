@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { STATUS_FILTER_OPTIONS, type StatusFilterKey } from '@/model/devices';
+import { fontSize, space, useTheme } from '@/theme';
+
+type Props = { value: StatusFilterKey; onChange: (key: StatusFilterKey) => void };
+
+const RAISED_SHADOW = '0 1px 3px rgba(17, 24, 39, 0.12)';
+
+export function DeviceStatusFilter({ value, onChange }: Props) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.pill, { backgroundColor: colors.surfaceMuted }]}>
+      {STATUS_FILTER_OPTIONS.map(({ key, label }) => {
+        const selected = key === value;
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => onChange(key)}
+            style={[
+              styles.segment,
+              // The light surface is white; the dark one is the dark palette's surface.
+              selected ? [styles.raised, { backgroundColor: colors.surface }] : null,
+            ]}
+          >
+            <Text style={[styles.label, { color: selected ? colors.text : colors.textMuted }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { flexDirection: 'row', borderRadius: 999, padding: space(1) },
+  segment: { flex: 1, alignItems: 'center', borderRadius: 999, paddingVertical: space(2) },
+  raised: { boxShadow: RAISED_SHADOW },
+  label: { fontSize: fontSize.sm, fontWeight: '500' },
+});

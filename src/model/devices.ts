@@ -1,0 +1,109 @@
+// Search, status filter and safe readers over the device list, shared by the dashboard and the
+// devices tab. List items come from the backend as they are, so every reader here tolerates a
+// missing or misshapen member instead of trusting the record type.
+
+import type { DeviceListItem, DeviceSummary, MetricKey, MetricValue } from '@/backend/records';
+
+export type StatusFilterKey = 'all' | 'online' | 'offline';
+
+export const STATUS_FILTER_OPTIONS: readonly { key: StatusFilterKey; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'online', label: 'Online' },
+  { key: 'offline', label: 'Offline' },
+];
+
+export const GAUGE_METRIC_ORDER: readonly MetricKey[] = [
+  'nh3',
+  'h2s',
+  'tvoc',
+  'temperature',
+  'humidity',
+  'ext_temperature',
+];
+
+/** Above this many devices the status filter control is shown. */
+export const STATUS_FILTER_MIN_DEVICES = 6;
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** Lower case, then only a-z and 0-9 survive: separators, spaces and accents all go. */
+export function normaliseSearch(value: string): string {
+  return value.toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+export function filterDevices<T extends Pick<DeviceListItem, 'name' | 'siteNo'>>(
+  devices: readonly T[],
+  query: string,
+): T[] {
+  const q = normaliseSearch(query);
+  if (!q) return [...devices];
+  return devices.filter(
+    (d) => normaliseSearch(text(d.name)).includes(q) || normaliseSearch(text(d.siteNo)).includes(q),
+  );
+}
+
+export function applyDeviceStatusFilter<T extends Pick<DeviceListItem, 'online'>>(
+  devices: readonly T[],
+  key: StatusFilterKey,
+): T[] {
+  if (key === 'all') return [...devices];
+  if (key === 'online') return devices.filter((d) => d.online === true);
+  return devices.filter((d) => d.online !== true);
+}
+
+/** Search first, then the status filter; the backend's order is kept. */
+export function visibleDevices<T extends Pick<DeviceListItem, 'name' | 'siteNo' | 'online'>>(
+  devices: readonly T[],
+  query: string,
+  key: StatusFilterKey,
+): T[] {
+  return applyDeviceStatusFilter(filterDevices(devices, query), key);
+}
+
+/** "AV-" and the last three characters of the site number (all of it when shorter). */
+export function siteLabel(siteNo: unknown): string {
+  return `AV-${text(siteNo).slice(-3)}`;
+}
+
+/** The text shown when search and filter leave nothing. */
+export function noMatchText(query: string, key: StatusFilterKey): string {
+  const trimmed = query.trim();
+  return trimmed ? `No devices match "${trimmed}".` : `No ${key} devices.`;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The device list as rows can use: anything that is not a list, or not a record, is dropped. */
+export function deviceItems(data: unknown): DeviceListItem[] {
+  return Array.isArray(data) ? (data.filter(isObject) as DeviceListItem[]) : [];
+}
+
+export function summaryOf(device: DeviceListItem): Partial<DeviceSummary> | undefined {
+  return isObject(device.summary) ? (device.summary as Partial<DeviceSummary>) : undefined;
+}
+
+export function summaryNumber(device: DeviceListItem, field: 'airScore' | 'odourIndex'): number | undefined {
+  const value = summaryOf(device)?.[field];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function metricsOf(device: DeviceListItem): Partial<Record<MetricKey, MetricValue>> | undefined {
+  return isObject(device.metrics) ? (device.metrics as Partial<Record<MetricKey, MetricValue>>) : undefined;
+}
+
+/** A metric's value when it is a usable number. */
+export function metricNumber(
+  metrics: Partial<Record<MetricKey, MetricValue>> | undefined,
+  key: MetricKey,
+): number | undefined {
+  const entry: unknown = metrics?.[key];
+  if (!isObject(entry)) return undefined;
+  return typeof entry.value === 'number' && Number.isFinite(entry.value) ? entry.value : undefined;
+}
+
+/** Online and carrying a summary: the dashboard counts only these as reporting. */
+export function isReporting(device: DeviceListItem): boolean {
+  return device.online === true && summaryOf(device) !== undefined;
+}

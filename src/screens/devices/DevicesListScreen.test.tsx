@@ -1,0 +1,153 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { useDevices } from '@/backend/queries';
+import type { DeviceListItem } from '@/backend/records';
+
+import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from './DevicesListScreen';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
+jest.mock('@/backend/queries', () => ({ useDevices: jest.fn() }));
+// The icon font loads asynchronously, which is beside the point here.
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
+});
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const mockedUseDevices = useDevices as jest.Mock;
+
+function serve(state: { data?: unknown; isLoading?: boolean; isError?: boolean }) {
+  mockedUseDevices.mockReturnValue({ data: undefined, isLoading: false, isError: false, ...state });
+}
+
+const device = (id: number | string, over: Partial<DeviceListItem> = {}): DeviceListItem => ({
+  id,
+  name: `Sensor ${id}`,
+  siteNo: `A4CF12B3C${String(id).padStart(3, '0')}`,
+  online: true,
+  summary: { airScore: 80, odourIndex: 1, label: 'Moderate', colorToken: 'moderate' },
+  metrics: { humidity: { value: 45, unit: '%' } },
+  ...over,
+});
+
+beforeEach(() => mockPush.mockClear());
+
+describe('DevicesListScreen states', () => {
+  it.each([
+    ['loading', { isLoading: true }, null],
+    ['error over a cached list', { isError: true, data: [device(1)] }, DEVICES_ERROR_TEXT],
+    ['empty', { data: [] }, NO_DEVICES_TEXT],
+    ['an answer without a list', { data: null }, NO_DEVICES_TEXT],
+  ])('%s', (_name, state, text) => {
+    serve(state);
+    render(<DevicesListScreen />);
+    expect(screen.getByText('Devices')).toBeTruthy();
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Sensor 1')).toBeNull();
+  });
+
+  it('hides search on an empty list and opens the scan screen from "Add"', () => {
+    serve({ data: [] });
+    render(<DevicesListScreen />);
+    expect(screen.queryByPlaceholderText('Search by name or MAC')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    expect(mockPush).toHaveBeenCalledWith('/(onboarding)/scan');
+  });
+});
+
+describe('DevicesListScreen list', () => {
+  it('searches by MAC with separators, shows the no-match text and clears', () => {
+    serve({ data: [device(1), device(2, { siteNo: '00A1B2C3D4E5' })] });
+    render(<DevicesListScreen />);
+    const field = screen.getByPlaceholderText('Search by name or MAC');
+    fireEvent.changeText(field, 'c3:d4');
+    expect(screen.getByText('Sensor 2')).toBeTruthy();
+    expect(screen.queryByText('Sensor 1')).toBeNull();
+    fireEvent.changeText(field, '  nothing ');
+    expect(screen.getByText('No devices match "nothing".')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByText('Sensor 1')).toBeTruthy();
+  });
+
+  it('shows the status filter from six devices and filters by the online flag', () => {
+    const five = [1, 2, 3, 4, 5].map((id) => device(id));
+    serve({ data: five });
+    const { rerender } = render(<DevicesListScreen />);
+    expect(screen.queryByRole('button', { name: 'Offline' })).toBeNull();
+
+    serve({ data: [...five, device(6, { online: false })] });
+    rerender(<DevicesListScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Offline' }));
+    expect(screen.getByText('Sensor 6')).toBeTruthy();
+    expect(screen.queryByText('Sensor 1')).toBeNull();
+
+    // The chosen key stays in force once the control is hidden again.
+    serve({ data: five });
+    rerender(<DevicesListScreen />);
+    expect(screen.getByText('No offline devices.')).toBeTruthy();
+  });
+
+  it('opens a device by its encoded id', () => {
+    serve({ data: [device('a/b 7')] });
+    render(<DevicesListScreen />);
+    fireEvent.press(screen.getByText('Sensor a/b 7'));
+    expect(mockPush).toHaveBeenCalledWith('/devices/a%2Fb%207');
+  });
+
+  it('draws misshapen items with what they carry', () => {
+    serve({
+      data: [
+        device(1, { summary: undefined }),
+        device(2, { metrics: 'broken' as never, summary: { airScore: 'x' } as never }),
+        device(3, { metrics: { humidity: { value: 'high' as never, unit: '%' }, tvoc: { value: 150, unit: 'ppb' } } }),
+        device(4, { summary: { colorToken: 'purple' } as never, metrics: null as never }),
+        null,
+      ],
+    });
+    render(<DevicesListScreen />);
+    for (const name of ['Sensor 1', 'Sensor 2', 'Sensor 3', 'Sensor 4']) expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getAllByText('45%')).toHaveLength(1);
+    expect(screen.getByText('150ppb')).toBeTruthy();
+    expect(screen.queryByText('high%')).toBeNull();
+    expect(screen.queryAllByTestId('score-circle')).toHaveLength(1);
+  });
+
+  it('renders only the first screenfuls of a large fleet', () => {
+    serve({ data: Array.from({ length: 1000 }, (_, i) => device(i + 1)) });
+    render(<DevicesListScreen />);
+    expect(screen.getByText('Sensor 1')).toBeTruthy();
+    expect(screen.queryByText('Sensor 1000')).toBeNull();
+    expect(screen.getAllByText(/^Sensor \d+$/).length).toBeLessThan(50);
+  });
+});
+
+describe('DeviceRow through the list', () => {
+  it('an offline row shows the site label, "Offline" and "Fix" and no score or gauges', () => {
+    serve({ data: [device(1, { online: false, siteNo: 'A4CF12B3C9D0' })] });
+    render(<DevicesListScreen />);
+    const row = screen.getByRole('button', { name: /Sensor 1/ });
+    expect(within(row).getByText('AV-9D0 · Offline')).toBeTruthy();
+    expect(within(row).getByText('Fix')).toBeTruthy();
+    expect(screen.queryByTestId('score-circle')).toBeNull();
+    expect(screen.queryByText('45%')).toBeNull();
+  });
+
+  it('an online row without a summary shows gauges but no score', () => {
+    serve({ data: [device(1, { summary: null, siteNo: 'AB' })] });
+    render(<DevicesListScreen />);
+    expect(screen.getByText('AV-AB · Online')).toBeTruthy();
+    expect(screen.getByTestId('online-dot')).toBeTruthy();
+    expect(screen.getByText('45%')).toBeTruthy();
+    expect(screen.queryByTestId('score-circle')).toBeNull();
+  });
+
+  it('a score of 0 is shown in the tone colour', () => {
+    serve({ data: [device(1, { summary: { airScore: 0, odourIndex: 5, label: 'Severe', colorToken: 'severe' } })] });
+    render(<DevicesListScreen />);
+    const circle = screen.getByTestId('score-circle');
+    expect(circle.props.style).toEqual(expect.arrayContaining([{ backgroundColor: '#B91C1C22' }]));
+    expect(within(circle).getByText('0')).toBeTruthy();
+  });
+});

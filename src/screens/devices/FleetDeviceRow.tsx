@@ -1,0 +1,27 @@
+import { router } from 'expo-router';
+import { memo } from 'react';
+
+import type { DeviceListItem } from '@/backend/records';
+import { DeviceRow } from '@/elements/DeviceRow';
+import { metricsOf, siteLabel, summaryNumber, summaryOf } from '@/model/devices';
+
+export function devicePath(id: DeviceListItem['id']): string {
+  return `/devices/${encodeURIComponent(String(id))}`;
+}
+
+/** One device of the list as the dashboard and the devices tab both draw it. */
+export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device: DeviceListItem }) {
+  const summary = summaryOf(device);
+  return (
+    <DeviceRow
+      icon="cube-outline"
+      name={typeof device.name === 'string' ? device.name : ''}
+      model={siteLabel(device.siteNo)}
+      online={device.online === true}
+      score={summaryNumber(device, 'airScore')}
+      tone={summary?.colorToken}
+      metrics={metricsOf(device)}
+      onPress={() => router.push(devicePath(device.id))}
+    />
+  );
+});
