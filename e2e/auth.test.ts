@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { assertNoConsoleErrors, DEMO_PHONE, HTTP_ERROR_NOTE, requestLog, signIn, sim, startBackend, useBrowser, WEB_URL } from './harness';
+
+const LANDING = /^(Good (morning|afternoon|evening)|Welcome), /;
+
+describe('sign-in', () => {
+  const browser = useBrowser();
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  before(async () => {
+    backend = await startBackend();
+  });
+  after(async () => {
+    await backend.close();
+  });
+
+  it('signs in with number and code, and a reload keeps the session', async () => {
+    const page = await browser.page();
+    await signIn(page);
+    await page.getByText(LANDING).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    const otp = (await requestLog()).filter((r) => r.path.startsWith('/api/v1/auth/otp'));
+    assert.deepEqual(
+      otp.map((r) => [r.method, r.path, (r.body as { phoneNumber?: string }).phoneNumber]),
+      [
+        ['POST', '/api/v1/auth/otp/request', `+91${DEMO_PHONE}`],
+        ['POST', '/api/v1/auth/otp/verify', `+91${DEMO_PHONE}`],
+      ],
+    );
+
+    await page.reload();
+    await page.getByText(LANDING).waitFor();
+    assert.equal(await page.getByText('Get started').count(), 0);
+    assertNoConsoleErrors(page);
+  });
+
+  it('shows the backend refusal of a wrong code and stays on the code screen', async () => {
+    const page = await browser.page();
+    await page.goto(WEB_URL);
+    await page.getByText('I already have an account').click();
+    await page.getByPlaceholder('98765 43210').fill('98765 4321');
+    assert.equal(await page.getByRole('button', { name: 'Send code' }).isDisabled(), true);
+    await page.getByPlaceholder('98765 43210').fill('9876543210');
+    await page.getByText('Send code', { exact: true }).click();
+    await page.locator('input').first().fill('000000');
+    await page.getByText('Verify & continue', { exact: true }).click();
+    await page.getByText(/invalid|expired|incorrect|wrong/i).first().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/otp');
+    assertNoConsoleErrors(page, [HTTP_ERROR_NOTE(400), HTTP_ERROR_NOTE(401)]);
+  });
+
+  it('cures an expired access token with one refresh and repeats the call', async () => {
+    const page = await browser.page();
+    await signIn(page);
+    await page.getByText(LANDING).waitFor();
+    // The access token no longer works; the refresh token still does.
+    await page.evaluate(() => localStorage.setItem('aerivo.accessToken', 'expired-token'));
+    await sim('/__sim/requests', { method: 'DELETE' });
+    await page.reload();
+    await page.getByText(LANDING).waitFor();
+    await page.waitForTimeout(500);
+    const log = await requestLog();
+    const refreshes = log.filter((r) => r.path === '/api/v1/auth/refresh');
+    assert.equal(refreshes.length, 1, 'exactly one refresh');
+    const me = log.filter((r) => r.path === '/api/v1/auth/me').map((r) => r.status);
+    assert.deepEqual(me, [401, 200]);
+    const stored = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
+    assert.notEqual(stored, 'expired-token');
+    assertNoConsoleErrors(page, [HTTP_ERROR_NOTE(401)]);
+  });
+
+  it('returns to the welcome screen when the refresh is refused', async () => {
+    const page = await browser.page();
+    await signIn(page);
+    await page.getByText(LANDING).waitFor();
+    await page.evaluate(() => {
+      localStorage.setItem('aerivo.accessToken', 'expired-token');
+      localStorage.setItem('aerivo.refreshToken', 'revoked-token');
+    });
+    await page.reload();
+    await page.getByText('Get started').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/welcome');
+    assert.equal(await page.evaluate(() => localStorage.getItem('aerivo.accessToken')), null);
+    assertNoConsoleErrors(page, [HTTP_ERROR_NOTE(401)]);
+  });
+});

@@ -1,0 +1,146 @@
+// Shared browser-test harness: the web export, both simulators and Chromium, all on loopback.
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serveStatic, type StaticServer } from '../dev/static';
+
+export const PORTS = { backend: 4110, sensor: 4120, web: 4180 } as const;
+export const BACKEND_URL = `http://127.0.0.1:${PORTS.backend}`;
+export const SENSOR_HOST = `127.0.0.1:${PORTS.sensor}`;
+export const WEB_URL = `http://127.0.0.1:${PORTS.web}`;
+export const E2E_DIST = join(process.cwd(), 'dist-e2e');
+// Test-only values: the simulated sensor checks the key, nothing real uses them.
+export const E2E_AP_KEY = 'testkey';
+export const E2E_AP_PASSWORD = 'testpass';
+
+export const E2E_BUILD_ENV: Record<string, string> = {
+  EXPO_PUBLIC_API_URL: BACKEND_URL,
+  EXPO_PUBLIC_DEVICE_AP_HOST: SENSOR_HOST,
+  EXPO_PUBLIC_DEVICE_AP_KEY: E2E_AP_KEY,
+  EXPO_PUBLIC_DEVICE_AP_PASSWORD: E2E_AP_PASSWORD,
+};
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+type Closable = { close(): Promise<void> | void };
+
+export type Sims = {
+  backend: Closable & { url: string };
+  sensor?: Closable & { url: string };
+};
+
+export type BackendOptions = Record<string, unknown>;
+export type SensorOptions = Record<string, unknown>;
+
+export async function startBackend(opts: BackendOptions = {}) {
+  const { startBackendSim } = await import('../dev/backend/server');
+  return startBackendSim({ port: PORTS.backend, quiet: true, fixedOtp: '123456', ...opts });
+}
+
+export async function startSensor(opts: SensorOptions = {}) {
+  const { startSensorSim } = await import('../dev/sensor/server');
+  return startSensorSim({ port: PORTS.sensor, key: E2E_AP_KEY, backendUrl: BACKEND_URL, quiet: true, ...opts });
+}
+
+/** Admin calls to the backend simulator. */
+export async function sim<T = unknown>(path: string, init?: { method?: string; body?: unknown }): Promise<T> {
+  const reply = await fetch(`${BACKEND_URL}${path}`, {
+    method: init?.method ?? (init?.body ? 'POST' : 'GET'),
+    headers: { 'Content-Type': 'application/json' },
+    body: init?.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await reply.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+export type RequestLogEntry = { method: string; path: string; query?: Record<string, string>; hasAuth?: boolean; status?: number; body?: unknown };
+
+export async function requestLog(): Promise<RequestLogEntry[]> {
+  const log = await sim<RequestLogEntry[] | { requests: RequestLogEntry[] }>('/__sim/requests');
+  return Array.isArray(log) ? log : log.requests;
+}
+
+export type AppPage = Page & { consoleErrors: string[] };
+
+/**
+ * Starts the static server and Chromium once per test file; every test gets a fresh context.
+ * Any console error or uncaught page error fails the test that produced it.
+ */
+export function useBrowser() {
+  let web: StaticServer;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  before(async () => {
+    if (!existsSync(join(E2E_DIST, 'index.html'))) {
+      throw new Error('dist-e2e is missing: run the browser tests through `npm run e2e`');
+    }
+    web = await serveStatic(E2E_DIST, PORTS.web);
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    await web?.close();
+  });
+
+  return {
+    async page(options: { clock?: boolean } = {}): Promise<AppPage> {
+      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-IN' });
+      contexts.push(context);
+      const errors: string[] = [];
+      // Only loopback: anything else is a bug in a test or in the app.
+      await context.route(/^(?!(https?|wss?):\/\/(127\.0\.0\.1|localhost|\[::1\])[:/])(https?|wss?):/, (route) => {
+        errors.push(`blocked a non-loopback request to ${route.request().url()}`);
+        return route.abort('blockedbyclient');
+      });
+      const page = (await context.newPage()) as AppPage;
+      if (options.clock) await page.clock.install();
+      page.consoleErrors = errors;
+      page.on('console', (message) => {
+        if (message.type() === 'error') page.consoleErrors.push(message.text());
+      });
+      page.on('pageerror', (error) => page.consoleErrors.push(`pageerror: ${error.message}`));
+      return page;
+    },
+  };
+}
+
+/** `allow` names errors a test provokes on purpose, such as the browser's note on a 401 reply. */
+export function assertNoConsoleErrors(page: AppPage, allow: RegExp[] = []): void {
+  const unexpected = page.consoleErrors.filter((text) => !allow.some((pattern) => pattern.test(text)));
+  assert.deepEqual(unexpected, [], 'the page logged console errors');
+}
+
+export const HTTP_ERROR_NOTE = (status: number) => new RegExp(`Failed to load resource: the server responded with a status of ${status}`);
+
+export const DEMO_PHONE = '9876543210';
+
+/** Signs in through the welcome, number and code screens as a user would. */
+export async function signIn(page: Page, phone = DEMO_PHONE, code = '123456'): Promise<void> {
+  await page.goto(WEB_URL);
+  await page.getByText('Get started', { exact: true }).click();
+  await page.getByPlaceholder('98765 43210').fill(phone);
+  await page.getByText('Send code', { exact: true }).click();
+  await page.getByText('6-digit code').waitFor();
+  await page.locator('input').first().fill(code);
+  await page.getByText('Verify & continue', { exact: true }).click();
+}
