@@ -1,0 +1,32 @@
+import { connectToProtectedNetwork, disconnectWifi, getCurrentSsid } from './wifi.web';
+
+const sim = globalThis as { __AERIVO_WIFI_SIM__?: unknown };
+const join = { ssid: 'AABBCCDDEEFF', password: 'abcdefgh', isHidden: true, isWEP: false, timeoutSeconds: 20 };
+
+describe('simulated Wi-Fi radio', () => {
+  afterEach(async () => {
+    delete sim.__AERIVO_WIFI_SIM__;
+    await disconnectWifi();
+  });
+
+  it('moves the phone onto the hotspot and back to its own network', async () => {
+    sim.__AERIVO_WIFI_SIM__ = { joinDelayMs: 0 };
+    expect(await getCurrentSsid()).toBe('Home Wi-Fi');
+    await connectToProtectedNetwork(join);
+    expect(await getCurrentSsid()).toBe('AABBCCDDEEFF');
+    await disconnectWifi();
+    expect(await getCurrentSsid()).toBe('Home Wi-Fi');
+  });
+
+  it('fails a join with the scripted service code and stays put', async () => {
+    sim.__AERIVO_WIFI_SIM__ = { joinDelayMs: 0, joinFailure: 'didNotFindNetwork' };
+    await expect(connectToProtectedNetwork(join)).rejects.toMatchObject({ code: 'didNotFindNetwork' });
+    expect(await getCurrentSsid()).toBe('Home Wi-Fi');
+  });
+
+  it('reports no network with the library code when the phone has none', async () => {
+    sim.__AERIVO_WIFI_SIM__ = { joinDelayMs: 0, homeSsid: null, dropAfterJoin: true };
+    await connectToProtectedNetwork(join);
+    await expect(getCurrentSsid()).rejects.toMatchObject({ code: 'couldNotDetectSSID' });
+  });
+});

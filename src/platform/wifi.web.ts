@@ -1,0 +1,69 @@
+// Simulated Wi-Fi radio for the web build, which talks to the loopback sensor simulator. It tracks
+// which network the "phone" is on so the hotspot checks behave as on a phone.
+// Browser tests can script it through `globalThis.__AERIVO_WIFI_SIM__` (read on every call):
+//   { joinFailure?: string, joinDelayMs?: number, homeSsid?: string | null, dropAfterJoin?: boolean }
+// joinFailure makes joins fail with that service code; dropAfterJoin puts the phone back on its
+// own network right after a join, as a phone that drops a network without internet would.
+
+export type ProtectedNetworkJoin = {
+  ssid: string;
+  password: string;
+  isHidden: boolean;
+  isWEP: boolean;
+  /** Time the phone may take to join, in seconds. */
+  timeoutSeconds: number;
+};
+
+export type WifiUsageOptions = { noInternet: boolean };
+
+type SimScript = {
+  joinFailure?: string;
+  joinDelayMs?: number;
+  homeSsid?: string | null;
+  dropAfterJoin?: boolean;
+};
+
+const DEFAULT_HOME_SSID = 'Home Wi-Fi';
+const DEFAULT_JOIN_DELAY_MS = 300;
+
+function script(): SimScript {
+  const value = (globalThis as { __AERIVO_WIFI_SIM__?: unknown }).__AERIVO_WIFI_SIM__;
+  return typeof value === 'object' && value !== null ? (value as SimScript) : {};
+}
+
+function homeSsid(): string | null {
+  const home = script().homeSsid;
+  return home === undefined ? DEFAULT_HOME_SSID : home;
+}
+
+const radio: { joined: string | null; bound: boolean } = { joined: null, bound: false };
+
+function codedError(code: string, message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code });
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function connectToProtectedNetwork(join: ProtectedNetworkJoin): Promise<void> {
+  const sim = script();
+  const delay = Math.max(0, Math.min(sim.joinDelayMs ?? DEFAULT_JOIN_DELAY_MS, join.timeoutSeconds * 1000));
+  await wait(delay);
+  if (sim.joinFailure) throw codedError(sim.joinFailure, `Simulated join failure: ${sim.joinFailure}`);
+  if (!join.ssid) throw codedError('unableToConnect', 'Missing network name.');
+  radio.joined = sim.dropAfterJoin ? null : join.ssid;
+}
+
+export async function forceWifiUsage(useWifi: boolean, _options: WifiUsageOptions): Promise<void> {
+  radio.bound = useWifi;
+}
+
+export async function getCurrentSsid(): Promise<string | null> {
+  const ssid = radio.joined ?? homeSsid();
+  if (ssid === null) throw codedError('couldNotDetectSSID', 'Not connected or connecting.');
+  return ssid;
+}
+
+export async function disconnectWifi(): Promise<void> {
+  radio.joined = null;
+  radio.bound = false;
+}

@@ -1,0 +1,264 @@
+// Talks to a sensor in setup mode: joins its hotspot, binds the app's traffic to that Wi-Fi network
+// (it has no internet), and posts command frames to the sensor's fixed address. Every failure becomes
+// a DeviceProvisioningError whose message can be shown as it is.
+import { SETTINGS } from '@/backend/settings';
+import * as wifi from '@/platform/wifi';
+
+import { DeviceProvisioningError, LocationPermissionError, LocationServicesOffError, ProvisioningStage } from './errors';
+import {
+  ApWifiStatus,
+  CredentialsAck,
+  DeviceApProtocolError,
+  exitApCommand,
+  normalizeMac,
+  parseCredentialsAck,
+  parseScanResponse,
+  parseWifiStatus,
+  pollFailureIsTerminal,
+  scanNetworkCommand,
+  ScannedNetwork,
+  setCredentialsCommand,
+  wifiStatusCommand,
+} from './protocol';
+
+export type CredentialsSendResult = { ack: CredentialsAck; acknowledged: boolean };
+
+export type CurrentSsidResult = { ssid: string | null; code: string | null };
+
+export const JOIN_TIME_LIMIT_S = 20;
+export const SCAN_TIME_LIMIT_MS = 15000;
+export const CREDENTIALS_TIME_LIMIT_MS = 20000;
+export const EXIT_TIME_LIMIT_MS = 20000;
+export const STATUS_POLL_TIME_LIMIT_MS = 4000;
+export const STATUS_POLL_PAUSE_MS = 1500;
+export const STATUS_POLL_BUDGET_MS = 20000;
+
+const TIMEOUT_MESSAGE = 'The sensor stopped responding.';
+const UNREACHABLE_MESSAGE = "Couldn't reach the sensor. Make sure you're still connected to its Wi-Fi.";
+const BAD_REPLY_MESSAGE = 'The sensor sent an unexpected reply.';
+
+/** The service's failure code: a bare text failure is the code itself, else its `code` member. */
+function serviceCode(failure: unknown): string | null {
+  if (typeof failure === 'string') return failure;
+  if (typeof failure === 'object' && failure !== null) {
+    const code = (failure as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+  }
+  return null;
+}
+
+async function ignoreFailure(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // deliberately ignored
+  }
+}
+
+export function joinError(ssid: string, code: string | null, failure: unknown): DeviceProvisioningError {
+  const options = { code, retryable: true, cause: failure };
+  switch (code) {
+    case 'locationPermissionMissing':
+      return new LocationPermissionError(
+        "Android needs location permission to join the sensor's Wi-Fi. It's a platform requirement for connecting to a network, not something Aerivo reads.",
+        options,
+      );
+    case 'locationServicesOff':
+      return new LocationServicesOffError("Turn on Location to let Android join the sensor's Wi-Fi.", options);
+    case 'didNotFindNetwork':
+    case 'timeoutOccurred':
+      return new DeviceProvisioningError(
+        `Couldn't find sensor ${ssid}. Stand within a metre of it. ${SETTINGS.DEVICE_AP_BOOT_DELAY_HINT}`,
+        'join',
+        options,
+      );
+    case 'userDenied':
+      return new DeviceProvisioningError('You declined the Wi-Fi request. Tap Try again and choose Join.', 'join', options);
+    case 'authenticationErrorOccurred':
+      return new DeviceProvisioningError(
+        "The sensor's setup Wi-Fi rejected the password. It may be running different firmware.",
+        'join',
+        { ...options, retryable: false },
+      );
+    case 'couldNotEnableWifi':
+      return new DeviceProvisioningError('Turn Wi-Fi on to continue.', 'join', options);
+    default:
+      return new DeviceProvisioningError(
+        `Couldn't join the sensor's Wi-Fi (${ssid}). Make sure you're near it and it's in setup mode.`,
+        'join',
+        options,
+      );
+  }
+}
+
+export function expectedApSsid(mac: string): string {
+  return (SETTINGS.DEVICE_AP_SSID ?? normalizeMac(mac)).toUpperCase();
+}
+
+export async function isOffSensorAp(mac: string): Promise<boolean> {
+  const { ssid } = await currentWifiSsid();
+  return !ssid || ssid.toUpperCase() !== expectedApSsid(mac);
+}
+
+export async function joinDeviceHotspot(mac: string): Promise<void> {
+  if (SETTINGS.SKIP_AP_JOIN) return;
+  const normalized = normalizeMac(mac);
+  const ssid = SETTINGS.DEVICE_AP_SSID ?? normalized;
+  try {
+    await wifi.connectToProtectedNetwork({
+      ssid,
+      password: SETTINGS.DEVICE_AP_PASSWORD,
+      isHidden: SETTINGS.DEVICE_AP_HIDDEN,
+      isWEP: false,
+      timeoutSeconds: JOIN_TIME_LIMIT_S,
+    });
+  } catch (failure) {
+    throw joinError(ssid, serviceCode(failure), failure);
+  }
+  await wifi.forceWifiUsage(true, { noInternet: true });
+}
+
+export async function leaveDeviceHotspot(_mac?: string): Promise<void> {
+  if (SETTINGS.SKIP_AP_JOIN) return;
+  await ignoreFailure(() => wifi.forceWifiUsage(false, { noInternet: false }));
+  await ignoreFailure(() => wifi.disconnectWifi());
+}
+
+export async function currentWifiSsid(): Promise<CurrentSsidResult> {
+  try {
+    const ssid = await wifi.getCurrentSsid();
+    return { ssid: typeof ssid === 'string' && ssid !== '' ? ssid : null, code: null };
+  } catch (failure) {
+    return { ssid: null, code: serviceCode(failure) };
+  }
+}
+
+function httpError(stage: ProvisioningStage, status: number, message: string | null): DeviceProvisioningError {
+  const text = message
+    ? `The sensor rejected the request: ${message}.`
+    : `The sensor rejected the request (HTTP ${status}).`;
+  return new DeviceProvisioningError(text, stage, { code: `http_${status}`, retryable: false });
+}
+
+function readJson(text: string): { ok: true; value: unknown } | { ok: false; error: unknown } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+export async function postCommand(
+  mac: string,
+  frame: string,
+  timeoutMs: number,
+  stage: ProvisioningStage,
+  allowRejoin = true,
+): Promise<unknown> {
+  await ignoreFailure(() => wifi.forceWifiUsage(true, { noInternet: true }));
+  if (allowRejoin && (await isOffSensorAp(mac))) {
+    await ignoreFailure(() => joinDeviceHotspot(mac));
+  }
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+
+  let response: Response;
+  try {
+    response = await fetch(`http://${SETTINGS.DEVICE_AP_HOST}/api`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ Authentication_key: SETTINGS.DEVICE_AP_KEY, command: frame }),
+      signal: controller.signal,
+    });
+  } catch (requestFailure) {
+    // This attempt's timer keeps running through the re-join and second attempt, so a failure after
+    // a long re-join still reads as a timeout.
+    try {
+      if (allowRejoin && (await isOffSensorAp(mac))) {
+        try {
+          await joinDeviceHotspot(mac);
+          return await postCommand(mac, frame, timeoutMs, stage, false);
+        } catch {
+          // The first attempt's failure is the one worth reporting.
+        }
+      }
+      throw timedOut
+        ? new DeviceProvisioningError(TIMEOUT_MESSAGE, stage, { code: 'timeout', retryable: true, cause: requestFailure })
+        : new DeviceProvisioningError(UNREACHABLE_MESSAGE, stage, { code: 'unreachable', retryable: true, cause: requestFailure });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+  clearTimeout(timer);
+
+  const body = await response.text();
+  if (response.status >= 200 && response.status < 300) {
+    const parsed = readJson(body);
+    if (!parsed.ok) {
+      throw new DeviceProvisioningError(BAD_REPLY_MESSAGE, stage, { code: 'bad_reply', retryable: true, cause: parsed.error });
+    }
+    return parsed.value;
+  }
+  const parsed = readJson(body);
+  const message =
+    parsed.ok && typeof parsed.value === 'object' && parsed.value !== null && typeof (parsed.value as { message?: unknown }).message === 'string'
+      ? ((parsed.value as { message: string }).message)
+      : null;
+  throw httpError(stage, response.status, message);
+}
+
+export async function scanNetworks(mac: string): Promise<ScannedNetwork[]> {
+  const frame = scanNetworkCommand(mac);
+  const reply = await postCommand(mac, frame, SCAN_TIME_LIMIT_MS, 'scan');
+  try {
+    return parseScanResponse(reply);
+  } catch (error) {
+    if (error instanceof DeviceApProtocolError) {
+      throw new DeviceProvisioningError(error.message, 'scan', { code: 'bad_reply', retryable: true, cause: error });
+    }
+    throw error;
+  }
+}
+
+export async function sendWifiCredentials(mac: string, ssid: string, password: string): Promise<CredentialsSendResult> {
+  const frame = setCredentialsCommand(mac, ssid, password);
+  try {
+    const reply = await postCommand(mac, frame, CREDENTIALS_TIME_LIMIT_MS, 'send');
+    return { ack: parseCredentialsAck(reply), acknowledged: true };
+  } catch (error) {
+    // The sensor often drops its hotspot as soon as it has the details, so silence counts as accepted.
+    if (error instanceof DeviceProvisioningError && (error.code === 'timeout' || error.code === 'unreachable' || error.code === 'bad_reply')) {
+      return { ack: 'accepted', acknowledged: false };
+    }
+    throw error;
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function pollWifiStatus(mac: string, budgetMs: number = STATUS_POLL_BUDGET_MS): Promise<ApWifiStatus> {
+  const deadline = Date.now() + budgetMs;
+  const frame = wifiStatusCommand(mac);
+  while (Date.now() < deadline) {
+    try {
+      const status = parseWifiStatus(await postCommand(mac, frame, STATUS_POLL_TIME_LIMIT_MS, 'send'));
+      if (status !== 'connecting') return status;
+    } catch (error) {
+      const code = error instanceof DeviceProvisioningError ? error.code : null;
+      if (pollFailureIsTerminal(code)) return 'unsupported';
+    }
+    await pause(STATUS_POLL_PAUSE_MS);
+  }
+  return 'connecting';
+}
+
+export async function exitApMode(mac: string): Promise<void> {
+  await ignoreFailure(async () => {
+    await postCommand(mac, exitApCommand(mac), EXIT_TIME_LIMIT_MS, 'leave');
+  });
+}
