@@ -1,5 +1,6 @@
 import { Slot } from 'expo-router';
 import { renderRouter, screen, waitFor, act } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import AuthLayout from '@/screens/shell/AuthLayout';
@@ -8,7 +9,7 @@ import RootLayout from '@/screens/shell/RootLayout';
 
 import { ApiError } from './api';
 import * as authApi from './authApi';
-import { useAuth } from './AuthProvider';
+import { useAuth, type AuthState } from './AuthProvider';
 import * as storage from './storage';
 
 jest.mock('./authApi', () => ({
@@ -20,13 +21,20 @@ jest.mock('./authApi', () => ({
 }));
 const fetchMe = authApi.fetchMe as jest.Mock;
 
-let auth: ReturnType<typeof useAuth>;
+const captured: { auth?: AuthState } = {};
+function useCapturedAuth() {
+  const state = useAuth();
+  useEffect(() => {
+    captured.auth = state;
+  });
+  return state;
+}
 function Dashboard() {
-  auth = useAuth();
-  return <Text>Dashboard of {auth.session?.user.name ?? 'nobody'}</Text>;
+  const state = useCapturedAuth();
+  return <Text>Dashboard of {state.session?.user.name ?? 'nobody'}</Text>;
 }
 function Welcome() {
-  auth = useAuth();
+  useCapturedAuth();
   return <Text>Welcome screen</Text>;
 }
 
@@ -85,10 +93,10 @@ describe('session restore and routing', () => {
     fetchMe.mockReturnValue(new Promise((r) => (resolveMe = r)));
     renderRouter(routes, { initialUrl: '/' });
     await screen.findByText('Dashboard of Stored');
-    await act(() => auth.signOut());
+    await act(() => captured.auth!.signOut());
     expect(await screen.findByText('Welcome screen')).toBeTruthy();
     act(() => resolveMe({ id: 3, phone: 'p', name: 'Late' }));
-    expect(auth.session).toBeNull();
+    expect(captured.auth?.session).toBeNull();
     expect(await storage.getAccessToken()).toBeNull();
   });
 

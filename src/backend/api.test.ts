@@ -91,11 +91,11 @@ describe('requests and replies', () => {
         return new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('Aborted'))));
       });
       const pending = apiFetch('/slow', { timeoutMs: 8000 });
-      const outcome = pending.catch((e) => e);
+      const outcome = pending.catch((e: Error) => e);
       await jest.advanceTimersByTimeAsync(7999);
       expect(signal?.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      expect((await outcome).message).toBe('Aborted');
+      expect(((await outcome) as Error).message).toBe('Aborted');
 
       fetchMock.mockImplementationOnce(async (_url, init: RequestInit) => {
         signal = init.signal ?? undefined;
