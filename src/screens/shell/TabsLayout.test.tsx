@@ -1,0 +1,96 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useUnreadCount } from '@/backend/queries';
+
+import TabsLayout, { activeTabKey, showsTabBar } from './TabsLayout';
+
+jest.mock('@/backend/queries', () => ({ useUnreadCount: jest.fn() }));
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
+});
+
+const mockedUnread = useUnreadCount as jest.Mock;
+
+describe('which tab the path belongs to', () => {
+  it.each([
+    ['/', true, 'home'],
+    ['/devices', true, 'devices'],
+    ['/devices/7/history', true, 'devices'],
+    ['/alerts', true, 'alerts'],
+    ['/settings', true, 'settings'],
+    ['/scan', false, 'home'],
+    ['/welcome', false, 'home'],
+    ['/device', false, 'home'],
+  ])('%s: bar %p, active %s', (path, shown, key) => {
+    expect(showsTabBar(path)).toBe(shown);
+    expect(activeTabKey(path)).toBe(key);
+  });
+});
+
+function page(title: string) {
+  return function Page() {
+    return <Text>{title}</Text>;
+  };
+}
+const routes = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/index': page('Dashboard page'),
+  '(tabs)/devices/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  '(tabs)/devices/index': page('Devices page'),
+  '(tabs)/devices/[siteId]/history': page('History page'),
+  '(tabs)/alerts/index': page('Alerts page'),
+  '(tabs)/settings/index': page('Settings page'),
+  '(onboarding)/scan': page('Scan page'),
+};
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('TabsLayout', () => {
+  it('shows Devices active on a device screen and replaces it by the list on press', () => {
+    mockedUnread.mockReturnValue({ data: 0 });
+    const app = renderRouter(routes, { initialUrl: '/devices/7/history' });
+    expect(screen.getByText('History page')).toBeTruthy();
+    expect(tab('Devices').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('Devices')).toBeTruthy(); // only the active entry shows its label
+    expect(screen.queryByText('Home')).toBeNull();
+    expect(screen.queryByTestId('tab-badge-alerts')).toBeNull();
+
+    act(() => fireEvent.press(tab('Devices')));
+    expect(app.getPathname()).toBe('/devices');
+    expect(screen.getByText('Devices page')).toBeTruthy();
+
+    act(() => fireEvent.press(tab('Settings')));
+    expect(app.getPathname()).toBe('/settings');
+    expect(tab('Settings').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('marks Alerts while unread alerts exist, and not before a count arrives', () => {
+    mockedUnread.mockReturnValue({ data: undefined });
+    const app = renderRouter(routes, { initialUrl: '/' });
+    expect(screen.queryByTestId('tab-badge-alerts')).toBeNull();
+    expect(screen.getByText('Home')).toBeTruthy();
+
+    const replace = jest.spyOn(router, 'replace');
+    act(() => fireEvent.press(tab('Home')));
+    expect(replace).toHaveBeenLastCalledWith('/');
+    expect(app.getPathname()).toBe('/');
+
+    mockedUnread.mockReturnValue({ data: 3 });
+    act(() => fireEvent.press(tab('Alerts')));
+    expect(screen.getByText('Alerts page')).toBeTruthy();
+    expect(screen.getByTestId('tab-badge-alerts')).toBeTruthy();
+    replace.mockRestore();
+  });
+
+  it('draws no bar over a setup screen', () => {
+    mockedUnread.mockReturnValue({ data: 2 });
+    renderRouter(routes, { initialUrl: '/scan' });
+    expect(screen.getByText('Scan page')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+  });
+});
