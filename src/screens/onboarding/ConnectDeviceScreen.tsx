@@ -1,5 +1,291 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BackButton } from '@/elements/BackButton';
+import { Button } from '@/elements/Button';
+import { OnboardingProgress } from '@/elements/OnboardingProgress';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { DeviceProvisioningError, LocationPermissionError, LocationServicesOffError } from '@/provisioning/errors';
+import { captureCoarseFix, ensureLocationPermission, isUsableFix } from '@/provisioning/location';
+import { useProvisioning } from '@/provisioning/ProvisioningProvider';
+import { joinDeviceHotspot, leaveDeviceHotspot, scanNetworks } from '@/provisioning/transport';
+import { BRAND, fontSize, space, useTheme } from '@/theme';
+
+import { BottomSheet } from './BottomSheet';
+import { initialPlace, OTHER_PLACE, PLACE_CHOICES, type PlaceChoice } from './places';
+
+export type ConnectPhase = 'idle' | 'locating' | 'joining' | 'scanning';
+
+const PHASE_TEXT: Record<Exclude<ConnectPhase, 'idle'>, string> = {
+  locating: 'Getting your location...',
+  joining: "Joining the sensor's Wi-Fi...",
+  scanning: 'Asking the sensor what it can see...',
+};
+
+const FALLBACK_ERROR = 'Something went wrong reaching the sensor.';
+const ERROR_BOX = { background: '#FEF2F2', border: '#FECACA', title: '#B91C1C', text: '#7F1D1D' } as const;
+
+type ShownError = { message: string; offerSettings: boolean };
+
+function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
 
 export default function ConnectDeviceScreen() {
-  return <PlaceholderScreen title="ConnectDevice" />;
+  const router = useRouter();
+  const { colors } = useTheme();
+  const mac = firstParam(useLocalSearchParams<{ mac?: string }>().mac);
+  const { state, update } = useProvisioning();
+
+  const [phase, setPhase] = useState<ConnectPhase>('idle');
+  const [error, setError] = useState<ShownError | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [place, setPlace] = useState<PlaceChoice | null>(() => initialPlace(state.location).selected);
+  const [typedPlace, setTypedPlace] = useState(() => initialPlace(state.location).typed);
+
+  // Per shown MAC: whether the phone is on the hotspot because of this screen, and whether the
+  // networks screen has taken it over. `alive` goes false when the screen is left.
+  const session = useRef({ joined: false, handedOver: false, alive: true });
+
+  useEffect(() => {
+    if (!mac) {
+      router.replace('/(onboarding)/scan');
+      return;
+    }
+    const current = { joined: false, handedOver: false, alive: true };
+    session.current = current;
+    return () => {
+      current.alive = false;
+      if (current.joined && !current.handedOver) {
+        current.joined = false;
+        void leaveDeviceHotspot(mac);
+      }
+    };
+  }, [mac, router]);
+
+  const busy = phase !== 'idle';
+
+  const connect = async () => {
+    if (!mac) return;
+    const current = session.current;
+    setError(null);
+    setPhase('locating');
+    try {
+      const permission = await ensureLocationPermission();
+      const fix = permission === 'granted' ? await captureCoarseFix() : null;
+      update({ fix: isUsableFix(fix) ? fix : null });
+
+      setPhase('joining');
+      await joinDeviceHotspot(mac);
+      if (!current.alive) {
+        // Left while joining: the join finished after the screen was gone.
+        void leaveDeviceHotspot(mac);
+        return;
+      }
+      current.joined = true;
+
+      setPhase('scanning');
+      const networks = await scanNetworks(mac);
+      if (!current.alive) return;
+      update({ networks });
+
+      current.handedOver = true;
+      router.replace('/(onboarding)/networks');
+    } catch (failure) {
+      if (!current.alive) return;
+      setError({
+        message: failure instanceof DeviceProvisioningError ? failure.message : FALLBACK_ERROR,
+        offerSettings: failure instanceof LocationPermissionError || failure instanceof LocationServicesOffError,
+      });
+      if (current.joined) {
+        await leaveDeviceHotspot(mac);
+        current.joined = false;
+      }
+    } finally {
+      if (current.alive) setPhase('idle');
+    }
+  };
+
+  const choose = (choice: PlaceChoice) => {
+    setPlace(choice);
+    setSheetOpen(false);
+    if (choice === OTHER_PLACE) {
+      update({ location: typedPlace });
+    } else {
+      setTypedPlace('');
+      update({ location: choice });
+    }
+  };
+
+  const typePlace = (text: string) => {
+    setTypedPlace(text);
+    update({ location: text });
+  };
+
+  const canConnect = mac !== '' && state.deviceName.trim() !== '';
+
+  return (
+    <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
+      <View style={styles.top}>
+        <BackButton />
+      </View>
+      <OnboardingProgress step={2} label="Connect" />
+
+      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View style={[styles.chip, { backgroundColor: colors.brandSoft }]}>
+          <Ionicons name="hardware-chip-outline" size={24} color={BRAND} />
+        </View>
+        <View style={styles.cardText}>
+          <View style={styles.modelRow}>
+            <Text style={[styles.model, { color: colors.text }]}>Aerivo One</Text>
+            <View style={[styles.pill, { backgroundColor: colors.brandSoft }]}>
+              <Text style={styles.pillText}>Setup mode</Text>
+            </View>
+          </View>
+          <Text style={[styles.mac, { color: colors.textMuted }]}>{mac}</Text>
+        </View>
+      </View>
+
+      <Text style={[styles.caption, { color: colors.textMuted }]}>WHERE IS THIS SENSOR INSTALLED</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Install place"
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={() => setSheetOpen(true)}
+        style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      >
+        <Ionicons name="location-outline" size={20} color={BRAND} />
+        <Text style={[styles.fieldText, { color: place ? colors.text : colors.textMuted }]}>
+          {place ?? 'Select an option'}
+        </Text>
+        <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
+      </Pressable>
+
+      {place === OTHER_PLACE ? (
+        <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <Ionicons name="pencil-outline" size={18} color={colors.textMuted} />
+          <TextInput
+            value={typedPlace}
+            onChangeText={typePlace}
+            placeholder="e.g. Staff Toilet"
+            placeholderTextColor={colors.textMuted}
+            autoFocus
+            editable={!busy}
+            accessibilityLabel="Install place name"
+            style={[styles.fieldInput, { color: colors.text }]}
+          />
+        </View>
+      ) : null}
+
+      <Text style={[styles.note, { color: colors.textMuted }]}>
+        Which unit at this site. The map pin is taken from your phone.
+      </Text>
+
+      {busy ? (
+        <View style={styles.status} accessibilityLiveRegion="polite">
+          <Ionicons name="sync-outline" size={18} color={BRAND} />
+          <Text style={[styles.statusText, { color: colors.text }]}>{PHASE_TEXT[phase]}</Text>
+        </View>
+      ) : null}
+
+      {error ? (
+        <View style={styles.errorBox} accessibilityRole="alert">
+          <Text style={styles.errorTitle}>Couldn&apos;t reach the sensor</Text>
+          <Text style={styles.errorText}>{error.message}</Text>
+          {error.offerSettings ? (
+            <Button label="Open settings" variant="secondary" onPress={() => void Linking.openSettings()} />
+          ) : null}
+        </View>
+      ) : null}
+
+      <View style={styles.bottom}>
+        <Button
+          label={error ? 'Try again' : 'Connect to sensor'}
+          icon="arrow-forward"
+          disabled={!canConnect}
+          loading={busy}
+          onPress={() => void connect()}
+        />
+        <Text style={[styles.footer, { color: colors.textMuted }]}>
+          Stand within a metre of the sensor with it powered on
+        </Text>
+      </View>
+
+      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} testID="place-sheet">
+        <Text style={[styles.sheetTitle, { color: colors.text }]}>Where is this sensor installed?</Text>
+        {PLACE_CHOICES.map((choice) => (
+          <Pressable
+            key={choice}
+            accessibilityRole="button"
+            accessibilityState={{ selected: place === choice }}
+            onPress={() => choose(choice)}
+            style={[styles.choice, { borderColor: colors.border }]}
+          >
+            <Text style={[styles.choiceText, { color: colors.text }]}>{choice}</Text>
+            {place === choice ? <Ionicons name="checkmark" size={20} color={BRAND} /> : null}
+          </Pressable>
+        ))}
+        <Button label="Cancel" variant="secondary" onPress={() => setSheetOpen(false)} />
+      </BottomSheet>
+    </ScreenContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingTop: space(3), gap: space(4) },
+  top: { flexDirection: 'row' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(3),
+    padding: space(4),
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+  },
+  chip: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, gap: space(1) },
+  modelRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  model: { fontSize: fontSize.base, fontWeight: '700' },
+  pill: { borderRadius: 999, paddingHorizontal: space(2), paddingVertical: 2 },
+  pillText: { color: BRAND, fontSize: fontSize.xs, fontWeight: '600' },
+  mac: { fontSize: fontSize.sm, letterSpacing: 1 },
+  caption: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 1, marginTop: space(2) },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(3),
+    paddingHorizontal: space(4),
+    minHeight: 52,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+  },
+  fieldText: { flex: 1, fontSize: fontSize.base },
+  fieldInput: { flex: 1, fontSize: fontSize.base, paddingVertical: space(3) },
+  note: { fontSize: fontSize.sm },
+  status: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  statusText: { fontSize: fontSize.sm },
+  errorBox: {
+    backgroundColor: ERROR_BOX.background,
+    borderColor: ERROR_BOX.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: space(4),
+    gap: space(2),
+  },
+  errorTitle: { color: ERROR_BOX.title, fontWeight: '700', fontSize: fontSize.base },
+  errorText: { color: ERROR_BOX.text, fontSize: fontSize.sm },
+  bottom: { marginTop: 'auto', gap: space(3), paddingTop: space(4) },
+  footer: { fontSize: fontSize.xs, textAlign: 'center' },
+  sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', marginBottom: space(1) },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: space(3.5),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  choiceText: { fontSize: fontSize.base },
+});

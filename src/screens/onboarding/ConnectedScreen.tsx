@@ -1,5 +1,99 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useDevice } from '@/backend/queries';
+import type { DeviceDetail } from '@/backend/records';
+import { Button } from '@/elements/Button';
+import { ChecklistItem } from '@/elements/ChecklistItem';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { BRAND, fontSize, space, useTheme } from '@/theme';
+
+const WHITE = '#FFFFFF';
+
+type Params = { deviceId?: string; deviceName?: string; wifiSsid?: string; pinned?: string };
+
+function text(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+/** The reading row's label; `null` detail means nothing has arrived yet. */
+export function readingRowLabel(detail: Pick<DeviceDetail, 'lastReadingAt' | 'summary'> | null | undefined): string {
+  if (!detail || typeof detail.lastReadingAt !== 'string' || detail.lastReadingAt === '') {
+    return 'Waiting for first reading...';
+  }
+  const summary = detail.summary;
+  if (!summary) return 'First reading received';
+  return `First reading received \u2014 Odour index ${summary.odourIndex.toFixed(1)} \u00B7 ${summary.label}`;
+}
+
+export function positionRowLabel(pinned: string): string | null {
+  if (pinned === 'saved') return 'Location saved for this site';
+  if (pinned === 'kept-existing') return 'This site already has a location';
+  return null;
+}
 
 export default function ConnectedScreen() {
-  return <PlaceholderScreen title="Connected" />;
+  const router = useRouter();
+  const { colors } = useTheme();
+  const params = useLocalSearchParams<Params>();
+  const deviceId = text(params.deviceId);
+  const deviceName = text(params.deviceName);
+  const wifiSsid = text(params.wifiSsid);
+  const pinned = text(params.pinned);
+
+  const device = useDevice(deviceId);
+  const detail = device.data ?? null;
+  const hasReading = typeof detail?.lastReadingAt === 'string' && detail.lastReadingAt !== '';
+  const position = positionRowLabel(pinned);
+
+  return (
+    <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
+      <View style={styles.centre}>
+        <View style={styles.mark}>
+          <Ionicons name="checkmark" size={44} color={WHITE} />
+        </View>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          {`${deviceName || 'Sensor'} is live`}
+        </Text>
+        <Text style={[styles.line, { color: colors.textMuted }]}>
+          Paired to your home and already sniffing the air.
+        </Text>
+        <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <ChecklistItem label="WiFi credentials accepted" />
+          <ChecklistItem label={`Joined ${wifiSsid || 'your network'}`} />
+          <ChecklistItem label={readingRowLabel(detail)} pending={device.isLoading || !hasReading} />
+          {position ? <ChecklistItem label={position} /> : null}
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <Button label="Go to dashboard" onPress={() => router.replace('/(tabs)')} />
+        <Button label="Add another device" variant="secondary" onPress={() => router.replace('/(onboarding)/scan')} />
+      </View>
+    </ScreenContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingTop: space(12) },
+  centre: { alignItems: 'center', gap: space(4) },
+  mark: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: BRAND,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: fontSize.xxl, fontWeight: '700', textAlign: 'center' },
+  line: { fontSize: fontSize.base, textAlign: 'center' },
+  card: {
+    alignSelf: 'stretch',
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    paddingHorizontal: space(4),
+    paddingVertical: space(2),
+    marginTop: space(2),
+  },
+  buttons: { marginTop: 'auto', gap: space(3), paddingTop: space(8) },
+});

@@ -1,5 +1,280 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from '@/elements/Button';
+import { OnboardingProgress } from '@/elements/OnboardingProgress';
+import { TONE_HEX } from '@/elements/tones';
+import { QrCameraView, useCameraPermission } from '@/platform/camera';
+import { useProvisioning } from '@/provisioning/ProvisioningProvider';
+import { BRAND, fontSize, space, useTheme } from '@/theme';
+
+import { BottomSheet } from './BottomSheet';
+import { readSensorCode, TYPED_CODE_LENGTH } from './sensorCode';
+
+const CAMERA_BACKGROUND = '#000000';
+const WHITE = '#FFFFFF';
+const ON_CAMERA_MUTED = 'rgba(255, 255, 255, 0.6)';
+const CORNER_OK = TONE_HEX.good;
+const CORNER_REFUSED = TONE_HEX.verypoor;
+const REFUSED_MARK = TONE_HEX.verypoor;
+const REFUSED_MARK_BACKGROUND = '#FEE2E2';
+
+const CORNER_INSET = 16;
+const CORNER_LENGTH = 28;
+const CORNER_STROKE = 3;
+const CORNER_RADIUS = 8;
+
+type CornerPlace = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
+
+const CORNER_TURN: Record<CornerPlace, string> = {
+  topLeft: '0deg',
+  topRight: '90deg',
+  bottomLeft: '-90deg',
+  bottomRight: '180deg',
+};
+
+/** An L-shaped viewfinder mark, drawn as a top-left corner and turned into place. */
+function Corner({ place, color }: { place: CornerPlace; color: string }) {
+  const position = {
+    top: place.startsWith('top') ? CORNER_INSET : undefined,
+    bottom: place.startsWith('bottom') ? CORNER_INSET : undefined,
+    left: place.endsWith('Left') ? CORNER_INSET : undefined,
+    right: place.endsWith('Right') ? CORNER_INSET : undefined,
+  };
+  return (
+    <View
+      testID="viewfinder-corner"
+      pointerEvents="none"
+      style={[
+        styles.corner,
+        position,
+        { borderColor: color, transform: [{ rotate: CORNER_TURN[place] }] },
+      ]}
+    />
+  );
+}
 
 export default function ScanDeviceScreen() {
-  return <PlaceholderScreen title="ScanDevice" />;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  const { reset } = useProvisioning();
+  const camera = useCameraPermission();
+
+  const [locked, setLocked] = useState(false);
+  // The ref answers at once, before a redraw could remove the read handler.
+  const lockRef = useRef(false);
+  const [refused, setRefused] = useState<string | null>(null);
+  const [manualOpen, setManualOpen] = useState(false);
+  const [typed, setTyped] = useState('');
+
+  const lock = (on: boolean) => {
+    lockRef.current = on;
+    setLocked(on);
+  };
+
+  const accept = (text: string) => {
+    const reading = readSensorCode(text);
+    if (reading.accepted) {
+      reset(reading.mac);
+      router.replace({ pathname: '/(onboarding)/connect', params: { mac: reading.mac } });
+      return;
+    }
+    setRefused(reading.shown);
+    lock(true);
+  };
+
+  const handleBarcodeScanned = (text: string) => {
+    if (lockRef.current) return;
+    lock(true);
+    accept(text);
+  };
+
+  const scanAgain = () => {
+    setRefused(null);
+    lock(false);
+  };
+
+  const enterManually = () => {
+    setRefused(null);
+    lock(false);
+    setManualOpen(true);
+  };
+
+  const continueManual = () => {
+    setManualOpen(false);
+    accept(typed);
+  };
+
+  const requestCamera = useCallback(() => {
+    void camera.request();
+  }, [camera]);
+
+  if (camera.status === 'unknown') {
+    return <View style={styles.black} testID="scan-waiting-for-permission" />;
+  }
+
+  const cornerColor = refused !== null ? CORNER_REFUSED : CORNER_OK;
+  const reading = !locked && refused === null;
+
+  return (
+    <View style={[styles.black, { paddingTop: insets.top + space(3), paddingBottom: insets.bottom + space(6) }]}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={() => router.back()}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={22} color={WHITE} />
+        </Pressable>
+        <View style={styles.progress}>
+          <OnboardingProgress step={1} label="Scan" tone="dark" />
+        </View>
+        <View style={styles.closeSpacer} />
+      </View>
+
+      <View style={styles.viewfinder}>
+        {camera.status === 'granted' ? (
+          <QrCameraView style={StyleSheet.absoluteFill} onCodeRead={reading ? handleBarcodeScanned : undefined} />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={requestCamera}
+            style={[StyleSheet.absoluteFill, styles.askCamera]}
+          >
+            <Ionicons name="camera-outline" size={40} color={WHITE} />
+            <Text style={styles.askText}>Camera access is needed to scan your sensor&apos;s QR code</Text>
+          </Pressable>
+        )}
+        <Corner place="topLeft" color={cornerColor} />
+        <Corner place="topRight" color={cornerColor} />
+        <Corner place="bottomLeft" color={cornerColor} />
+        <Corner place="bottomRight" color={cornerColor} />
+      </View>
+
+      {refused === null ? (
+        <>
+          <View style={styles.hints}>
+            <Text style={styles.hint}>Point at the QR code on the base of your sensor</Text>
+            <View style={styles.searching}>
+              <View style={styles.dot} />
+              <Text style={styles.searchingText}>Searching...</Text>
+            </View>
+          </View>
+          <View style={styles.bottom}>
+            <Button label="Enter code manually" variant="secondary" onPress={() => setManualOpen(true)} />
+            <Text style={styles.where}>Where&apos;s my QR code?</Text>
+          </View>
+        </>
+      ) : (
+        <View style={[styles.refusal, { backgroundColor: colors.surface }]} testID="refusal-sheet">
+          <View style={styles.refusedMark}>
+            <Ionicons name="close" size={26} color={REFUSED_MARK} />
+          </View>
+          <Text style={[styles.sheetTitle, { color: colors.text }]}>Not an Aerivo device</Text>
+          <Text style={[styles.sheetText, { color: colors.textMuted }]}>
+            The code <Text style={[styles.bold, { color: colors.text }]}>{refused}</Text> isn&apos;t recognised.
+            Scan the QR printed on the base of your sensor, next to the power port.
+          </Text>
+          <Button label="Scan again" icon="scan-outline" onPress={scanAgain} />
+          <Button label="Enter code manually" variant="secondary" onPress={enterManually} />
+          <Text style={styles.supported}>Which devices are supported?</Text>
+        </View>
+      )}
+
+      <BottomSheet visible={manualOpen} onClose={() => setManualOpen(false)} testID="manual-sheet">
+        <Text style={[styles.sheetTitle, { color: colors.text }]}>Enter device code</Text>
+        <Text style={[styles.sheetText, { color: colors.textMuted }]}>
+          12-character code printed on the base of your sensor.
+        </Text>
+        <TextInput
+          value={typed}
+          onChangeText={setTyped}
+          placeholder="AABBCCDDEEFF"
+          placeholderTextColor={colors.textMuted}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          maxLength={TYPED_CODE_LENGTH}
+          accessibilityLabel="Device code"
+          style={[styles.field, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
+        />
+        <Button label="Continue" disabled={typed.length !== TYPED_CODE_LENGTH} onPress={continueManual} />
+        <Button label="Cancel" variant="secondary" onPress={() => setManualOpen(false)} />
+      </BottomSheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  black: { flex: 1, backgroundColor: CAMERA_BACKGROUND },
+  header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: space(5) },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeSpacer: { width: 40 },
+  progress: { flex: 1, paddingHorizontal: space(3) },
+  viewfinder: {
+    marginTop: space(8),
+    marginHorizontal: space(8),
+    aspectRatio: 1,
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: '#111111',
+  },
+  askCamera: { alignItems: 'center', justifyContent: 'center', gap: space(3), padding: space(8) },
+  askText: { color: WHITE, textAlign: 'center', fontSize: fontSize.sm },
+  corner: {
+    position: 'absolute',
+    width: CORNER_LENGTH,
+    height: CORNER_LENGTH,
+    borderTopWidth: CORNER_STROKE,
+    borderLeftWidth: CORNER_STROKE,
+    borderTopLeftRadius: CORNER_RADIUS,
+  },
+  hints: { alignItems: 'center', marginTop: space(6), gap: space(2), paddingHorizontal: space(8) },
+  hint: { color: WHITE, fontSize: fontSize.base, textAlign: 'center' },
+  searching: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: CORNER_OK },
+  searchingText: { color: ON_CAMERA_MUTED, fontSize: fontSize.sm },
+  bottom: { marginTop: 'auto', paddingHorizontal: space(5), gap: space(3), alignItems: 'stretch' },
+  where: { color: ON_CAMERA_MUTED, textAlign: 'center', fontSize: fontSize.sm },
+  refusal: {
+    marginTop: 'auto',
+    marginHorizontal: space(3),
+    borderRadius: 24,
+    padding: space(5),
+    gap: space(3),
+  },
+  refusedMark: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: REFUSED_MARK_BACKGROUND,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', textAlign: 'center' },
+  sheetText: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: 20 },
+  bold: { fontWeight: '700' },
+  supported: { color: BRAND, textAlign: 'center', fontSize: fontSize.sm, fontWeight: '600' },
+  field: {
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: space(4),
+    paddingVertical: space(3),
+    fontSize: fontSize.lg,
+    letterSpacing: 2,
+  },
+});
