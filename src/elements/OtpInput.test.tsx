@@ -8,6 +8,7 @@ import { OtpInput } from './OtpInput';
 const focusSpy = TextInput.prototype.focus as jest.Mock;
 const lastFocused = () => focusSpy.mock.contexts.at(-1)?.props.accessibilityLabel;
 const box = (n: number) => screen.getByLabelText(`Code digit ${n}`);
+const backspace = () => ({ nativeEvent: { key: 'Backspace' }, preventDefault: jest.fn() });
 const shown = () => [1, 2, 3, 4, 5, 6].map((n) => box(n).props.value).join('|');
 
 function Code({ initial = '', onChange }: { initial?: string; onChange?: (v: string) => void }) {
@@ -47,8 +48,11 @@ describe('OtpInput', () => {
     render(<Code />);
     fireEvent.changeText(box(1), '4');
     expect(lastFocused()).toBe('Code digit 2');
-    fireEvent(box(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    const key = backspace();
+    fireEvent(box(2), 'keyPress', key);
     expect(lastFocused()).toBe('Code digit 1');
+    // Otherwise a browser applies the deletion to the box that just took the focus.
+    expect(key.preventDefault).toHaveBeenCalled();
     expect(shown()).toBe('4|||||');
   });
 
@@ -57,7 +61,7 @@ describe('OtpInput', () => {
     ['an empty first box', '', 1, '|||||'],
   ])('stays put on Backspace in %s', (_, initial, n, boxes) => {
     render(<Code initial={initial} />);
-    fireEvent(box(n), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    fireEvent(box(n), 'keyPress', backspace());
     expect(focusSpy).not.toHaveBeenCalled();
     expect(shown()).toBe(boxes);
   });

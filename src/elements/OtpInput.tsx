@@ -39,8 +39,13 @@ export function OtpInput({ value, onChangeText, autoFocus = false }: OtpInputPro
               onChangeText(change.value);
               focusBox(change.focus);
             }}
-            onKeyPress={({ nativeEvent }) => {
-              if (nativeEvent.key === 'Backspace') focusBox(backspaceFocus(value, i));
+            onKeyPress={(event) => {
+              if (event.nativeEvent.key !== 'Backspace') return;
+              const target = backspaceFocus(value, i);
+              if (target === null) return;
+              // In a browser the key's own deletion would otherwise land in the newly focused box.
+              event.preventDefault();
+              focusBox(target);
             }}
             autoFocus={autoFocus && first}
             // Up to six at once, so a pasted or autofilled code can arrive in any one box.
@@ -70,6 +75,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: space(2) },
   box: {
     flex: 1,
+    // A browser input has a wide intrinsic width; let the six boxes share the row instead.
+    minWidth: 0,
     maxWidth: 56,
     height: 60,
     borderWidth: 1.5,
