@@ -3,7 +3,7 @@
 
 import { activityOf, ownDevice } from './devices';
 import type { MetricKey } from './fleet';
-import { indexOfReading, METRIC_INFO, METRIC_KEYS, MINUTE_MS, sample } from './fleet';
+import { METRIC_INFO, METRIC_KEYS, MINUTE_MS, sample } from './fleet';
 import type { Ctx, Route } from './http';
 import { fail, json } from './http';
 import type { Tone } from './odour';

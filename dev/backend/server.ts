@@ -26,7 +26,7 @@ export type BackendSimOptions = Partial<Settings> & {
   /** Clock for tests. */
   now?: () => number;
   /** Environment to read settings from (default process.env). */
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string | undefined>;
 };
 
 export type BackendSim = { url: string; port: number; close(): Promise<void>; state: SimState };

@@ -96,7 +96,7 @@ function fromEnvText(key: keyof Settings, text: string): unknown {
 }
 
 /** Start settings: options first, then the environment, then the defaults. Bad values fail loudly. */
-export function resolveSettings(opts: Partial<Settings>, env: NodeJS.ProcessEnv): Settings {
+export function resolveSettings(opts: Partial<Settings>, env: Record<string, string | undefined>): Settings {
   const out: Settings = { ...DEFAULT_SETTINGS };
   for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
     let raw: unknown = opts[key];
