@@ -43,7 +43,7 @@ describe('sign-in', () => {
     assert.equal(await page.getByRole('button', { name: 'Send code' }).isDisabled(), true);
     await page.getByPlaceholder('98765 43210').fill('9876543210');
     await page.getByText('Send code', { exact: true }).click();
-    await page.locator('input').first().fill('000000');
+    await page.getByLabel('Code digit 1').fill('000000');
     await page.getByText('Verify & continue', { exact: true }).click();
     await page.getByText(/invalid|expired|incorrect|wrong/i).first().waitFor();
     assert.equal(new URL(page.url()).pathname, '/otp');

@@ -141,6 +141,6 @@ export async function signIn(page: Page, phone = DEMO_PHONE, code = '123456'): P
   await page.getByPlaceholder('98765 43210').fill(phone);
   await page.getByText('Send code', { exact: true }).click();
   await page.getByText('6-digit code').waitFor();
-  await page.locator('input').first().fill(code);
+  await page.getByLabel('Code digit 1').fill(code);
   await page.getByText('Verify & continue', { exact: true }).click();
 }
