@@ -1,0 +1,93 @@
+// Android settings the sensor setup needs beyond what the Expo plugins add:
+// - Wi-Fi control permissions for joining the sensor's hotspot and binding traffic to it;
+// - NEARBY_WIFI_DEVICES (Android 13+) flagged neverForLocation: the app never derives location from Wi-Fi;
+// - a network security config that allows plain HTTP only to the sensor's setup address.
+//   Debug builds get their own copy that also allows the Metro dev server.
+const fs = require('fs');
+const path = require('path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const SENSOR_AP_ADDRESS = '192.168.4.1';
+const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
+const NEARBY_WIFI_DEVICES = 'android.permission.NEARBY_WIFI_DEVICES';
+
+const WIFI_PERMISSIONS = [
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.CHANGE_WIFI_STATE',
+  'android.permission.CHANGE_NETWORK_STATE',
+  'android.permission.ACCESS_NETWORK_STATE',
+  // react-native-wifi-reborn refuses to join or read the network name without fine location.
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+
+function releaseNetworkSecurityXml(address) {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Plain HTTP is allowed only to the sensor's own address on its setup hotspot. -->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />
+    <domain-config cleartextTrafficPermitted="true">
+        <domain includeSubdomains="false">${address}</domain>
+    </domain-config>
+</network-security-config>
+`;
+}
+
+const DEBUG_NETWORK_SECURITY_XML = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Debug builds only: the Metro dev server is reached over plain HTTP on the developer's machine. -->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="true" />
+</network-security-config>
+`;
+
+function setNearbyWifiDevices(manifest) {
+  const entries = (manifest.manifest['uses-permission'] = manifest.manifest['uses-permission'] || []);
+  let entry = entries.find((p) => p.$ && p.$['android:name'] === NEARBY_WIFI_DEVICES);
+  if (!entry) {
+    entry = { $: { 'android:name': NEARBY_WIFI_DEVICES } };
+    entries.push(entry);
+  }
+  entry.$['android:usesPermissionFlags'] = 'neverForLocation';
+  return manifest;
+}
+
+function setNetworkSecurityConfig(manifest) {
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  app.$['android:networkSecurityConfig'] = NETWORK_SECURITY_CONFIG;
+  // The security config decides cleartext; a global switch would override it on old Android versions.
+  delete app.$['android:usesCleartextTraffic'];
+  return manifest;
+}
+
+function writeNetworkSecurityFiles(platformRoot, address) {
+  const targets = [
+    [path.join(platformRoot, 'app/src/main/res/xml'), releaseNetworkSecurityXml(address)],
+    [path.join(platformRoot, 'app/src/debug/res/xml'), DEBUG_NETWORK_SECURITY_XML],
+  ];
+  for (const [dir, xml] of targets) {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'network_security_config.xml'), xml);
+  }
+}
+
+const withAerivoAndroid = (config) => {
+  config = AndroidConfig.Permissions.withPermissions(config, WIFI_PERMISSIONS);
+  config = withAndroidManifest(config, (cfg) => {
+    cfg.modResults = setNetworkSecurityConfig(setNearbyWifiDevices(cfg.modResults));
+    return cfg;
+  });
+  config = withDangerousMod(config, [
+    'android',
+    async (cfg) => {
+      writeNetworkSecurityFiles(cfg.modRequest.platformProjectRoot, SENSOR_AP_ADDRESS);
+      return cfg;
+    },
+  ]);
+  return config;
+};
+
+module.exports = withAerivoAndroid;
+module.exports.releaseNetworkSecurityXml = releaseNetworkSecurityXml;
+module.exports.setNearbyWifiDevices = setNearbyWifiDevices;
+module.exports.setNetworkSecurityConfig = setNetworkSecurityConfig;
+module.exports.writeNetworkSecurityFiles = writeNetworkSecurityFiles;
