@@ -55,7 +55,7 @@ function markAllRead(ctx: Ctx) {
 
 export const alertRoutes: Route[] = [
   { method: 'GET', pattern: '/api/v1/alerts', fault: 'alerts', handler: list },
-  { method: 'GET', pattern: '/api/v1/alerts/unread-count', fault: 'alerts', handler: unreadCount },
-  { method: 'POST', pattern: '/api/v1/alerts/read-all', fault: 'alerts', handler: markAllRead },
-  { method: 'POST', pattern: '/api/v1/alerts/:id/read', fault: 'alerts', handler: markRead },
+  { method: 'GET', pattern: '/api/v1/alerts/unread-count', fault: 'unread', handler: unreadCount },
+  { method: 'POST', pattern: '/api/v1/alerts/read-all', fault: 'markRead', handler: markAllRead },
+  { method: 'POST', pattern: '/api/v1/alerts/:id/read', fault: 'markRead', handler: markRead },
 ];

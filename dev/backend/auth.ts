@@ -51,7 +51,7 @@ function refresh(ctx: Ctx) {
 }
 
 function logout(ctx: Ctx) {
-  const token = refreshTokenOf(ctx);
+  const token = ctx.body === undefined ? null : refreshTokenOf(ctx);
   if (token) ctx.state.revoke(token);
   return noContent();
 }

@@ -344,6 +344,7 @@ describe('plumbing', () => {
     const s = await signIn();
     await call('DELETE', '/__sim/requests');
     await call('GET', '/api/v1/alerts?filter=critical', { token: s.accessToken });
+    await fetch(`${sim.url}/api/v1/auth/refresh`, { method: 'OPTIONS' });
     await call('POST', '/api/v1/auth/refresh', { body: { refreshToken: s.refreshToken } });
     await call('GET', '/api/v1/devices/1/readings?from=2026-03-05T08%3A00%3A00.000Z&to=2026-03-05T09%3A00%3A00.000Z', { token: s.accessToken });
     const { requests } = (await call('GET', '/__sim/requests')).body;

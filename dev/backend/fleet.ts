@@ -92,8 +92,9 @@ export function sample(profileKey: ProfileKey, seed: number, metric: MetricKey, 
   const phase = hash01(seed, k) * 2 * Math.PI;
   const slow = Math.sin((2 * Math.PI * minute) / 360 + phase); // 6-hour swell
   const daily = Math.sin((2 * Math.PI * minute) / 1440 + phase * 0.5);
+  const dayLevel = hash01(seed, k, Math.floor(minute / 1440), 7) * 2 - 1; // one day busier than the next
   const noise = hash01(seed, k, minute) * 2 - 1;
-  return signal.base + signal.spread * (0.5 * slow + 0.2 * daily + 0.3 * noise);
+  return signal.base + signal.spread * (0.4 * slow + 0.15 * daily + 0.2 * dayLevel + 0.25 * noise);
 }
 
 export function roundMetric(metric: MetricKey, value: number): number {

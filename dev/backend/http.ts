@@ -147,7 +147,7 @@ const FAULT_TEXT: Record<string, string> = {
   '503': 'Service temporarily unavailable',
 };
 
-/** The reply a fault forces, or null to go on (after any delay it adds). Throws "drop" to hang up. */
+/** The reply a fault forces, or null to go on (after any delay it adds). "drop" means hang up. */
 async function applyFault(ctx: Ctx, key: FaultKey): Promise<Reply | 'drop' | null> {
   const fault = ctx.state.takeFault(key);
   if (!fault) return null;
@@ -201,7 +201,9 @@ export function createRouter(state: SimState, routes: Route[]): Router {
       time: new Date(state.now()).toISOString(),
       durationMs: null,
     };
-    if (!isAdmin) state.logRequest(entry);
+    // The log is what the app sent: admin calls and the browser's own preflights stay out of it.
+    const logged = !isAdmin && method !== 'OPTIONS';
+    if (logged) state.logRequest(entry);
 
     const aborter = new AbortController();
     open.add(aborter);
@@ -212,7 +214,7 @@ export function createRouter(state: SimState, routes: Route[]): Router {
         entry.status = res.statusCode;
         entry.durationMs = Date.now() - started;
       }
-      if (state.settings.logRequests && !state.settings.quiet && !isAdmin) {
+      if (state.settings.logRequests && !state.settings.quiet && logged) {
         console.log(`[backend-sim] ${method} ${path} ${entry.status ?? 'no reply'} ${Date.now() - started}ms`);
       }
     });

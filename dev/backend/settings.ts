@@ -127,6 +127,8 @@ export const FAULT_KEYS = [
   'claim',
   'rename',
   'alerts',
+  'unread',
+  'markRead',
   'push',
   'health',
 ] as const;
