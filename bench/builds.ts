@@ -1,0 +1,112 @@
+// Web exports for the bench: the app, the app with its devices list drawn by a plain ScrollView,
+// and an empty expo-router app. Each is built from its own temp folder that links this project's
+// node_modules, so the working tree is never touched.
+import { spawn } from 'node:child_process';
+import { cpSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const ROOT = join(__dirname, '..');
+
+const SKIP = new Set(['node_modules', '.git', '.expo', 'dist', 'dist-e2e', 'bench-out', 'e2e-artifacts', '.ci']);
+const DEVICES_SCREEN = 'src/screens/devices/DevicesListScreen.tsx';
+
+/** A snapshot of the project (sources, config, public) beside a link to its node_modules. */
+export function copyProject(dest: string): void {
+  mkdirSync(dest, { recursive: true });
+  for (const entry of readdirSync(ROOT)) {
+    if (SKIP.has(entry)) continue;
+    cpSync(join(ROOT, entry), join(dest, entry), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
+}
+
+/** Swaps the devices screen's virtualised list for bench/ScrollList; fails loudly if it cannot. */
+export function swapInScrollView(projectDir: string): void {
+  const file = join(projectDir, DEVICES_SCREEN);
+  const source = readFileSync(file, 'utf8');
+  let swapped = false;
+  let out = source.replace(/import\s*\{([^}]*)\}\s*from\s*'react-native';/, (whole, names: string) => {
+    const list = names.split(',').map((n) => n.trim()).filter(Boolean);
+    const kept = list.filter((n) => n !== 'FlatList');
+    if (kept.length === list.length) return whole;
+    swapped = true;
+    return `import { ${kept.join(', ')} } from 'react-native';\nimport { ScrollList as FlatList } from './ScrollList';`;
+  });
+  out = out.replace(/import\s*\{\s*FlashList\s*\}\s*from\s*'@shopify\/flash-list';/, () => {
+    swapped = true;
+    return "import { ScrollList as FlashList } from './ScrollList';";
+  });
+  if (!swapped) {
+    throw new Error(`${DEVICES_SCREEN} imports neither FlatList nor FlashList; bench/builds.ts must learn its list`);
+  }
+  writeFileSync(file, out);
+  cpSync(join(ROOT, 'bench/ScrollList.tsx'), join(projectDir, 'src/screens/devices/ScrollList.tsx'));
+}
+
+/** The smallest expo-router app with the app's web settings. */
+export function writeEmptyApp(dest: string): void {
+  mkdirSync(join(dest, 'app'), { recursive: true });
+  writeFileSync(
+    join(dest, 'package.json'),
+    JSON.stringify({ name: 'bench-empty', private: true, version: '1.0.0', main: 'expo-router/entry' }, null, 2),
+  );
+  writeFileSync(
+    join(dest, 'app.json'),
+    JSON.stringify(
+      { expo: { name: 'Empty', slug: 'bench-empty', scheme: 'benchempty', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    join(dest, 'app/index.tsx'),
+    "import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>Empty</Text>;\n}\n",
+  );
+  symlinkSync(join(ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
+}
+
+/** `expo export --platform web` of a project folder; resolves with the output folder. */
+export function exportWeb(projectDir: string, env: Record<string, string>, log: (line: string) => void): Promise<string> {
+  const outDir = join(projectDir, 'dist');
+  return new Promise((resolve, reject) => {
+    const child = spawn(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) {
+        log(`  built ${relative(ROOT, projectDir) || projectDir}`);
+        resolve(outDir);
+      } else {
+        reject(new Error(`expo export failed in ${projectDir} (exit ${code}):\n${output.slice(-4000)}`));
+      }
+    });
+  });
+}
+
+export type BundleSize = { files: number; raw: number; gzip: number };
+
+/** Every JavaScript file of a web export, raw and gzip (level 6, as `gzip` does by default). */
+export function jsSize(distDir: string): BundleSize {
+  const size: BundleSize = { files: 0, raw: 0, gzip: 0 };
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir)) {
+      const path = join(dir, entry);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (entry.endsWith('.js')) {
+        const bytes = readFileSync(path);
+        size.files += 1;
+        size.raw += bytes.length;
+        size.gzip += gzipSync(bytes, { level: 6 }).length;
+      }
+    }
+  };
+  walk(join(distDir, '_expo'));
+  return size;
+}

@@ -1,0 +1,234 @@
+// Devices list bench on the web build: `npx tsx bench/run.ts`. Prints figures; asserts nothing.
+//
+// In one run it builds three web exports (the app; the app with its devices list drawn by a plain
+// ScrollView; an empty expo-router app), starts the backend simulator with 1,000 devices, signs in,
+// and in headless Chromium times, for both list variants:
+//   - list arrival to first rows painted: from the end of the device list's response to the first
+//     frame that shows rows;
+//   - search keystroke to updated list: from the key press to the first frame whose rows are those
+//     of the new search.
+// and compares the gzip size of the app's JavaScript with the empty app's.
+//
+// Settings (env): BENCH_RUNS page loads per variant (5), BENCH_BACKEND_PORT (4310),
+// BENCH_KEEP=1 keeps the temp folder. Every request stays on 127.0.0.1.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { startBackendSim } from '../dev/backend/server';
+import { filterDevices } from '../src/model/devices';
+import { copyProject, exportWeb, jsSize, swapInScrollView, writeEmptyApp, type BundleSize } from './builds';
+import { probeScript } from './probe';
+import { serveStatic } from './serve';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 4310);
+const API_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+const FLEET_SIZE = 1000;
+const OTP = '246810';
+const PHONE = '+919812345670';
+/** Rows a virtualised list draws first; a keystroke is timed only when these change. */
+const FIRST_ROWS = 8;
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+type Device = { id: string | number; name: string; siteNo: string; online: boolean };
+type Step = { key: string; expected: string[]; timed: boolean };
+type Sample = { firstRows: number[]; keystrokes: number[]; disturbed: number; drawn: number[] };
+
+const log = (line: string) => console.log(line);
+
+async function call(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  const reply = await fetch(`${API_URL}${path}`, {
+    method: init.method ?? 'GET',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!reply.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${reply.status}`);
+  const text = await reply.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** A signed-in session as the app keeps it in the local store, and that user's fleet. */
+async function signIn(): Promise<{ storage: Record<string, string>; devices: Device[] }> {
+  await call('/api/v1/auth/otp/request', { method: 'POST', body: { phoneNumber: PHONE } });
+  const verified = (await call('/api/v1/auth/otp/verify', { method: 'POST', body: { phoneNumber: PHONE, code: OTP } })) as {
+    data: { user: { id: string | number; phoneNumber: string; name: string | null }; accessToken: string; refreshToken: string };
+  };
+  const { user, accessToken, refreshToken } = verified.data;
+  const list = (await call('/api/v1/devices', { token: accessToken })) as { devices: Device[] };
+  return {
+    storage: {
+      'aerivo.accessToken': accessToken,
+      'aerivo.refreshToken': refreshToken,
+      'aerivo.user': JSON.stringify({ id: user.id, phone: user.phoneNumber, name: user.name }),
+    },
+    devices: list.devices,
+  };
+}
+
+/**
+ * Types a device name's letters and digits until one device is left, then deletes them again.
+ * Each step knows the list it should show; steps that leave the first rows as they were are typed
+ * but not timed (a virtualised list need not redraw for them).
+ */
+function searchSteps(devices: Device[]): Step[] {
+  const target = devices[Math.floor(devices.length * 0.9)];
+  const letters = target.name.toLowerCase().replace(/[^a-z0-9]/g, '');
+  const namesFor = (query: string) => filterDevices(devices, query).map((d) => d.name);
+  const steps: Step[] = [];
+  let typed = '';
+  let shown = namesFor('');
+  const step = (key: string, next: string) => {
+    const expected = namesFor(next);
+    const timed = expected.slice(0, FIRST_ROWS).join('\n') !== shown.slice(0, FIRST_ROWS).join('\n');
+    steps.push({ key, expected, timed });
+    shown = expected;
+    typed = next;
+  };
+  for (const ch of letters) {
+    step(ch, typed + ch);
+    if (shown.length <= 1) break;
+  }
+  while (typed) step('Backspace', typed.slice(0, -1));
+  return steps;
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function measure(browser: Browser, webUrl: string, script: string, steps: Step[], into: Sample): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    // Nothing but loopback, whatever the page asks for.
+    await context.route(
+      (url) => !LOOPBACK.has(url.hostname),
+      (route) => route.abort('blockedbyclient'),
+    );
+    await context.addInitScript({ content: script });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${webUrl}/devices`);
+    const first = (await page.evaluate('window.__bench.firstRows')) as { paintedAt: number; arrivedAt: number | null };
+    if (first.arrivedAt === null) throw new Error('rows were drawn before any device list arrived');
+    into.firstRows.push(first.paintedAt - first.arrivedAt);
+
+    await pause(1500);
+    into.drawn.push((await page.evaluate('window.__bench.rows().length')) as number);
+    await page.getByLabel('Search by name or MAC').click();
+    for (const step of steps) {
+      if (!step.timed) {
+        await page.keyboard.press(step.key);
+        await pause(500);
+        continue;
+      }
+      await page.evaluate(`window.__bench.arm(${JSON.stringify(step.expected)})`);
+      await page.keyboard.press(step.key);
+      const result = (await Promise.race([
+        page.evaluate('window.__bench.next'),
+        pause(15000).then(() => null),
+      ])) as { paintedAt: number; keyAt: number | null; polled: boolean } | null;
+      if (!result || result.keyAt === null) throw new Error(`no redraw after "${step.key}" within 15 s`);
+      if (result.polled) into.disturbed += 1;
+      else into.keystrokes.push(result.paintedAt - result.keyAt);
+      await pause(300);
+    }
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+  }
+}
+
+function stats(values: number[]): string {
+  if (values.length === 0) return 'no samples';
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  const median = sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return `${median.toFixed(1)} ms median (${sorted[0].toFixed(1)}–${sorted[sorted.length - 1].toFixed(1)}, n=${values.length})`;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'aerivo-bench-'));
+  const cleanup: (() => Promise<void> | void)[] = [];
+  try {
+    log(`Aerivo devices-list bench (temp folder ${work})`);
+    const appDir = join(work, 'app');
+    const scrollDir = join(work, 'scrollview');
+    const emptyDir = join(work, 'empty');
+    copyProject(appDir);
+    copyProject(scrollDir);
+    swapInScrollView(scrollDir);
+    writeEmptyApp(emptyDir);
+
+    const env = { EXPO_PUBLIC_API_URL: API_URL, EXPO_PUBLIC_DEVICE_AP_HOST: '127.0.0.1:4320' };
+    log('Building web exports (one after another, so they do not slow each other)...');
+    const appDist = await exportWeb(appDir, env, log);
+    const scrollDist = await exportWeb(scrollDir, env, log);
+    const emptyDist = await exportWeb(emptyDir, {}, log);
+    const sizes: Record<string, BundleSize> = { app: jsSize(appDist), empty: jsSize(emptyDist), scroll: jsSize(scrollDist) };
+
+    const backend = await startBackendSim({ port: BACKEND_PORT, fleetSize: FLEET_SIZE, fixedOtp: OTP, quiet: true, accessTtlMs: 60 * 60_000 });
+    cleanup.push(() => backend.close());
+    const { storage, devices } = await signIn();
+    if (devices.length !== FLEET_SIZE) throw new Error(`the simulator seeded ${devices.length} devices, not ${FLEET_SIZE}`);
+    const steps = searchSteps(devices);
+    const script = probeScript({ storage, devicesUrl: `${API_URL}/api/v1/devices`, names: devices.map((d) => d.name) });
+
+    const appWeb = await serveStatic(appDist);
+    cleanup.push(() => appWeb.close());
+    const scrollWeb = await serveStatic(scrollDist);
+    cleanup.push(() => scrollWeb.close());
+
+    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
+    cleanup.push(() => browser.close());
+
+    const samples: Record<'app' | 'scroll', Sample> = {
+      app: { firstRows: [], keystrokes: [], disturbed: 0, drawn: [] },
+      scroll: { firstRows: [], keystrokes: [], disturbed: 0, drawn: [] },
+    };
+    log(`Timing ${RUNS} page loads per variant, taking turns; ${steps.filter((s) => s.timed).length} timed keystrokes per load...`);
+    // One warm-up load each, not counted: the first load pays for Chromium's own start-up.
+    const spare: Sample = { firstRows: [], keystrokes: [], disturbed: 0, drawn: [] };
+    await measure(browser, appWeb.url, script, [], spare);
+    await measure(browser, scrollWeb.url, script, [], spare);
+    for (let run = 0; run < RUNS; run++) {
+      await measure(browser, appWeb.url, script, steps, samples.app);
+      await measure(browser, scrollWeb.url, script, steps, samples.scroll);
+    }
+
+    const searched = steps.map((s) => (s.key === 'Backspace' ? '⌫' : s.key)).join('');
+    log('');
+    log(`Devices list, ${FLEET_SIZE} devices, headless Chromium, viewport 412×915`);
+    const drawn = (s: Sample) => Math.max(...s.drawn);
+    log(`  rows in the page 1.5 s after load: app ${drawn(samples.app)}, ScrollView ${drawn(samples.scroll)}`);
+    log(`  list arrival → first rows painted`);
+    log(`    app (virtualised list): ${stats(samples.app.firstRows)}`);
+    log(`    plain ScrollView:       ${stats(samples.scroll.firstRows)}`);
+    log(`  search keystroke → updated list painted (keys "${searched}")`);
+    log(`    app (virtualised list): ${stats(samples.app.keystrokes)}`);
+    log(`    plain ScrollView:       ${stats(samples.scroll.keystrokes)}`);
+    const disturbed = samples.app.disturbed + samples.scroll.disturbed;
+    if (disturbed) log(`    (${disturbed} keystroke(s) left out: a list poll landed in between)`);
+    log('');
+    log('Production JavaScript, gzip -6 (raw)');
+    log(`  app:                    ${kb(sizes.app.gzip)} (${kb(sizes.app.raw)}, ${sizes.app.files} file(s))`);
+    log(`  empty expo-router app:  ${kb(sizes.empty.gzip)} (${kb(sizes.empty.raw)}, ${sizes.empty.files} file(s))`);
+    log(`  app beyond the empty:   ${kb(sizes.app.gzip - sizes.empty.gzip)}`);
+    log(`  (ScrollView variant:    ${kb(sizes.scroll.gzip)})`);
+  } finally {
+    for (const step of cleanup.reverse()) await step();
+    if (process.env.BENCH_KEEP === '1') log(`Kept ${work}`);
+    else rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
