@@ -1,5 +1,249 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { useAuth } from '@/backend/AuthProvider';
+import { useDevices } from '@/backend/queries';
+import type { DeviceListItem } from '@/backend/records';
+import { Button } from '@/elements/Button';
+import { DeviceStatusFilter } from '@/elements/DeviceStatusFilter';
+import { GaugeRing } from '@/elements/GaugeRing';
+import { MetricTile } from '@/elements/MetricTile';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { SearchBar } from '@/elements/SearchBar';
+import { StatusBadge } from '@/elements/StatusBadge';
+import { ONLINE_DOT } from '@/elements/tones';
+import {
+  deviceItems,
+  noMatchText,
+  STATUS_FILTER_MIN_DEVICES,
+  visibleDevices,
+  type StatusFilterKey,
+} from '@/model/devices';
+import { FleetDeviceRow } from '@/screens/devices/FleetDeviceRow';
+import { fontSize, space, useTheme } from '@/theme';
+
+import { comfortTiles, dateLine, displayName, greetingFor, heroCard, summariseFleet } from './fleetSummary';
+
+export const DASHBOARD_ERROR_TEXT = "Couldn't reach the server. Pull to retry once it's reachable.";
+
+const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
+const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
+
+function Header({ title }: { title: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.header}>
+      <Text style={[styles.date, { color: colors.textMuted }]}>{dateLine(new Date())}</Text>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
 
 export default function DashboardScreen() {
-  return <PlaceholderScreen title="Dashboard" />;
+  const { colors } = useTheme();
+  const { session } = useAuth();
+  const query = useDevices();
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<StatusFilterKey>('all');
+  const [pulling, setPulling] = useState(false);
+
+  const devices = useMemo(() => deviceItems(query.data), [query.data]);
+  const visible = useMemo(() => visibleDevices(devices, search, status), [devices, search, status]);
+  const { refetch } = query;
+  const retry = useCallback(() => {
+    setPulling(true);
+    refetch().finally(() => setPulling(false));
+  }, [refetch]);
+
+  const name = displayName(session?.user);
+  const greeting = `${greetingFor(new Date().getHours())}, ${name}`;
+
+  if (query.isLoading) {
+    return (
+      <ScreenContainer contentStyle={styles.top}>
+        <Header title={greeting} />
+        <ActivityIndicator style={styles.spinner} color={colors.brand} />
+      </ScreenContainer>
+    );
+  }
+
+  if (query.isError) {
+    return (
+      <ScreenContainer contentStyle={styles.flush}>
+        <ScrollView
+          contentContainerStyle={styles.errorContent}
+          refreshControl={<RefreshControl refreshing={pulling} onRefresh={retry} tintColor={colors.brand} />}
+        >
+          <Header title={greeting} />
+          <View style={styles.centre}>
+            <Text style={[styles.note, { color: colors.textMuted }]}>{DASHBOARD_ERROR_TEXT}</Text>
+          </View>
+        </ScrollView>
+      </ScreenContainer>
+    );
+  }
+
+  if (devices.length === 0) {
+    return (
+      <ScreenContainer contentStyle={styles.top}>
+        <Header title={`Welcome, ${name}`} />
+        <View style={styles.centre}>
+          <EmptyArt />
+          <Text style={[styles.emptyHeading, { color: colors.text }]}>No devices yet</Text>
+          <Text style={[styles.emptyText, { color: colors.textMuted }]}>
+            Pair your first Aerivo sensor and this space fills with live odour & air readings.
+          </Text>
+        </View>
+        <Button label="Scan QR to add a sensor" icon="scan-outline" onPress={() => router.push('/(onboarding)/scan')} />
+        <Text style={[styles.howTo, { color: colors.brand }]}>How pairing works</Text>
+      </ScreenContainer>
+    );
+  }
+
+  const summary = summariseFleet(devices);
+  const hero = heroCard(summary);
+  const tiles = summary.total === 1 ? comfortTiles(devices) : [];
+
+  const header = (
+    <View>
+      <Header title={greeting} />
+      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}>
+        <GaugeRing progress={hero.progress} color={hero.color}>
+          <Text style={[styles.ringValue, { color: colors.text }]}>{hero.value}</Text>
+          {hero.outOf ? <Text style={[styles.ringOutOf, { color: colors.textMuted }]}>{hero.outOf}</Text> : null}
+        </GaugeRing>
+        <View style={styles.cardText}>
+          <StatusBadge label={hero.badge.label} tone={hero.badge.tone} />
+          <Text style={[styles.cardLine, { color: colors.text }]}>{hero.text}</Text>
+        </View>
+      </View>
+      {tiles.length > 0 ? (
+        <View style={styles.tiles}>
+          {tiles.map((t) => (
+            <MetricTile key={t.label} label={t.label} value={t.value} unit={t.unit} />
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.sectionLine}>
+        <Text style={[styles.section, { color: colors.text }]}>My devices</Text>
+        <Text style={[styles.sectionCount, { color: colors.textMuted }]}>
+          {`${summary.reporting} of ${summary.total} online`}
+        </Text>
+      </View>
+      <View style={styles.controls}>
+        <SearchBar value={search} onChangeText={setSearch} placeholder="Search by name or MAC" />
+        {devices.length >= STATUS_FILTER_MIN_DEVICES ? (
+          <DeviceStatusFilter value={status} onChange={setStatus} />
+        ) : null}
+      </View>
+    </View>
+  );
+
+  // Only the rows on screen are drawn, so a large fleet scrolls as smoothly as a small one.
+  return (
+    <ScreenContainer contentStyle={styles.flush}>
+      <FlatList
+        data={visible}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatchText(search, status)}</Text>
+        }
+        contentContainerStyle={styles.listContent}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={6}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+      />
+    </ScreenContainer>
+  );
 }
+
+const WAVE = 'M1 12 Q6 7 11 12 T21 12 T31 12';
+
+function EmptyArt() {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.art, { borderColor: colors.border }]}>
+      <Svg width={48} height={24} viewBox="0 0 32 24">
+        <Path d={WAVE} stroke={colors.brand} strokeWidth={2.4} strokeLinecap="round" fill="none" />
+      </Svg>
+      <View style={styles.artDot} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { paddingTop: space(4) },
+  // The list scrolls itself and keeps the frame's side and tab-bar margins in its content.
+  flush: { paddingHorizontal: 0, paddingBottom: 0 },
+  listContent: { flexGrow: 1, paddingHorizontal: space(5), paddingTop: space(4), paddingBottom: space(28) },
+  errorContent: { flexGrow: 1, paddingHorizontal: space(5), paddingTop: space(4), paddingBottom: space(28) },
+  header: { marginBottom: space(5) },
+  date: { fontSize: fontSize.xs, fontWeight: '500' },
+  title: { fontSize: fontSize.xxl, fontWeight: '700', marginTop: space(1) },
+  spinner: { marginTop: space(10) },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  note: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: 20 },
+  noMatch: { marginTop: space(6) },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(5),
+    borderRadius: 24,
+    borderWidth: 1,
+    padding: space(5),
+  },
+  ringValue: { fontSize: 34, fontWeight: '700' },
+  ringOutOf: { fontSize: fontSize.xs },
+  cardText: { flex: 1, gap: space(2) },
+  cardLine: { fontSize: fontSize.base, fontWeight: '500', lineHeight: 22 },
+  tiles: { flexDirection: 'row', gap: space(3), marginTop: space(4) },
+  sectionLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    marginTop: space(6),
+    marginBottom: space(3),
+  },
+  section: { fontSize: fontSize.lg, fontWeight: '700' },
+  sectionCount: { fontSize: fontSize.xs },
+  controls: { gap: space(3), marginBottom: space(4) },
+  art: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: space(6),
+  },
+  artDot: {
+    position: 'absolute',
+    top: 18,
+    right: 18,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: ONLINE_DOT,
+  },
+  emptyHeading: { fontSize: fontSize.xl, fontWeight: '700' },
+  emptyText: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(2), lineHeight: 20, maxWidth: 280 },
+  howTo: { textAlign: 'center', fontSize: fontSize.sm, fontWeight: '600', marginTop: space(4) },
+});

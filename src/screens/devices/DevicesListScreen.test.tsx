@@ -32,7 +32,12 @@ const device = (id: number | string, over: Partial<DeviceListItem> = {}): Device
   ...over,
 });
 
-beforeEach(() => mockPush.mockClear());
+beforeEach(() => {
+  mockPush.mockClear();
+  // Holds back the list's deferred batches, which would otherwise land outside act().
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('DevicesListScreen states', () => {
   it.each([

@@ -1,0 +1,145 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { useAuth } from '@/backend/AuthProvider';
+import { useDevices } from '@/backend/queries';
+import type { DeviceListItem } from '@/backend/records';
+
+import DashboardScreen, { DASHBOARD_ERROR_TEXT } from './DashboardScreen';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
+jest.mock('@/backend/queries', () => ({ useDevices: jest.fn() }));
+jest.mock('@/backend/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
+});
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const mockedDevices = useDevices as jest.Mock;
+const mockedAuth = useAuth as jest.Mock;
+
+function serve(state: { data?: unknown; isLoading?: boolean; isError?: boolean }, name: string | null = 'Asha') {
+  mockedAuth.mockReturnValue({ session: { user: { id: 1, phone: '+919876543210', name } }, isLoading: false });
+  mockedDevices.mockReturnValue({
+    data: undefined,
+    isLoading: false,
+    isError: false,
+    refetch: jest.fn(async () => undefined),
+    ...state,
+  });
+}
+
+const device = (id: number, over: Partial<DeviceListItem> = {}): DeviceListItem => ({
+  id,
+  name: `Sensor ${id}`,
+  siteNo: `A4CF12B3C${String(id).padStart(3, '0')}`,
+  online: true,
+  summary: { airScore: 72, odourIndex: 1.4, label: 'Moderate', colorToken: 'moderate' },
+  metrics: {
+    humidity: { value: 45.5, unit: '%' },
+    temperature: { value: 22.25, unit: '°C' },
+    tvoc: { value: 149.5, unit: 'ppb' },
+  },
+  ...over,
+});
+
+beforeEach(() => {
+  mockPush.mockClear();
+  // Fake timers also hold back the list's deferred batches, which would land outside act().
+  jest.useFakeTimers({ now: new Date(2025, 11, 18, 9, 30) });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('DashboardScreen states', () => {
+  it('loading shows the header and no content', () => {
+    serve({ isLoading: true });
+    render(<DashboardScreen />);
+    expect(screen.getByText('Thursday, 18 December')).toBeTruthy();
+    expect(screen.getByText('Good morning, Asha')).toBeTruthy();
+    expect(screen.queryByText('My devices')).toBeNull();
+  });
+
+  it('an error replaces even a cached list', () => {
+    jest.setSystemTime(new Date(2025, 11, 18, 17, 0));
+    serve({ isError: true, data: [device(1)] });
+    render(<DashboardScreen />);
+    expect(screen.getByText('Good evening, Asha')).toBeTruthy();
+    expect(screen.getByText(DASHBOARD_ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Sensor 1')).toBeNull();
+  });
+
+  it('empty welcomes the user and opens the scan screen', () => {
+    serve({ data: [] }, null);
+    render(<DashboardScreen />);
+    expect(screen.getByText('Welcome, there')).toBeTruthy();
+    expect(screen.getByText('No devices yet')).toBeTruthy();
+    expect(
+      screen.getByText('Pair your first Aerivo sensor and this space fills with live odour & air readings.'),
+    ).toBeTruthy();
+    expect(screen.getByText('How pairing works')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR to add a sensor' }));
+    expect(mockPush).toHaveBeenCalledWith('/(onboarding)/scan');
+  });
+});
+
+describe('DashboardScreen with devices', () => {
+  it('a single reporting device shows its odour level and comfort tiles', () => {
+    jest.setSystemTime(new Date(2025, 11, 18, 12, 0));
+    serve({ data: [device(1)] });
+    render(<DashboardScreen />);
+    expect(screen.getByText('Good afternoon, Asha')).toBeTruthy();
+    expect(screen.getAllByText('72')).toHaveLength(2); // the ring and the row's score
+    expect(screen.getByText('Moderate')).toBeTruthy();
+    expect(screen.getByText('Odour levels are moderate across your place')).toBeTruthy();
+    for (const text of ['46', '22.3', '150', 'Humidity', 'Temperature', '°C', 'ppb']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('1 of 1 online')).toBeTruthy();
+    fireEvent.press(screen.getByText('Sensor 1'));
+    expect(mockPush).toHaveBeenCalledWith('/devices/1');
+  });
+
+  it('several devices show the online count, no tiles, and a filter above five', () => {
+    const fleet = [1, 2, 3, 4, 5].map((id) => device(id)).concat(device(6, { summary: null }));
+    serve({ data: fleet });
+    render(<DashboardScreen />);
+    expect(screen.getByText('5 of 6 devices online')).toBeTruthy();
+    expect(screen.getByText('1 offline')).toBeTruthy();
+    expect(screen.getByText('/6')).toBeTruthy();
+    expect(screen.getByText('5 of 6 online')).toBeTruthy();
+    expect(screen.queryByText('Humidity')).toBeNull();
+
+    // Device 6 is online without a summary: offline in the card, online for the filter.
+    fireEvent.press(screen.getByRole('button', { name: 'Offline' }));
+    expect(screen.getByText('No offline devices.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Online' }));
+    expect(screen.getByText('Sensor 6')).toBeTruthy();
+  });
+
+  it('searches, keeps punctuation-only queries harmless, and names the trimmed query', () => {
+    serve({ data: [device(1), device(2, { name: 'Washroom 2 (Men)' })] });
+    render(<DashboardScreen />);
+    const field = screen.getByPlaceholderText('Search by name or MAC');
+    fireEvent.changeText(field, ' :: ');
+    expect(screen.getByText('Sensor 1')).toBeTruthy();
+    fireEvent.changeText(field, 'wash-room');
+    expect(screen.queryByText('Sensor 1')).toBeNull();
+    expect(screen.getByText('Washroom 2 (Men)')).toBeTruthy();
+    fireEvent.changeText(field, ' loft ');
+    expect(screen.getByText('No devices match "loft".')).toBeTruthy();
+  });
+
+  it('survives misshapen items and draws only the first rows of a large fleet', () => {
+    const fleet: unknown[] = Array.from({ length: 1000 }, (_, i) => device(i + 1));
+    fleet[0] = device(1, { summary: 'x' as never, metrics: [] as never });
+    fleet[1] = device(2, { metrics: { humidity: { value: 'n/a' as never, unit: '%' } } });
+    serve({ data: fleet });
+    render(<DashboardScreen />);
+    expect(screen.getByText('999 of 1000 devices online')).toBeTruthy();
+    expect(screen.getByText('Sensor 1')).toBeTruthy();
+    expect(screen.queryByText('Sensor 1000')).toBeNull();
+    expect(screen.getAllByText(/^Sensor \d+$/).length).toBeLessThan(50);
+  });
+});

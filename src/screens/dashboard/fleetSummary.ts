@@ -1,0 +1,137 @@
+// What the dashboard's header, hero card and comfort tiles show, worked out from the device list.
+
+import type { DeviceListItem, MetricKey } from '@/backend/records';
+import { isReporting, metricNumber, metricsOf, summaryNumber } from '@/model/devices';
+import { classifyIndex, type Tone } from '@/model/odour';
+import { RING_IDLE, TONE_HEX } from '@/elements/tones';
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+export function greetingFor(hour: number): string {
+  if (hour < 12) return 'Good morning';
+  if (hour < 17) return 'Good afternoon';
+  return 'Good evening';
+}
+
+/** "Thursday, 18 December", in local time with fixed English names. */
+export function dateLine(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}
+
+/** No user or no name gives "there"; an empty name stays empty. */
+export function displayName(user: { name?: string | null } | null | undefined): string {
+  const name = user?.name;
+  return typeof name === 'string' ? name : 'there';
+}
+
+export type FleetSummary = {
+  total: number;
+  reporting: number;
+  offline: number;
+  onlineShare: number;
+  averageScore: number;
+  averageIndex: number;
+  label: string;
+  tone: Tone;
+};
+
+const mean = (values: number[]) => (values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0);
+
+/** Means over the reporting devices; a summary missing a number adds 0 but still counts. */
+export function summariseFleet(devices: readonly DeviceListItem[]): FleetSummary {
+  const live = devices.filter(isReporting);
+  const total = devices.length;
+  const reporting = live.length;
+  const averageScore = Math.round(mean(live.map((d) => summaryNumber(d, 'airScore') ?? 0)));
+  const averageIndex = mean(live.map((d) => summaryNumber(d, 'odourIndex') ?? 0));
+  const { label, colorToken } = classifyIndex(averageIndex);
+  return {
+    total,
+    reporting,
+    offline: total - reporting,
+    onlineShare: total ? (reporting / total) * 100 : 0,
+    averageScore,
+    averageIndex,
+    label,
+    tone: colorToken,
+  };
+}
+
+export type HeroCard = {
+  progress: number;
+  color: string;
+  value: string;
+  /** "/{total}" under the count, only for several devices. */
+  outOf?: string;
+  badge: { label: string; tone: Tone };
+  text: string;
+};
+
+export function heroCard(s: FleetSummary): HeroCard {
+  if (s.total > 1) {
+    const badge =
+      s.reporting === 0
+        ? { label: 'All offline', tone: 'neutral' as const }
+        : s.reporting === s.total
+          ? { label: 'All online', tone: 'good' as const }
+          : { label: `${s.offline} offline`, tone: 'moderate' as const };
+    return {
+      progress: s.onlineShare,
+      color: s.reporting > 0 ? TONE_HEX.good : RING_IDLE,
+      value: String(s.reporting),
+      outOf: `/${s.total}`,
+      badge,
+      text: `${s.reporting} of ${s.total} devices online`,
+    };
+  }
+  if (s.reporting > 0) {
+    return {
+      progress: s.averageScore,
+      color: TONE_HEX[s.tone],
+      value: String(s.averageScore),
+      badge: { label: s.label, tone: s.tone },
+      text: `Odour levels are ${s.label.toLowerCase()} across your place`,
+    };
+  }
+  return {
+    progress: 0,
+    color: RING_IDLE,
+    value: '—',
+    badge: { label: 'No data', tone: 'neutral' },
+    text: 'All your devices are offline right now',
+  };
+}
+
+export type ComfortTile = { label: string; value: string; unit: string };
+
+const TILES: readonly { label: string; metric: MetricKey; unit: string; format: (mean: number) => string }[] = [
+  { label: 'Humidity', metric: 'humidity', unit: '%', format: (m) => String(Math.round(m)) },
+  // One fixed decimal rounds the exact stored value.
+  { label: 'Temperature', metric: 'temperature', unit: '°C', format: (m) => m.toFixed(1) },
+  { label: 'VOC', metric: 'tvoc', unit: 'ppb', format: (m) => String(Math.round(m)) },
+];
+
+/** A tile per metric that at least one reporting device carries a number for. */
+export function comfortTiles(devices: readonly DeviceListItem[]): ComfortTile[] {
+  const live = devices.filter(isReporting);
+  return TILES.flatMap(({ label, metric, unit, format }) => {
+    const values = live
+      .map((d) => metricNumber(metricsOf(d), metric))
+      .filter((v): v is number => v !== undefined);
+    return values.length ? [{ label, value: format(mean(values)), unit }] : [];
+  });
+}
