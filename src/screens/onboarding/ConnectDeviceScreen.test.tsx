@@ -1,0 +1,190 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
+
+import * as location from '@/platform/location';
+import { DeviceProvisioningError, LocationPermissionError } from '@/provisioning/errors';
+import { joinDeviceHotspot, leaveDeviceHotspot, scanNetworks } from '@/provisioning/transport';
+
+import { renderOnboarding, seen } from './testRoutes';
+
+jest.mock('@/platform/location', () => ({
+  locationServicesEnabled: jest.fn(),
+  getForegroundPermission: jest.fn(),
+  requestForegroundPermission: jest.fn(),
+  lastKnownPosition: jest.fn(),
+  currentPosition: jest.fn(),
+}));
+jest.mock('@/platform/camera', () => ({
+  useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
+  QrCameraView: () => null,
+}));
+jest.mock('@/provisioning/transport', () => ({
+  joinDeviceHotspot: jest.fn(),
+  scanNetworks: jest.fn(),
+  leaveDeviceHotspot: jest.fn(),
+  sendWifiCredentials: jest.fn(),
+}));
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
+});
+
+const MAC = 'AABBCCDDEEFF';
+const setup = { mac: MAC, deviceName: 'Sensor EEFF' };
+const home = { ssid: 'Home', rssi: -50, channel: 6, encryption: 'WPA2', bars: 4, sendable: true, unsendableReason: null };
+
+const mocked = {
+  join: jest.mocked(joinDeviceHotspot),
+  scan: jest.mocked(scanNetworks),
+  leave: jest.mocked(leaveDeviceHotspot),
+  location: jest.mocked(location),
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const connectButton = () => screen.getByRole('button', { name: /Connect to sensor|Try again/ });
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  mocked.location.locationServicesEnabled.mockResolvedValue(true);
+  mocked.location.getForegroundPermission.mockResolvedValue({ granted: true, canAskAgain: true });
+  mocked.location.lastKnownPosition.mockResolvedValue({ latitude: 12.97, longitude: 77.59, accuracy: 40, timestamp: Date.now() });
+  mocked.join.mockResolvedValue();
+  mocked.scan.mockResolvedValue([home]);
+  mocked.leave.mockResolvedValue();
+});
+
+describe('connect screen', () => {
+  it('sends a screen without a MAC back to scan', async () => {
+    const result = renderOnboarding('/connect', setup);
+    await waitFor(() => expect(result.getPathname()).toBe('/scan'));
+  });
+
+  it.each([
+    ['Female Toilet', 'Female Toilet', null],
+    ['Plant room', 'Others (specify)', 'Plant room'],
+    ['', 'Select an option', null],
+  ])('a held place %j shows %j', (held, shown, typed) => {
+    renderOnboarding(`/connect?mac=${MAC}`, { ...setup, location: held });
+    expect(screen.getByText(shown)).toBeTruthy();
+    const field = screen.queryByPlaceholderText('e.g. Staff Toilet');
+    expect(field?.props.value ?? null).toBe(typed);
+  });
+
+  it('switches between a typed place and a standard one', () => {
+    renderOnboarding(`/connect?mac=${MAC}`, setup);
+    fireEvent.press(screen.getByLabelText('Install place'));
+    fireEvent.press(screen.getByText('Others (specify)'));
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Staff Toilet'), 'Staff room');
+    expect(seen.state?.location).toBe('Staff room');
+
+    fireEvent.press(screen.getByLabelText('Install place'));
+    fireEvent.press(screen.getByText('Common Toilet'));
+    expect(seen.state?.location).toBe('Common Toilet');
+    expect(screen.queryByPlaceholderText('e.g. Staff Toilet')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Install place'));
+    fireEvent.press(screen.getByText('Others (specify)'));
+    expect(seen.state?.location).toBe('');
+    expect(screen.getByPlaceholderText('e.g. Staff Toilet').props.value).toBe('');
+  });
+
+  it('locates, joins, scans and hands over with the phone still on the hotspot', async () => {
+    const join = deferred<void>();
+    mocked.join.mockReturnValue(join.promise);
+    const result = renderOnboarding(`/connect?mac=${MAC}`, setup);
+    expect(connectButton()).toBeEnabled();
+    fireEvent.press(connectButton());
+
+    expect(await screen.findByText("Joining the sensor's Wi-Fi...")).toBeTruthy();
+    expect(screen.getByLabelText('Install place')).toBeDisabled();
+    expect(seen.state?.fix).toEqual({ latitude: 12.97, longitude: 77.59, accuracy: 40 });
+    expect(mocked.join).toHaveBeenCalledWith(MAC);
+
+    await act(async () => join.resolve());
+    await waitFor(() => expect(result.getPathname()).toBe('/networks'));
+    expect(mocked.scan).toHaveBeenCalledWith(MAC);
+    expect(seen.state?.networks).toEqual([home]);
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(mocked.leave).not.toHaveBeenCalled();
+  });
+
+  it('stores no position when permission is refused, and still joins', async () => {
+    mocked.location.getForegroundPermission.mockResolvedValue({ granted: false, canAskAgain: false });
+    const result = renderOnboarding(`/connect?mac=${MAC}`, { ...setup, fix: { latitude: 1, longitude: 1, accuracy: null } });
+    fireEvent.press(connectButton());
+    await waitFor(() => expect(result.getPathname()).toBe('/networks'));
+    expect(seen.state?.fix).toBeNull();
+    expect(mocked.location.lastKnownPosition).not.toHaveBeenCalled();
+  });
+
+  it('offers the settings for a join refused for want of location permission', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    mocked.join.mockRejectedValue(new LocationPermissionError('Android needs location permission to join.'));
+    renderOnboarding(`/connect?mac=${MAC}`, setup);
+    fireEvent.press(connectButton());
+
+    expect(await screen.findByText("Couldn't reach the sensor")).toBeTruthy();
+    expect(screen.getByText('Android needs location permission to join.')).toBeTruthy();
+    expect(connectButton()).toHaveAccessibleName('Try again');
+    fireEvent.press(screen.getByText('Open settings'));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(mocked.leave).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a scan that times out', new DeviceProvisioningError('The sensor stopped responding.', 'scan', { code: 'timeout' }), 'The sensor stopped responding.'],
+    ['any other failure', new TypeError('x is undefined'), 'Something went wrong reaching the sensor.'],
+  ])('shows %s without the settings and leaves the hotspot', async (_name, failure, message) => {
+    mocked.scan.mockRejectedValue(failure);
+    const result = renderOnboarding(`/connect?mac=${MAC}`, setup);
+    fireEvent.press(connectButton());
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Open settings')).toBeNull();
+    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    expect(result.getPathname()).toBe('/connect');
+  });
+
+  it('leaves the hotspot when the screen is left after joining, without handing over', async () => {
+    mocked.scan.mockReturnValue(new Promise(() => {}));
+    renderOnboarding(`/connect?mac=${MAC}`, setup);
+    fireEvent.press(connectButton());
+    expect(await screen.findByText('Asking the sensor what it can see...')).toBeTruthy();
+
+    act(() => router.replace('/(tabs)'));
+    expect(await screen.findByText('Dashboard')).toBeTruthy();
+    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    expect(mocked.leave).toHaveBeenCalledWith(MAC);
+  });
+
+  it('leaves the hotspot when a join finishes after the screen was left', async () => {
+    const join = deferred<void>();
+    mocked.join.mockReturnValue(join.promise);
+    renderOnboarding(`/connect?mac=${MAC}`, setup);
+    fireEvent.press(connectButton());
+    expect(await screen.findByText("Joining the sensor's Wi-Fi...")).toBeTruthy();
+
+    act(() => router.replace('/(tabs)'));
+    expect(await screen.findByText('Dashboard')).toBeTruthy();
+    expect(mocked.leave).not.toHaveBeenCalled();
+    await act(async () => join.resolve());
+    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    expect(mocked.scan).not.toHaveBeenCalled();
+  });
+
+  it('cannot connect without a device name', () => {
+    renderOnboarding(`/connect?mac=${MAC}`, { mac: MAC, deviceName: '  ' });
+    expect(connectButton()).toBeDisabled();
+  });
+});

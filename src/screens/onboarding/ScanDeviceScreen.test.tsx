@@ -1,0 +1,137 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { renderOnboarding, seen } from './testRoutes';
+
+const mockCamera: {
+  status: 'unknown' | 'granted' | 'denied';
+  request: jest.Mock;
+  onCodeRead: ((text: string) => void) | undefined;
+} = { status: 'granted', request: jest.fn(), onCodeRead: undefined };
+
+jest.mock('@/platform/camera', () => ({
+  useCameraPermission: () => ({ status: mockCamera.status, request: mockCamera.request }),
+  QrCameraView: ({ onCodeRead }: { onCodeRead?: (text: string) => void }) => {
+    mockCamera.onCodeRead = onCodeRead;
+    return null;
+  },
+}));
+jest.mock('@/provisioning/transport', () => ({
+  joinDeviceHotspot: jest.fn(),
+  scanNetworks: jest.fn(),
+  leaveDeviceHotspot: jest.fn(async () => {}),
+}));
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
+});
+
+function read(text: string) {
+  const handler = mockCamera.onCodeRead;
+  if (!handler) throw new Error('the camera has no read handler');
+  act(() => handler(text));
+}
+
+const cornerColours = () =>
+  screen.getAllByTestId('viewfinder-corner').map((corner) => StyleSheet.flatten(corner.props.style).borderColor);
+
+beforeEach(() => {
+  mockCamera.status = 'granted';
+  mockCamera.request = jest.fn();
+  mockCamera.onCodeRead = undefined;
+});
+
+describe('scan screen', () => {
+  it('accepts a scanned MAC with a trailing newline and opens connect for it', async () => {
+    const result = renderOnboarding('/scan', { location: 'Plant room', deviceName: 'Old' });
+    expect(screen.getByText('Step 1 of 4 · Scan')).toBeTruthy();
+    read('aabbccddeeff\n');
+
+    expect(await screen.findByText('Connect to sensor')).toBeTruthy();
+    expect(result.getPathname()).toBe('/connect');
+    expect(result.getSearchParams()).toEqual({ mac: 'AABBCCDDEEFF' });
+    expect(seen.state).toMatchObject({ mac: 'AABBCCDDEEFF', deviceName: 'Sensor EEFF', location: '' });
+  });
+
+  it.each([['AA:BB:CC:DD:EE:FF'], ['https://example.com/aabbccddeeff'], ['aabbccddeeff0']])(
+    'refuses %s, names it upper-cased and stops reading until "Scan again"',
+    (code) => {
+      const result = renderOnboarding('/scan');
+      read(code);
+
+      expect(screen.getByText('Not an Aerivo device')).toBeTruthy();
+      expect(screen.getByText(code.toUpperCase())).toBeTruthy();
+      expect(
+        screen.getByText(
+          `The code ${code.toUpperCase()} isn't recognised. Scan the QR printed on the base of your sensor, next to the power port.`,
+        ),
+      ).toBeTruthy();
+      expect(cornerColours()).toEqual(['#EF4444', '#EF4444', '#EF4444', '#EF4444']);
+      expect(mockCamera.onCodeRead).toBeUndefined();
+      expect(result.getPathname()).toBe('/scan');
+
+      fireEvent.press(screen.getByText('Scan again'));
+      expect(screen.queryByText('Not an Aerivo device')).toBeNull();
+      expect(cornerColours()).toEqual(['#22C55E', '#22C55E', '#22C55E', '#22C55E']);
+      expect(mockCamera.onCodeRead).toBeDefined();
+    },
+  );
+
+  it('ignores a read that arrives while the previous one is being handled', () => {
+    const result = renderOnboarding('/scan');
+    const handler = mockCamera.onCodeRead!;
+    act(() => {
+      handler('NOT-A-SENSOR');
+      handler('AABBCCDDEEFF');
+    });
+    expect(screen.getByText('NOT-A-SENSOR')).toBeTruthy();
+    expect(result.getPathname()).toBe('/scan');
+  });
+
+  it('checks typed codes only at 12 characters, counted before trimming', async () => {
+    const result = renderOnboarding('/scan');
+    fireEvent.press(screen.getByText('Enter code manually'));
+    const field = screen.getByPlaceholderText('AABBCCDDEEFF');
+    const cont = () => screen.getByRole('button', { name: 'Continue' });
+
+    fireEvent.changeText(field, 'AABBCCDDEEF');
+    expect(cont()).toBeDisabled();
+    fireEvent.changeText(field, ' AABBCCDDEEF');
+    expect(cont()).toBeEnabled();
+    fireEvent.press(cont());
+    expect(screen.getByText('Not an Aerivo device')).toBeTruthy();
+    expect(screen.getByText('AABBCCDDEEF')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Enter code manually'));
+    fireEvent.changeText(screen.getByPlaceholderText('AABBCCDDEEFF'), 'a1b2c3d4e5f6');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Connect to sensor')).toBeTruthy();
+    expect(result.getSearchParams()).toEqual({ mac: 'A1B2C3D4E5F6' });
+  });
+
+  it('keeps typed text after Cancel', () => {
+    renderOnboarding('/scan');
+    fireEvent.press(screen.getByText('Enter code manually'));
+    fireEvent.changeText(screen.getByPlaceholderText('AABBCCDDEEFF'), 'AABB');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Enter device code')).toBeNull();
+    fireEvent.press(screen.getByText('Enter code manually'));
+    expect(screen.getByPlaceholderText('AABBCCDDEEFF').props.value).toBe('AABB');
+  });
+
+  it('is plain black until the camera permission is known', () => {
+    mockCamera.status = 'unknown';
+    renderOnboarding('/scan');
+    expect(screen.getByTestId('scan-waiting-for-permission')).toBeTruthy();
+    expect(screen.queryByText('Add a device')).toBeNull();
+  });
+
+  it('offers the permission prompt when camera access is refused', () => {
+    mockCamera.status = 'denied';
+    renderOnboarding('/scan');
+    fireEvent.press(screen.getByText("Camera access is needed to scan your sensor's QR code"));
+    expect(mockCamera.request).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Enter code manually')).toBeTruthy();
+  });
+});
