@@ -17,7 +17,7 @@ export function DeviceStatusFilter({ value, onChange }: Props) {
           <Pressable
             key={key}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(key)}
             style={[
               styles.segment,

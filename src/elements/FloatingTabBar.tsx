@@ -65,7 +65,7 @@ function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPr
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel={item.label}
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
         onPress={() => onPress(item)}
         style={styles.entryPress}
       >

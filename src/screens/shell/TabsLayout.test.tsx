@@ -49,13 +49,14 @@ const routes = {
 };
 
 const tab = (name: string) => screen.getByRole('tab', { name });
+const selectedTab = () => screen.getByRole('tab', { selected: true });
 
 describe('TabsLayout', () => {
   it('shows Devices active on a device screen and replaces it by the list on press', () => {
     mockedUnread.mockReturnValue({ data: 0 });
     const app = renderRouter(routes, { initialUrl: '/devices/7/history' });
     expect(screen.getByText('History page')).toBeTruthy();
-    expect(tab('Devices').props.accessibilityState).toMatchObject({ selected: true });
+    expect(selectedTab()).toBe(tab('Devices'));
     expect(screen.getByText('Devices')).toBeTruthy(); // only the active entry shows its label
     expect(screen.queryByText('Home')).toBeNull();
     expect(screen.queryByTestId('tab-badge-alerts')).toBeNull();
@@ -66,7 +67,7 @@ describe('TabsLayout', () => {
 
     act(() => fireEvent.press(tab('Settings')));
     expect(app.getPathname()).toBe('/settings');
-    expect(tab('Settings').props.accessibilityState).toMatchObject({ selected: true });
+    expect(selectedTab()).toBe(tab('Settings'));
   });
 
   it('marks Alerts while unread alerts exist, and not before a count arrives', () => {
