@@ -58,7 +58,7 @@ async function advance(ms: number) {
   });
 }
 
-const gauge = () => screen.getByLabelText('Setup progress').props.accessibilityValue.now;
+const gauge = () => screen.getByLabelText('Setup progress').props['aria-valuenow'];
 
 beforeEach(() => {
   jest.resetAllMocks();
@@ -164,7 +164,7 @@ describe('finishing sequence', () => {
     expect(mocked.onboard).toHaveBeenCalledTimes(3);
     expect(mocked.onboard).toHaveBeenLastCalledWith({ siteNo: 'AABBCCDDEEFF' });
     expect(screen.getByText('Sensor linked to your account')).toBeTruthy();
-    expect(screen.getByLabelText('Setup progress').props.accessibilityValue.now).toBe(42);
+    expect(screen.getByLabelText('Setup progress').props['aria-valuenow']).toBe(42);
   });
 
   it('shows "Still waiting" after 90 s when the sensor never said it joined, and stops watching', async () => {

@@ -208,9 +208,11 @@ export default function FinishingScreen() {
   return (
     <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.centred}>
       <View
-        accessibilityRole="progressbar"
-        accessibilityLabel="Setup progress"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }}
+        role="progressbar"
+        aria-label="Setup progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress)}
       >
         <GaugeRing progress={progress} size={120} color={BRAND}>
           <Ionicons name="wifi" size={36} color={BRAND} />
