@@ -4,12 +4,11 @@
 /** An id as the backend gives it; turned into text for paths, cache keys and routes. */
 export type Identifier = string | number;
 
-export type MetricKey = 'nh3' | 'h2s' | 'tvoc' | 'temperature' | 'humidity' | 'ext_temperature';
+import type { MetricKey, Tone } from '@/model/odour';
+
+export type { MetricKey, Tone };
 
 export type HistoryParameter = 'odour' | MetricKey;
-
-/** Colour token of a reading's class; "neutral" is for states without a reading. */
-export type Tone = 'good' | 'moderate' | 'poor' | 'verypoor' | 'severe' | 'neutral';
 
 export type Bucket = 'minute' | 'hour' | 'day';
 
