@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { getDevice } from '@/backend/endpoints';
 
@@ -71,12 +72,16 @@ describe('connected screen', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/scan'));
   });
 
-  it('goes to the dashboard', async () => {
+  it('goes back to the dashboard the setup was opened from, without a second one', async () => {
     mockedGetDevice.mockResolvedValue({ id: 1, lastReadingAt: null, summary: null } as never);
-    const result = renderOnboarding(url({ deviceId: '1' }));
-    fireEvent.press(screen.getByText('Go to dashboard'));
+    const result = renderOnboarding('/');
+    expect(await screen.findByText('Dashboard')).toBeTruthy();
+    act(() => router.push(url({ deviceId: '1' })));
+    fireEvent.press(await screen.findByText('Go to dashboard'));
     expect(await screen.findByText('Dashboard')).toBeTruthy();
     expect(result.getPathname()).toBe('/');
+    const root = result.getRouterState()?.routes[0].state;
+    expect(root?.routes.map((route) => route.name)).toEqual(['(tabs)/index']);
   });
 });
 

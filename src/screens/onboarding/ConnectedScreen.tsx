@@ -67,7 +67,8 @@ export default function ConnectedScreen() {
         </View>
       </View>
       <View style={styles.buttons}>
-        <Button label="Go to dashboard" onPress={() => router.replace('/(tabs)')} />
+        {/* Closes the setup group onto the tabs it was opened over, rather than stacking new tabs. */}
+        <Button label="Go to dashboard" onPress={() => router.dismissTo('/(tabs)')} />
         <Button label="Add another device" variant="secondary" onPress={() => router.replace('/(onboarding)/scan')} />
       </View>
     </ScreenContainer>

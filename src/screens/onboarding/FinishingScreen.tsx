@@ -184,6 +184,7 @@ export default function FinishingScreen() {
     enter('waiting');
   };
 
+  // Targets in the tabs close the setup group onto the tabs it was opened over (no second tab set).
   const deviceHref = deviceId === null ? null : `/(tabs)/devices/${encodeURIComponent(String(deviceId))}`;
 
   if (phase === 'failed') {
@@ -196,7 +197,7 @@ export default function FinishingScreen() {
         <Text style={[styles.line, { color: colors.textMuted }]}>{failure}</Text>
         <View style={styles.buttons}>
           <Button label="Try again" onPress={() => router.replace('/(onboarding)/scan')} />
-          <Button label="Go to dashboard" variant="secondary" onPress={() => router.replace('/(tabs)')} />
+          <Button label="Go to dashboard" variant="secondary" onPress={() => router.dismissTo('/(tabs)')} />
         </View>
       </ScreenContainer>
     );
@@ -232,11 +233,11 @@ export default function FinishingScreen() {
       {phase === 'slow' && deviceHref ? (
         <View style={styles.buttons}>
           <Button label="Keep waiting" onPress={keepWaiting} />
-          <Button label="Go to the device" variant="secondary" onPress={() => router.replace(deviceHref)} />
+          <Button label="Go to the device" variant="secondary" onPress={() => router.dismissTo(deviceHref)} />
           <Button
             label="Run diagnostics"
             variant="secondary"
-            onPress={() => router.replace(`${deviceHref}/diagnostics`)}
+            onPress={() => router.dismissTo(`${deviceHref}/diagnostics`)}
           />
         </View>
       ) : null}
