@@ -3,7 +3,7 @@
 // node_modules, so the working tree is never touched.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const ROOT = join(__dirname, '..');
@@ -81,7 +81,7 @@ export function exportWeb(projectDir: string, env: Record<string, string>, log: 
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) {
-        log(`  built ${relative(ROOT, projectDir) || projectDir}`);
+        log(`  built ${basename(projectDir)}`);
         resolve(outDir);
       } else {
         reject(new Error(`expo export failed in ${projectDir} (exit ${code}):\n${output.slice(-4000)}`));

@@ -11,15 +11,15 @@
 //
 // Settings (env): BENCH_RUNS page loads per variant (5), BENCH_BACKEND_PORT (4310),
 // BENCH_KEEP=1 keeps the temp folder. Every request stays on 127.0.0.1.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackendSim } from '../dev/backend/server';
 import { filterDevices } from '../src/model/devices';
-import { copyProject, exportWeb, jsSize, swapInScrollView, writeEmptyApp, type BundleSize } from './builds';
+import { copyProject, exportWeb, jsSize, ROOT, swapInScrollView, writeEmptyApp, type BundleSize } from './builds';
 import { probeScript } from './probe';
 import { serveStatic } from './serve';
 
@@ -32,11 +32,12 @@ const PHONE = '+919812345670';
 /** Rows a virtualised list draws first; a keystroke is timed only when these change. */
 const FIRST_ROWS = 8;
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const OUT_DIR = join(ROOT, 'bench-out');
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 type Device = { id: string | number; name: string; siteNo: string; online: boolean };
 type Step = { key: string; expected: string[]; timed: boolean };
-type Sample = { firstRows: number[]; keystrokes: number[]; disturbed: number; drawn: number[] };
+type Sample = { firstRows: number[]; keystrokes: number[]; byStep: Map<number, number[]>; disturbed: number; drawn: number[] };
 
 const log = (line: string) => console.log(line);
 
@@ -100,7 +101,15 @@ function searchSteps(devices: Device[]): Step[] {
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function measure(browser: Browser, webUrl: string, script: string, steps: Step[], into: Sample): Promise<void> {
+function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+async function measure(browser: Browser, label: string, webUrl: string, script: string, steps: Step[], into: Sample): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     // Nothing but loopback, whatever the page asks for.
@@ -111,44 +120,74 @@ async function measure(browser: Browser, webUrl: string, script: string, steps: 
     await context.addInitScript({ content: script });
     const page = await context.newPage();
     const errors: string[] = [];
+    const consoleErrors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${webUrl}/devices`);
-    const first = (await page.evaluate('window.__bench.firstRows')) as { paintedAt: number; arrivedAt: number | null };
-    if (first.arrivedAt === null) throw new Error('rows were drawn before any device list arrived');
-    into.firstRows.push(first.paintedAt - first.arrivedAt);
-
-    await pause(1500);
-    into.drawn.push((await page.evaluate('window.__bench.rows().length')) as number);
-    await page.getByLabel('Search by name or MAC').click();
-    for (const step of steps) {
-      if (!step.timed) {
-        await page.keyboard.press(step.key);
-        await pause(500);
-        continue;
-      }
-      await page.evaluate(`window.__bench.arm(${JSON.stringify(step.expected)})`);
-      await page.keyboard.press(step.key);
-      const result = (await Promise.race([
-        page.evaluate('window.__bench.next'),
-        pause(15000).then(() => null),
-      ])) as { paintedAt: number; keyAt: number | null; polled: boolean } | null;
-      if (!result || result.keyAt === null) throw new Error(`no redraw after "${step.key}" within 15 s`);
-      if (result.polled) into.disturbed += 1;
-      else into.keystrokes.push(result.paintedAt - result.keyAt);
-      await pause(300);
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    try {
+      await measurePage(page, webUrl, steps, into);
+    } catch (error) {
+      mkdirSync(OUT_DIR, { recursive: true });
+      const shot = join(OUT_DIR, `failed-${label}.png`);
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      const text = ((await page.evaluate('document.body.innerText').catch(() => '')) as string).slice(0, 300);
+      const all = [...errors, ...consoleErrors];
+      const seen = all.length ? `\n  page errors: ${all.join('\n    ')}` : '';
+      throw new Error(`${label}: ${(error as Error).message}\n  page text: ${JSON.stringify(text)}${seen}\n  screenshot: ${shot}`);
     }
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    if (errors.length) throw new Error(`${label}: page errors: ${errors.join('; ')}`);
   } finally {
     await context.close();
   }
 }
 
+async function measurePage(page: Page, webUrl: string, steps: Step[], into: Sample): Promise<void> {
+  await page.goto(`${webUrl}/devices`);
+  const first = (await within(30000, 'first rows', page.evaluate('window.__bench.firstRows'))) as {
+    paintedAt: number;
+    arrivedAt: number | null;
+  };
+  if (first.arrivedAt === null) throw new Error('rows were drawn before any device list arrived');
+  into.firstRows.push(first.paintedAt - first.arrivedAt);
+
+  await pause(1500);
+  into.drawn.push((await page.evaluate('window.__bench.rows().length')) as number);
+  await page.getByLabel('Search by name or MAC').click();
+  for (const [index, step] of steps.entries()) {
+    if (!step.timed) {
+      await page.keyboard.press(step.key);
+      await pause(500);
+      continue;
+    }
+    await page.evaluate(`window.__bench.arm(${JSON.stringify(step.expected)})`);
+    await page.keyboard.press(step.key);
+    const result = (await within(15000, `redraw after "${step.key}"`, page.evaluate('window.__bench.next'))) as {
+      paintedAt: number;
+      keyAt: number | null;
+      polled: boolean;
+    };
+    if (result.keyAt === null) throw new Error(`the page saw no key press for "${step.key}"`);
+    if (result.polled) into.disturbed += 1;
+    else {
+      const ms = result.paintedAt - result.keyAt;
+      into.keystrokes.push(ms);
+      into.byStep.set(index, [...(into.byStep.get(index) ?? []), ms]);
+    }
+    await pause(300);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  return sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 function stats(values: number[]): string {
   if (values.length === 0) return 'no samples';
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length / 2;
-  const median = sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return `${median.toFixed(1)} ms median (${sorted[0].toFixed(1)}–${sorted[sorted.length - 1].toFixed(1)}, n=${values.length})`;
+  return `${median(sorted).toFixed(1)} ms median (${sorted[0].toFixed(1)}–${sorted[sorted.length - 1].toFixed(1)}, n=${values.length})`;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -189,17 +228,22 @@ async function main(): Promise<void> {
     cleanup.push(() => browser.close());
 
     const samples: Record<'app' | 'scroll', Sample> = {
-      app: { firstRows: [], keystrokes: [], disturbed: 0, drawn: [] },
-      scroll: { firstRows: [], keystrokes: [], disturbed: 0, drawn: [] },
+      app: { firstRows: [], keystrokes: [], byStep: new Map(), disturbed: 0, drawn: [] },
+      scroll: { firstRows: [], keystrokes: [], byStep: new Map(), disturbed: 0, drawn: [] },
     };
     log(`Timing ${RUNS} page loads per variant, taking turns; ${steps.filter((s) => s.timed).length} timed keystrokes per load...`);
     // One warm-up load each, not counted: the first load pays for Chromium's own start-up.
-    const spare: Sample = { firstRows: [], keystrokes: [], disturbed: 0, drawn: [] };
-    await measure(browser, appWeb.url, script, [], spare);
-    await measure(browser, scrollWeb.url, script, [], spare);
-    for (let run = 0; run < RUNS; run++) {
-      await measure(browser, appWeb.url, script, steps, samples.app);
-      await measure(browser, scrollWeb.url, script, steps, samples.scroll);
+    const spare: Sample = { firstRows: [], keystrokes: [], byStep: new Map(), disturbed: 0, drawn: [] };
+    await measure(browser, 'warm-up-app', appWeb.url, script, [], spare);
+    await measure(browser, 'warm-up-scrollview', scrollWeb.url, script, [], spare);
+    for (let run = 1; run <= RUNS; run++) {
+      for (const [variant, url] of [['app', appWeb.url], ['scroll', scrollWeb.url]] as const) {
+        const sample = samples[variant];
+        const before = sample.keystrokes.length;
+        await measure(browser, `${variant}-${run}`, url, script, steps, sample);
+        const keys = sample.keystrokes.slice(before);
+        log(`  load ${run}/${RUNS} ${variant}: first rows ${sample.firstRows[run - 1].toFixed(1)} ms, slowest keystroke ${keys.length ? Math.max(...keys).toFixed(1) : '—'} ms`);
+      }
     }
 
     const searched = steps.map((s) => (s.key === 'Backspace' ? '⌫' : s.key)).join('');
@@ -213,6 +257,16 @@ async function main(): Promise<void> {
     log(`  search keystroke → updated list painted (keys "${searched}")`);
     log(`    app (virtualised list): ${stats(samples.app.keystrokes)}`);
     log(`    plain ScrollView:       ${stats(samples.scroll.keystrokes)}`);
+    log('    per timed keystroke, median of the loads: search text → rows listed: app / ScrollView');
+    for (const [index, step] of steps.entries()) {
+      if (!step.timed) continue;
+      const text = JSON.stringify(steps.slice(0, index + 1).reduce((t, s) => (s.key === 'Backspace' ? t.slice(0, -1) : t + s.key), ''));
+      const figure = (sample: Sample) => {
+        const values = sample.byStep.get(index);
+        return values?.length ? `${median(values).toFixed(1)} ms` : '—';
+      };
+      log(`      ${(step.key === 'Backspace' ? '⌫ ' : `${step.key} `) + text.padEnd(22)} → ${String(step.expected.length).padStart(4)}: ${figure(samples.app)} / ${figure(samples.scroll)}`);
+    }
     const disturbed = samples.app.disturbed + samples.scroll.disturbed;
     if (disturbed) log(`    (${disturbed} keystroke(s) left out: a list poll landed in between)`);
     log('');
