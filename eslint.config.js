@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'bench-out/*', 'e2e-artifacts/*', '**/*.json'],
+    ignores: ['dist/*', 'dist-e2e*/**', 'node_modules/*', '.expo/*', 'bench-out/*', 'e2e-artifacts/*', '**/*.json'],
   },
 ]);

@@ -8,11 +8,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { serveStatic, type StaticServer } from '../dev/static';
 
-export const PORTS = { backend: 4110, sensor: 4120, web: 4180 } as const;
+// E2E_PORT_BASE lets two runs share a machine: each base gets its own ports and its own build.
+const BASE = Number(process.env.E2E_PORT_BASE ?? 4100);
+export const PORTS = { backend: BASE + 10, sensor: BASE + 20, web: BASE + 80 } as const;
 export const BACKEND_URL = `http://127.0.0.1:${PORTS.backend}`;
 export const SENSOR_HOST = `127.0.0.1:${PORTS.sensor}`;
 export const WEB_URL = `http://127.0.0.1:${PORTS.web}`;
-export const E2E_DIST = join(process.cwd(), 'dist-e2e');
+export const E2E_DIST = join(process.cwd(), BASE === 4100 ? 'dist-e2e' : `dist-e2e-${BASE}`);
 // Test-only values: the simulated sensor checks the key, nothing real uses them.
 export const E2E_AP_KEY = 'testkey';
 export const E2E_AP_PASSWORD = 'testpass';
