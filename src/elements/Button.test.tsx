@@ -4,11 +4,6 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button } from './Button';
 
 // Icons render as their names; the icon font loads asynchronously and is beside the point here.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }, name) };
-});
 
 function opacityOf(label: string) {
   return StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style).opacity;

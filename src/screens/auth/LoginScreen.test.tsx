@@ -12,11 +12,6 @@ jest.mock('@/backend/authApi', () => ({ requestOtp: jest.fn(), verifyOtp: jest.f
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(Text, null, name) };
-});
 
 const requestOtpMock = jest.mocked(requestOtp);
 const field = () => screen.getByLabelText('Mobile number');

@@ -16,11 +16,6 @@ jest.mock('@/backend/AuthProvider', () => ({ useAuth: jest.fn() }));
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(Text, null, name) };
-});
 
 const requestOtpMock = jest.mocked(requestOtp);
 const verifyOtpMock = jest.mocked(verifyOtp);

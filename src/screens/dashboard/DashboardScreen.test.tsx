@@ -10,12 +10,9 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
 jest.mock('@/backend/queries', () => ({ useDevices: jest.fn() }));
 jest.mock('@/backend/AuthProvider', () => ({ useAuth: jest.fn() }));
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const mockedDevices = useDevices as jest.Mock;
 const mockedAuth = useAuth as jest.Mock;

@@ -8,13 +8,10 @@ import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from './Device
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
 jest.mock('@/backend/queries', () => ({ useDevices: jest.fn() }));
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 // The icon font loads asynchronously, which is beside the point here.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const mockedUseDevices = useDevices as jest.Mock;
 

@@ -25,11 +25,6 @@ jest.mock('@/provisioning/transport', () => ({
   leaveDeviceHotspot: jest.fn(),
   sendWifiCredentials: jest.fn(),
 }));
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
 
 const MAC = 'AABBCCDDEEFF';
 const setup = { mac: MAC, deviceName: 'Sensor EEFF' };

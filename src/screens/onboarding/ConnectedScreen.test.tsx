@@ -12,11 +12,6 @@ jest.mock('@/platform/camera', () => ({
   useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
   QrCameraView: () => null,
 }));
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
 
 const mockedGetDevice = jest.mocked(getDevice);
 const url = (params: Record<string, string>) => `/connected?${new URLSearchParams(params).toString()}`;

@@ -20,11 +20,6 @@ jest.mock('@/backend/endpoints', () => ({
   onboardDevice: jest.fn(),
   getDevice: jest.fn(),
 }));
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
 jest.mock('@/platform/camera', () => ({
   useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
   QrCameraView: () => null,

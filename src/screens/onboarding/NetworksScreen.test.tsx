@@ -19,11 +19,6 @@ jest.mock('@/platform/camera', () => ({
   useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
   QrCameraView: () => null,
 }));
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
 
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
 const MAC = 'AABBCCDDEEFF';

@@ -21,11 +21,6 @@ jest.mock('@/provisioning/transport', () => ({
   scanNetworks: jest.fn(),
   leaveDeviceHotspot: jest.fn(async () => {}),
 }));
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
 
 function read(text: string) {
   const handler = mockCamera.onCodeRead;

@@ -7,11 +7,6 @@ import { useUnreadCount } from '@/backend/queries';
 import TabsLayout, { activeTabKey, showsTabBar } from './TabsLayout';
 
 jest.mock('@/backend/queries', () => ({ useUnreadCount: jest.fn() }));
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
 
 const mockedUnread = useUnreadCount as jest.Mock;
 
