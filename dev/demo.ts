@@ -7,7 +7,31 @@ import { serveStatic } from './static';
 import { buildWeb } from './webBuild';
 
 const PORTS = { backend: 4010, sensor: 4020, web: 8081 };
-const DEMO_PHONE = '9876543210';
+// One account per dashboard case, made before the user signs in.
+const DEMO_ACCOUNTS = [
+  { phone: '9876543210', fleetSize: 4, shows: 'four sensors: fresh, moderate, offline, online without a summary' },
+  { phone: '9000000001', fleetSize: 1, shows: 'a single sensor with its odour level and comfort tiles' },
+  { phone: '9000000006', fleetSize: 6, shows: 'six sensors, with the All/Online/Offline filter' },
+  { phone: '9000000000', fleetSize: 0, shows: 'no sensors yet; add one with "Scan QR to add a sensor"' },
+];
+
+async function post(url: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
+  const text = await reply.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+async function makeDemoAccounts(backendUrl: string): Promise<void> {
+  for (const account of DEMO_ACCOUNTS) {
+    const phoneNumber = `+91${account.phone}`;
+    await post(`${backendUrl}/__sim/config`, { fleetSize: account.fleetSize });
+    await post(`${backendUrl}/api/v1/auth/otp/request`, { phoneNumber });
+    const otp = (await (await fetch(`${backendUrl}/__sim/otp?phone=${encodeURIComponent(phoneNumber)}`)).json()) as { code: string };
+    await post(`${backendUrl}/api/v1/auth/otp/verify`, { phoneNumber, code: otp.code });
+  }
+  await post(`${backendUrl}/__sim/config`, { fleetSize: 4 });
+}
 // Demo-only values shared by the app build and the simulated sensor.
 const AP_KEY = process.env.DEVICE_AP_KEY ?? 'demokey';
 const AP_PASSWORD = process.env.DEVICE_AP_PASSWORD ?? 'demopass';
@@ -25,7 +49,9 @@ async function main() {
       EXPO_PUBLIC_DEVICE_AP_PASSWORD: AP_PASSWORD,
     });
   }
-  const backend = await startBackendSim({ port: PORTS.backend });
+  const backend = await startBackendSim({ port: PORTS.backend, quiet: true });
+  await makeDemoAccounts(backend.url);
+  await post(`${backend.url}/__sim/config`, { quiet: false });
   const sensor = await startSensorSim({ port: PORTS.sensor, key: AP_KEY, backendUrl });
   const web = await serveStatic(dist, PORTS.web);
 
@@ -35,9 +61,11 @@ Aerivo demo is running (everything on loopback):
   Backend simulator ${backend.url}
   Sensor simulator  ${sensor.url}
 
-Sign in with the mobile number ${DEMO_PHONE}. After "Send code" the one-time code is printed
-in this terminal as an [otp] line. To add a sensor, type any twelve hex digits
-(for example A1B2C3D4E5F6) on the scan screen.
+Sign in with one of these mobile numbers (any other number gets four sensors too):
+${DEMO_ACCOUNTS.map((a) => `  ${a.phone}  ${a.shows}`).join('\n')}
+After "Send code" the one-time code is printed in this terminal as an [otp] line.
+To add a sensor, choose "Enter code manually" on the scan screen and type any twelve hex digits
+(for example A1B2C3D4E5F6); the simulated sensor's Wi-Fi "HomeNet" takes the password sunflower42.
 Press Ctrl+C to stop.
 `);
   const stop = async () => {
