@@ -2,7 +2,7 @@
 // and an empty expo-router app. Each is built from its own temp folder that links this project's
 // node_modules, so the working tree is never touched.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -66,9 +66,35 @@ export function writeEmptyApp(dest: string): void {
   symlinkSync(join(ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
 }
 
+/**
+ * Gives a bench project its own Metro cache. Temp projects that link one node_modules could
+ * otherwise share cached transforms with each other and with other builds of this project
+ * (expo-router's route context holds a path relative to the app folder).
+ */
+function isolateMetroCache(projectDir: string): void {
+  const own = join(projectDir, 'metro.config.js');
+  const base = join(projectDir, 'metro.config.base.js');
+  const hasOwn = existsSync(own);
+  if (hasOwn) renameSync(own, base);
+  writeFileSync(
+    own,
+    [
+      "const path = require('path');",
+      "const { FileStore } = require('metro-cache');",
+      hasOwn
+        ? "const config = require('./metro.config.base.js');"
+        : "const config = require('expo/metro-config').getDefaultConfig(__dirname);",
+      "config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+}
+
 /** `expo export --platform web` of a project folder; resolves with the output folder. */
 export function exportWeb(projectDir: string, env: Record<string, string>, log: (line: string) => void): Promise<string> {
   const outDir = join(projectDir, 'dist');
+  isolateMetroCache(projectDir);
   return new Promise((resolve, reject) => {
     const child = spawn(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectDir,
