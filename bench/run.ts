@@ -21,7 +21,7 @@ import { startBackendSim } from '../dev/backend/server';
 import { filterDevices } from '../src/model/devices';
 import { copyProject, exportWeb, jsSize, ROOT, swapInScrollView, writeEmptyApp, type BundleSize } from './builds';
 import { probeScript } from './probe';
-import { serveStatic } from './serve';
+import { serveStatic } from '../dev/static';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 4310);
@@ -219,9 +219,9 @@ async function main(): Promise<void> {
     const steps = searchSteps(devices);
     const script = probeScript({ storage, devicesUrl: `${API_URL}/api/v1/devices`, names: devices.map((d) => d.name) });
 
-    const appWeb = await serveStatic(appDist);
+    const appWeb = await serveStatic(appDist, 0);
     cleanup.push(() => appWeb.close());
-    const scrollWeb = await serveStatic(scrollDist);
+    const scrollWeb = await serveStatic(scrollDist, 0);
     cleanup.push(() => scrollWeb.close());
 
     const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
