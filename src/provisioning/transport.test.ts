@@ -55,6 +55,8 @@ function scriptedFetch(_url: string, init: RequestInit): Promise<unknown> {
   const step = script.shift();
   if (!step) return Promise.reject(new Error('unscripted request'));
   const signal = init.signal as AbortSignal;
+  // Like fetch, a request whose signal has already fired never goes out.
+  if (signal.aborted) return Promise.reject(abortError());
   if ('fail' in step && step.fail === 'network') return Promise.reject(new TypeError('Network request failed'));
   return new Promise((resolve, reject) => {
     signal.addEventListener('abort', () => reject(abortError()));
@@ -243,6 +245,23 @@ describe('hotspot checks and re-join', () => {
     script = [{ fail: 'network' }, { fail: 'network' }];
     const { error } = await outcome(scanNetworks(MAC));
     expect(error).toMatchObject({ code: 'timeout', message: 'The sensor stopped responding.' });
+  });
+
+  it("starts the time limit after the pre-command re-join, and gives the second attempt a limit of its own", async () => {
+    // A 16 s re-join before the command must not count against the 15 s scan limit.
+    onNetwork('Home Wi-Fi');
+    mocked.connectToProtectedNetwork.mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 16000)));
+    script = [{ reply: 200, body: '{"networks":[]}', delayMs: 10000 }];
+    expect((await outcome(scanNetworks(MAC))).value).toEqual([]);
+
+    // The first attempt times out; the second, sent after an instant re-join, still has its full 15 s.
+    mocked.connectToProtectedNetwork.mockReset().mockResolvedValue(undefined);
+    let calls = 0;
+    mocked.getCurrentSsid.mockImplementation(async () => (++calls === 1 ? MAC : 'Home Wi-Fi'));
+    script = [{ fail: 'hang' }, { reply: 200, body: '{"networks":[]}', delayMs: 10000 }];
+    const { value, elapsed } = await outcome(scanNetworks(MAC));
+    expect(value).toEqual([]);
+    expect(elapsed).toBeGreaterThanOrEqual(25000);
   });
 
   it('with SKIP_AP_JOIN still sends a second time when the phone is elsewhere', async () => {
