@@ -24,6 +24,19 @@ describe('simulated Wi-Fi radio', () => {
     expect(await getCurrentSsid()).toBe('Home Wi-Fi');
   });
 
+  it('fails a join slower than its time limit as the library does', async () => {
+    jest.useFakeTimers();
+    try {
+      sim.__AERIVO_WIFI_SIM__ = { joinDelayMs: 25000 };
+      const joining = expect(connectToProtectedNetwork(join)).rejects.toMatchObject({ code: 'timeoutOccurred' });
+      await jest.advanceTimersByTimeAsync(20000);
+      await joining;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await getCurrentSsid()).toBe('Home Wi-Fi');
+  });
+
   it('reports no network with the library code when the phone has none', async () => {
     sim.__AERIVO_WIFI_SIM__ = { joinDelayMs: 0, homeSsid: null, dropAfterJoin: true };
     await connectToProtectedNetwork(join);

@@ -46,8 +46,11 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export async function connectToProtectedNetwork(join: ProtectedNetworkJoin): Promise<void> {
   const sim = script();
-  const delay = Math.max(0, Math.min(sim.joinDelayMs ?? DEFAULT_JOIN_DELAY_MS, join.timeoutSeconds * 1000));
-  await wait(delay);
+  const limitMs = join.timeoutSeconds * 1000;
+  const delay = Math.max(0, sim.joinDelayMs ?? DEFAULT_JOIN_DELAY_MS);
+  await wait(Math.min(delay, limitMs));
+  // As on a phone, a join that takes longer than its limit fails.
+  if (delay > limitMs) throw codedError('timeoutOccurred', 'Connection timeout');
   if (sim.joinFailure) throw codedError(sim.joinFailure, `Simulated join failure: ${sim.joinFailure}`);
   if (!join.ssid) throw codedError('unableToConnect', 'Missing network name.');
   radio.joined = sim.dropAfterJoin ? null : join.ssid;
