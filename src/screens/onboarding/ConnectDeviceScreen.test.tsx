@@ -178,6 +178,39 @@ describe('connect screen', () => {
     expect(mocked.scan).not.toHaveBeenCalled();
   });
 
+  it('does not join at all when the screen is left while locating', async () => {
+    const fix = deferred<null>();
+    mocked.location.lastKnownPosition.mockReturnValue(fix.promise);
+    renderOnboarding(`/connect?mac=${MAC}`, setup);
+    fireEvent.press(connectButton());
+    expect(await screen.findByText('Getting your location...')).toBeTruthy();
+
+    act(() => router.replace('/(tabs)'));
+    expect(await screen.findByText('Dashboard')).toBeTruthy();
+    await act(async () => fix.resolve(null));
+    expect(mocked.join).not.toHaveBeenCalled();
+    expect(mocked.leave).not.toHaveBeenCalled();
+  });
+
+  // A command that settles after the screen was left may have re-joined the hotspot on its way.
+  it.each([
+    ['answers', (scan: ReturnType<typeof deferred<(typeof home)[]>>) => scan.resolve([home])],
+    ['fails', (scan: ReturnType<typeof deferred<(typeof home)[]>>) => scan.reject(new DeviceProvisioningError('The sensor stopped responding.', 'scan'))],
+  ])('leaves the hotspot again when a scan still running at leave %s', async (_name, settle) => {
+    const scan = deferred<(typeof home)[]>();
+    mocked.scan.mockReturnValue(scan.promise);
+    const result = renderOnboarding(`/connect?mac=${MAC}`, setup);
+    fireEvent.press(connectButton());
+    expect(await screen.findByText('Asking the sensor what it can see...')).toBeTruthy();
+
+    act(() => router.replace('/(tabs)'));
+    expect(await screen.findByText('Dashboard')).toBeTruthy();
+    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    await act(async () => settle(scan));
+    expect(mocked.leave).toHaveBeenCalledTimes(2);
+    expect(result.getPathname()).toBe('/');
+  });
+
   it('cannot connect without a device name', () => {
     renderOnboarding(`/connect?mac=${MAC}`, { mac: MAC, deviceName: '  ' });
     expect(connectButton()).toBeDisabled();

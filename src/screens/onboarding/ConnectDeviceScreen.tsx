@@ -70,20 +70,22 @@ export default function ConnectDeviceScreen() {
   const connect = async () => {
     if (!mac) return;
     const current = session.current;
+    // Set once the hotspot is touched: a join, or a command that re-joins, can settle after the
+    // screen was left, and must not keep the phone there.
+    let touchedHotspot = false;
     setError(null);
     setPhase('locating');
     try {
       const permission = await ensureLocationPermission();
       const fix = permission === 'granted' ? await captureCoarseFix() : null;
       update({ fix: isUsableFix(fix) ? fix : null });
+      // Left while locating: no join for a screen that is gone.
+      if (!current.alive) return;
 
       setPhase('joining');
+      touchedHotspot = true;
       await joinDeviceHotspot(mac);
-      if (!current.alive) {
-        // Left while joining: the join finished after the screen was gone.
-        void leaveDeviceHotspot(mac);
-        return;
-      }
+      if (!current.alive) return;
       current.joined = true;
 
       setPhase('scanning');
@@ -105,6 +107,7 @@ export default function ConnectDeviceScreen() {
       }
     } finally {
       if (current.alive) setPhase('idle');
+      else if (touchedHotspot && !current.handedOver) void leaveDeviceHotspot(mac);
     }
   };
 

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { ApiError } from '@/backend/api';
@@ -205,6 +206,24 @@ describe('finishing sequence', () => {
     fireEvent.press(screen.getByText('Run diagnostics'));
     await advance(0);
     expect(result.getPathname()).toBe('/devices/42/diagnostics');
+  });
+
+  it('releases the hotspot when left while asking, and again once the status poll ends', async () => {
+    let answerPoll: (status: 'connecting') => void = () => {};
+    mocked.poll.mockReturnValue(new Promise((resolve) => (answerPoll = resolve)));
+    const result = renderOnboarding('/finishing', setup);
+    await advance(0);
+
+    act(() => router.replace('/(tabs)'));
+    await advance(0);
+    expect(result.getPathname()).toBe('/');
+    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    // The poll may have re-joined the hotspot on its way.
+    await act(async () => answerPoll('connecting'));
+    expect(mocked.leave).toHaveBeenCalledTimes(2);
+    expect(mocked.exit).not.toHaveBeenCalled();
+    await advance(20000);
+    expect(mocked.onboard).not.toHaveBeenCalled();
   });
 
   it('sends a screen without credentials back to scan', async () => {

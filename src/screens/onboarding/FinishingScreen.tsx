@@ -96,12 +96,14 @@ export default function FinishingScreen() {
 
     const run = async (sensorMac: string) => {
       enter('asking');
+      // A command still running when the screen was left may have re-joined the hotspot on its
+      // way, so the phone is released once more.
       const status = await quietly(() => pollWifiStatus(sensorMac));
-      if (!alive.current) return;
+      if (!alive.current) return void leaveDeviceHotspot(sensorMac);
       const joined = status === 'connected';
       setSensorJoined(joined);
       await quietly(() => exitApMode(sensorMac));
-      if (!alive.current) return;
+      if (!alive.current) return void leaveDeviceHotspot(sensorMac);
 
       enter('leaving');
       hotspotLeft.current = true;

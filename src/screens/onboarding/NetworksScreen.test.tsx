@@ -228,4 +228,36 @@ describe('password sheet', () => {
     expect(screen.getByText('Dashboard')).toBeTruthy();
     expect(mocked.leave).toHaveBeenCalledWith(MAC);
   });
+
+  // The transport re-joins the hotspot when a command finds the phone off it, so a command still
+  // running when the screen goes may put the phone back there.
+  it.each([
+    ['a refresh', async () => {
+      await advance(2000);
+      fireEvent.press(screen.getByLabelText('Refresh network list'));
+    }],
+    ['a send', async () => {
+      fireEvent.press(screen.getByText('Home'));
+      fireEvent.changeText(passwordField(), 'eight888');
+      fireEvent.press(connect());
+    }],
+  ])('leaves the hotspot again when %s still running at leave settles', async (_name, start) => {
+    let settle: () => void = () => {};
+    mocked.scan.mockImplementation(() => new Promise((resolve) => (settle = () => resolve([home]))));
+    mocked.send.mockImplementation(
+      () => new Promise((resolve) => (settle = () => resolve({ ack: 'accepted', acknowledged: true }))),
+    );
+    const result = renderOnboarding('/networks', setup);
+    await advance(0);
+    await start();
+    await advance(0);
+
+    act(() => router.replace('/(tabs)'));
+    await advance(0);
+    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    await act(async () => settle());
+    expect(mocked.leave).toHaveBeenCalledTimes(2);
+    expect(result.getPathname()).toBe('/');
+    expect(seen.state?.sentAt ?? null).toBeNull();
+  });
 });

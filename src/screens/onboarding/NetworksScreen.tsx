@@ -61,6 +61,11 @@ export default function NetworksScreen() {
     };
   }, [mac, router]);
 
+  // A command still running when the screen was left may have re-joined the hotspot on its way.
+  const leaveAgainIfLeft = (current: { handedOff: boolean }) => {
+    if (mac && !current.handedOff) void leaveDeviceHotspot(mac);
+  };
+
   const refresh = async () => {
     if (!mac || refreshingRef.current) return;
     if (Date.now() - lastScanAt.current < MIN_SCAN_GAP_MS) return;
@@ -79,6 +84,7 @@ export default function NetworksScreen() {
     } finally {
       refreshingRef.current = false;
       if (current.alive) setRefreshing(false);
+      else leaveAgainIfLeft(current);
     }
   };
 
@@ -120,6 +126,7 @@ export default function NetworksScreen() {
       setSendError(failure instanceof Error && failure.message ? failure.message : SEND_FALLBACK);
     } finally {
       if (current.alive) setSending(false);
+      else leaveAgainIfLeft(current);
     }
   };
 
