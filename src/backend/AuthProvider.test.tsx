@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Slot } from 'expo-router';
 import { renderRouter, screen, waitFor, act } from 'expo-router/testing-library';
 import { useEffect } from 'react';
@@ -21,11 +22,13 @@ jest.mock('./authApi', () => ({
 }));
 const fetchMe = authApi.fetchMe as jest.Mock;
 
-const captured: { auth?: AuthState } = {};
+const captured: { auth?: AuthState; cache?: QueryClient } = {};
 function useCapturedAuth() {
   const state = useAuth();
+  const cache = useQueryClient();
   useEffect(() => {
     captured.auth = state;
+    captured.cache = cache;
   });
   return state;
 }
@@ -98,6 +101,18 @@ describe('session restore and routing', () => {
     act(() => resolveMe({ id: 3, phone: 'p', name: 'Late' }));
     expect(captured.auth?.session).toBeNull();
     expect(await storage.getAccessToken()).toBeNull();
+  });
+
+  it('sign-out drops every cached query before the welcome screen shows', async () => {
+    await storage.setSession('acc', 'ref', { id: 3, phone: 'p', name: 'Stored' });
+    fetchMe.mockReturnValue(new Promise(() => undefined));
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('Dashboard of Stored');
+    captured.cache!.setQueryData(['devices'], [{ id: 1 }]);
+    await act(() => captured.auth!.signOut());
+    expect(await screen.findByText('Welcome screen')).toBeTruthy();
+    expect(captured.cache!.getQueryData(['devices'])).toBeUndefined();
+    expect(captured.cache!.getQueryCache().getAll()).toEqual([]);
   });
 
   it('an incurable 401 on any call ends the session through the installed callback', async () => {

@@ -176,6 +176,27 @@ describe('expired access token', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
+  it('a store that cannot read the refresh token fails every waiting call with its error, without the callback', async () => {
+    const callback = jest.fn();
+    setOnUnauthorized(callback);
+    const secure = jest.requireMock('expo-secure-store').getItemAsync as jest.Mock;
+    const original = secure.getMockImplementation()!;
+    const broken = new Error('keystore unavailable');
+    secure.mockImplementation(async (key: string) => {
+      if (key === 'aerivo.refreshToken') throw broken;
+      return original(key);
+    });
+    try {
+      fetchMock.mockResolvedValue(reply({ status: 401, statusText: 'Unauthorized' }));
+      const outcomes = await Promise.all(['/a', '/b'].map((p) => apiFetch(p).catch((e) => e)));
+      expect(outcomes).toEqual([broken, broken]);
+      expect(calls().map((c) => c.url)).toEqual([`${API_URL}/a`, `${API_URL}/b`]);
+      expect(callback).not.toHaveBeenCalled();
+    } finally {
+      secure.mockImplementation(original);
+    }
+  });
+
   it('a call without auth answered 401 fails at once without refresh or callback', async () => {
     const callback = jest.fn();
     setOnUnauthorized(callback);

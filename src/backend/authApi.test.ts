@@ -1,0 +1,92 @@
+import { ApiError } from './api';
+import { fetchMe, logout, requestOtp, updateMe, verifyOtp } from './authApi';
+import { API_URL } from './settings';
+import * as storage from './storage';
+
+function reply(status: number, body = '', statusText = '') {
+  return { status, statusText, ok: status >= 200 && status < 300, text: async () => body };
+}
+
+const fetchMock = jest.fn();
+(globalThis as { fetch: unknown }).fetch = fetchMock;
+
+function sent() {
+  return fetchMock.mock.calls.map(([url, init]: [string, RequestInit]) => ({
+    url,
+    method: init.method,
+    auth: (init.headers as Record<string, string>).Authorization,
+    body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
+  }));
+}
+
+const stored = { id: 'u-9', phone: '+919000000001', name: 'Old' };
+
+beforeEach(async () => {
+  fetchMock.mockReset();
+  await storage.clearSession();
+});
+
+describe('auth endpoint calls', () => {
+  it('requests a code without the bearer token and hands back the reply data', async () => {
+    await storage.setSession('acc', 'ref', stored);
+    fetchMock.mockResolvedValueOnce(reply(200, '{"data":{"expiresInSeconds":300}}'));
+    await expect(requestOtp('+919876543210')).resolves.toEqual({ expiresInSeconds: 300 });
+    expect(sent()).toEqual([
+      { url: `${API_URL}/api/v1/auth/otp/request`, method: 'POST', auth: undefined, body: { phoneNumber: '+919876543210' } },
+    ]);
+  });
+
+  it('verifies, stores tokens and user together, and keeps the id as the backend gave it', async () => {
+    fetchMock.mockResolvedValueOnce(
+      reply(200, '{"data":{"user":{"id":42,"phoneNumber":"+919876543210","name":null},"accessToken":"a1","refreshToken":"r1"}}'),
+    );
+    const user = await verifyOtp('+919876543210', '123456');
+    expect(user).toEqual({ id: 42, phone: '+919876543210', name: null });
+    expect(sent()).toEqual([
+      { url: `${API_URL}/api/v1/auth/otp/verify`, method: 'POST', auth: undefined, body: { phoneNumber: '+919876543210', code: '123456' } },
+    ]);
+    expect([await storage.getAccessToken(), await storage.getRefreshToken(), await storage.getStoredUser()]).toEqual(['a1', 'r1', user]);
+  });
+
+  it('stores nothing when the code is refused', async () => {
+    fetchMock.mockResolvedValueOnce(reply(401, '{"error":"Invalid or expired code"}', 'Unauthorized'));
+    const error = await verifyOtp('+919876543210', '000000').catch((e) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.message).toBe('Invalid or expired code');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect([await storage.getAccessToken(), await storage.getStoredUser()]).toEqual([null, null]);
+  });
+
+  it.each([
+    ['fetchMe', () => fetchMe(), 'GET', undefined],
+    ['updateMe', () => updateMe('Asha'), 'PATCH', { name: 'Asha' }],
+  ])('%s sends the bearer token and reads the user from data', async (_name, call, method, body) => {
+    await storage.setSession('acc', 'ref', stored);
+    fetchMock.mockResolvedValueOnce(reply(200, '{"data":{"id":"u-9","phoneNumber":"+919000000001","name":"Asha"}}'));
+    await expect(call()).resolves.toEqual({ id: 'u-9', phone: '+919000000001', name: 'Asha' });
+    expect(sent()).toEqual([{ url: `${API_URL}/api/v1/auth/me`, method, auth: 'Bearer acc', body }]);
+    expect(await storage.getStoredUser()).toEqual(stored);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['the server forgets the token', () => reply(204)],
+    ['the request fails', () => Promise.reject(new TypeError('Network request failed'))],
+    ['the server refuses', () => reply(500, '', 'Internal Server Error')],
+  ])('posts the refresh token without the bearer token and clears the session when %s', async (_name, answer) => {
+    await storage.setSession('acc', 'ref', stored);
+    fetchMock.mockImplementationOnce(answer);
+    await expect(logout()).resolves.toBeUndefined();
+    expect(sent()).toEqual([{ url: `${API_URL}/api/v1/auth/logout`, method: 'POST', auth: undefined, body: { refreshToken: 'ref' } }]);
+    expect([await storage.getAccessToken(), await storage.getRefreshToken(), await storage.getStoredUser()]).toEqual([null, null, null]);
+  });
+
+  it('sends nothing without a stored refresh token and still clears what is left', async () => {
+    await storage.setSession('acc', 'ref', stored);
+    await jest.requireMock('expo-secure-store').deleteItemAsync('aerivo.refreshToken');
+    await logout();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect([await storage.getAccessToken(), await storage.getStoredUser()]).toEqual([null, null]);
+  });
+});
