@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '@/backend/AuthProvider';
 import { SETTINGS_PROBLEM } from '@/backend/settings';
 import { getStoredAppearance } from '@/backend/storage';
-import { applyAppearance, useTheme } from '@/theme';
+import { applyAppearance, INK, lightColors, useTheme } from '@/theme';
 
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
@@ -69,7 +69,7 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  problemTitle: { fontSize: 20, fontWeight: '700', color: '#111827', marginBottom: 12 },
-  problemText: { fontSize: 15, color: '#111827' },
+  problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: lightColors.surface },
+  problemTitle: { fontSize: 20, fontWeight: '700', color: INK, marginBottom: 12 },
+  problemText: { fontSize: 15, color: INK },
 });
