@@ -28,5 +28,7 @@ describe('build settings', () => {
       SKIP_AP_JOIN: true,
     });
     expect(readSettings({ apiUrl: 'https://x.io' }).settings).toMatchObject({ DEVICE_AP_HIDDEN: true, SKIP_AP_JOIN: false });
+    expect(readSettings({ apiUrl: 'https://x.io', apSsid: ' Aerivo Setup' }).settings.DEVICE_AP_SSID).toBe(' Aerivo Setup');
+    expect(readSettings({ apiUrl: 'https://x.io', apSsid: '  ' }).settings.DEVICE_AP_SSID).toBeNull();
   });
 });

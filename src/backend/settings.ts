@@ -45,14 +45,15 @@ export function parseApiUrl(raw: string | undefined): { ok: true; value: string 
 
 export function readSettings(raw: RawSettings): { settings: BuildSettings; problem: string | null } {
   const api = parseApiUrl(raw.apiUrl);
-  const ssid = raw.apSsid?.trim();
+  // A configured hotspot name is used exactly as given; only an empty one means "named after the MAC".
+  const ssid = raw.apSsid;
   return {
     settings: {
       API_URL: api.ok ? api.value : '',
       DEVICE_AP_HOST: raw.apHost?.trim() || '192.168.4.1',
       DEVICE_AP_KEY: raw.apKey ?? '',
       DEVICE_AP_PASSWORD: raw.apPassword ?? '',
-      DEVICE_AP_SSID: ssid ? ssid : null,
+      DEVICE_AP_SSID: ssid && ssid.trim() ? ssid : null,
       DEVICE_AP_HIDDEN: parseBool(raw.apHidden, true),
       DEVICE_AP_BOOT_DELAY_HINT,
       SKIP_AP_JOIN: parseBool(raw.skipApJoin, false),
