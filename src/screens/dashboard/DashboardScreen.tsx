@@ -30,7 +30,7 @@ import {
   visibleDevices,
   type StatusFilterKey,
 } from '@/model/devices';
-import { FleetDeviceRow } from '@/screens/devices/FleetDeviceRow';
+import { FLEET_LIST_WINDOW, FleetDeviceRow } from '@/screens/devices/FleetDeviceRow';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { comfortTiles, dateLine, displayName, greetingFor, heroCard, summariseFleet } from './fleetSummary';
@@ -166,9 +166,7 @@ export default function DashboardScreen() {
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={6}
-        maxToRenderPerBatch={8}
-        windowSize={7}
+        {...FLEET_LIST_WINDOW}
       />
     </ScreenContainer>
   );

@@ -17,7 +17,7 @@ import {
 } from '@/model/devices';
 import { fontSize, space, useTheme } from '@/theme';
 
-import { FleetDeviceRow } from './FleetDeviceRow';
+import { FLEET_LIST_WINDOW, FleetDeviceRow } from './FleetDeviceRow';
 
 export const DEVICES_ERROR_TEXT = "Couldn't load your devices. Check your connection and try again.";
 export const NO_DEVICES_TEXT = 'No devices paired yet. Tap "Add" to scan your first sensor.';
@@ -91,9 +91,7 @@ export default function DevicesListScreen() {
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
+        {...FLEET_LIST_WINDOW}
       />
     </ScreenContainer>
   );

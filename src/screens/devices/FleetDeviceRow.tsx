@@ -25,3 +25,7 @@ export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device:
     />
   );
 });
+
+// Rows carry six drawn gauges each, so the lists keep only about a screen of rows on either side
+// of the visible ones; a search that swaps the rows then redraws few of them.
+export const FLEET_LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 3 } as const;
