@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { assertNoConsoleErrors, DEMO_PHONE, HTTP_ERROR_NOTE, requestLog, signIn, sim, startBackend, useBrowser, WEB_URL } from './harness';
+import { assertNoConsoleErrors, DEMO_PHONE, HTTP_ERROR_NOTE, requestLog, signIn, sim, useBackend, useBrowser, WEB_URL } from './harness';
 
 const LANDING = /^(Good (morning|afternoon|evening)|Welcome), /;
 
 describe('sign-in', () => {
   const browser = useBrowser();
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  before(async () => {
-    backend = await startBackend();
-  });
-  after(async () => {
-    await backend.close();
-  });
+  useBackend();
 
   it('signs in with number and code, and a reload keeps the session', async () => {
     const page = await browser.page();

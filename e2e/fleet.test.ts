@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   assertNoConsoleErrors,
@@ -7,7 +7,7 @@ import {
   HTTP_ERROR_NOTE,
   sim,
   signIn,
-  startBackend,
+  useBackend,
   useBrowser,
   type AppPage,
 } from './harness';
@@ -59,13 +59,7 @@ async function visible(page: AppPage, text: string | RegExp): Promise<boolean> {
 
 describe('dashboard', () => {
   const browser = useBrowser();
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  before(async () => {
-    backend = await startBackend();
-  });
-  after(async () => {
-    await backend.close();
-  });
+  useBackend();
 
   it('summarises a mixed fleet and searches it by name and by MAC', async () => {
     const page = await browser.page();
@@ -180,13 +174,7 @@ describe('dashboard', () => {
 
 describe('devices tab and tab bar', () => {
   const browser = useBrowser();
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  before(async () => {
-    backend = await startBackend();
-  });
-  after(async () => {
-    await backend.close();
-  });
+  useBackend();
 
   it('switches tabs, hides the bar over setup screens and marks unread alerts', async () => {
     const page = await browser.page({ clock: true });

@@ -59,6 +59,17 @@ export async function startSensor(opts: SensorOptions = {}) {
   return startSensorSim({ port: PORTS.sensor, key: E2E_AP_KEY, backendUrl: BACKEND_URL, quiet: true, ...opts });
 }
 
+/** Starts the backend simulator for the tests of the enclosing suite and stops it after them. */
+export function useBackend(opts: BackendOptions = {}): void {
+  let backend: Awaited<ReturnType<typeof startBackend>> | undefined;
+  before(async () => {
+    backend = await startBackend(opts);
+  });
+  after(async () => {
+    await backend?.close();
+  });
+}
+
 /** Admin calls to the backend simulator. */
 export async function sim<T = unknown>(path: string, init?: { method?: string; body?: unknown }): Promise<T> {
   const reply = await fetch(`${BACKEND_URL}${path}`, {
