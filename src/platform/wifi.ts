@@ -2,16 +2,9 @@
 // Failures are passed on as the library raises them: an Error whose `code` is the library's code.
 import WifiManager from 'react-native-wifi-reborn';
 
-export type ProtectedNetworkJoin = {
-  ssid: string;
-  password: string;
-  isHidden: boolean;
-  isWEP: boolean;
-  /** Time the phone may take to join, in seconds. */
-  timeoutSeconds: number;
-};
+import type { ProtectedNetworkJoin, WifiUsageOptions } from './wifi.types';
 
-export type WifiUsageOptions = { noInternet: boolean };
+export type { ProtectedNetworkJoin, WifiUsageOptions };
 
 // The library's binding request never settles when no Wi-Fi network turns up, so bound the wait.
 const BIND_LIMIT_MS = 10000;

@@ -5,16 +5,9 @@
 // joinFailure makes joins fail with that service code; dropAfterJoin puts the phone back on its
 // own network right after a join, as a phone that drops a network without internet would.
 
-export type ProtectedNetworkJoin = {
-  ssid: string;
-  password: string;
-  isHidden: boolean;
-  isWEP: boolean;
-  /** Time the phone may take to join, in seconds. */
-  timeoutSeconds: number;
-};
+import type { ProtectedNetworkJoin, WifiUsageOptions } from './wifi.types';
 
-export type WifiUsageOptions = { noInternet: boolean };
+export type { ProtectedNetworkJoin, WifiUsageOptions };
 
 type SimScript = {
   joinFailure?: string;
