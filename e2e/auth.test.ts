@@ -48,8 +48,9 @@ describe('sign-in', () => {
     const page = await browser.page();
     await signIn(page);
     await page.getByText(LANDING).waitFor();
-    // The access token no longer works; the refresh token still does.
-    await page.evaluate(() => localStorage.setItem('aerivo.accessToken', 'expired-token'));
+    const before = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
+    // Every access token runs out now; the refresh token still works.
+    await sim('/__sim/tokens/expire', { body: {} });
     await sim('/__sim/requests', { method: 'DELETE' });
     await page.reload();
     await page.getByText(LANDING).waitFor();
@@ -60,7 +61,7 @@ describe('sign-in', () => {
     const me = log.filter((r) => r.path === '/api/v1/auth/me').map((r) => r.status);
     assert.deepEqual(me, [401, 200]);
     const stored = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
-    assert.notEqual(stored, 'expired-token');
+    assert.ok(stored && stored !== before, 'the new access token is stored');
     assertNoConsoleErrors(page, [HTTP_ERROR_NOTE(401)]);
   });
 
