@@ -476,3 +476,94 @@ describe('exitApMode', () => {
     expect(value).toBeUndefined();
   });
 });
+
+describe('cancellation', () => {
+  /** Fires after `ms` the way a screen does when it is left: the phone is off the hotspot from then on. */
+  function leaveAfter(ms: number): AbortSignal {
+    const controller = new AbortController();
+    controller.signal.addEventListener('abort', () => onNetwork('Home Wi-Fi'));
+    setTimeout(() => controller.abort(), ms);
+    return controller.signal;
+  }
+
+  const operations: [string, (signal: AbortSignal) => Promise<unknown>, string][] = [
+    ['scanNetworks', (signal) => scanNetworks(MAC, signal), 'scan'],
+    ['sendWifiCredentials', (signal) => sendWifiCredentials(MAC, 'Home', 'password1', signal), 'send'],
+    ['pollWifiStatus', (signal) => pollWifiStatus(MAC, undefined, signal), 'send'],
+    ['exitApMode', (signal) => exitApMode(MAC, signal), 'leave'],
+  ];
+
+  it.each(operations)('%s aborts the request in flight and never re-joins or sends again', async (_name, run, stage) => {
+    script = [{ fail: 'hang' }, { fail: 'hang' }, { fail: 'hang' }];
+    const { error, elapsed } = await outcome(run(leaveAfter(1000)));
+    expect(error).toBeInstanceOf(DeviceProvisioningError);
+    expect(error).toMatchObject({ code: 'cancelled', stage, retryable: false });
+    expect(elapsed).toBeLessThan(1500);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect((fetchMock.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(mocked.connectToProtectedNetwork).not.toHaveBeenCalled();
+  });
+
+  it.each(operations)('%s touches nothing once the signal has fired', async (_name, run, stage) => {
+    const controller = new AbortController();
+    controller.abort();
+    onNetwork('Home Wi-Fi');
+    const { error } = await outcome(run(controller.signal));
+    expect(error).toMatchObject({ code: 'cancelled', stage });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(mocked.connectToProtectedNetwork).not.toHaveBeenCalled();
+    expect(mocked.forceWifiUsage).not.toHaveBeenCalled();
+  });
+
+  it('stops status polling between rounds', async () => {
+    const connecting = json(200, { status: 'ok', connected: false });
+    script = Array.from({ length: 10 }, () => connecting);
+    // Rounds go out at 0 and 1500 ms; the signal fires in the pause after the second.
+    const { error, elapsed } = await outcome(pollWifiStatus(MAC, undefined, leaveAfter(2000)));
+    expect(error).toMatchObject({ code: 'cancelled', stage: 'send' });
+    expect(elapsed).toBeLessThan(2500);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(mocked.connectToProtectedNetwork).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, Step[], number]>([
+    ['before the command', () => onNetwork('Home Wi-Fi'), [json(200, { networks: [] })], 0],
+    [
+      'after a failed request',
+      () => {
+        let calls = 0;
+        mocked.getCurrentSsid.mockImplementation(async () => (++calls === 1 ? MAC : 'Home Wi-Fi'));
+      },
+      [{ fail: 'network' }, json(200, { networks: [] })],
+      1,
+    ],
+  ])('sends nothing after a re-join %s that was under way when the signal fired', async (_name, arrange, steps, requests) => {
+    arrange();
+    mocked.connectToProtectedNetwork.mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 5000)));
+    script = steps;
+    const { error } = await outcome(scanNetworks(MAC, leaveAfter(1000)));
+    expect(error).toMatchObject({ code: 'cancelled', stage: 'scan' });
+    expect(mocked.connectToProtectedNetwork).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledTimes(requests);
+  });
+
+  it('changes nothing while the signal has not fired', async () => {
+    const { signal } = new AbortController();
+    let calls = 0;
+    mocked.getCurrentSsid.mockImplementation(async () => (++calls === 1 ? MAC : 'Home Wi-Fi'));
+    mocked.connectToProtectedNetwork.mockImplementation(async () => onNetwork(MAC));
+    script = [{ fail: 'network' }, json(200, { networks: [{ ssid: 'Home', rssi: -60 }] })];
+    expect((await outcome(scanNetworks(MAC, signal))).value).toHaveLength(1);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+
+    script = [{ fail: 'hang' }];
+    expect((await outcome(sendWifiCredentials(MAC, 'Home', 'password1', signal))).value).toEqual({ ack: 'accepted', acknowledged: false });
+
+    script = [json(200, { connected: false }), json(200, { connected: true })];
+    expect((await outcome(pollWifiStatus(MAC, undefined, signal))).value).toBe('connected');
+  });
+});

@@ -1,6 +1,7 @@
 // Talks to a sensor in setup mode: joins its hotspot, binds the app's traffic to that Wi-Fi network
 // (it has no internet), and posts command frames to the sensor's fixed address. Every failure becomes
-// a DeviceProvisioningError whose message can be shown as it is.
+// a DeviceProvisioningError whose message can be shown as it is. A caller that goes away passes an
+// AbortSignal: once it fires, nothing joins, binds, sends or polls again.
 import { SETTINGS } from '@/backend/settings';
 import * as wifi from '@/platform/wifi';
 
@@ -36,6 +37,16 @@ export const STATUS_POLL_BUDGET_MS = 20000;
 const TIMEOUT_MESSAGE = 'The sensor stopped responding.';
 const UNREACHABLE_MESSAGE = "Couldn't reach the sensor. Make sure you're still connected to its Wi-Fi.";
 const BAD_REPLY_MESSAGE = 'The sensor sent an unexpected reply.';
+const CANCELLED_MESSAGE = 'Sensor setup was cancelled.';
+
+/** Raised once the caller's signal has fired; the screen that asked is gone, so nobody reads the text. */
+function cancelledError(stage: ProvisioningStage): DeviceProvisioningError {
+  return new DeviceProvisioningError(CANCELLED_MESSAGE, stage, { code: 'cancelled', retryable: false });
+}
+
+function throwIfCancelled(signal: AbortSignal | undefined, stage: ProvisioningStage): void {
+  if (signal?.aborted) throw cancelledError(stage);
+}
 
 /** The service's failure code: a bare text failure is the code itself, else its `code` member. */
 function serviceCode(failure: unknown): string | null {
@@ -154,11 +165,16 @@ export async function postCommand(
   timeoutMs: number,
   stage: ProvisioningStage,
   allowRejoin = true,
+  signal?: AbortSignal,
 ): Promise<unknown> {
+  // A cancelled caller has released the hotspot: nothing here may bind or join it again.
+  throwIfCancelled(signal, stage);
   await ignoreFailure(() => wifi.forceWifiUsage(true, { noInternet: true }));
   if (allowRejoin && (await isOffSensorAp(mac))) {
+    throwIfCancelled(signal, stage);
     await ignoreFailure(() => joinDeviceHotspot(mac));
   }
+  throwIfCancelled(signal, stage);
 
   const controller = new AbortController();
   let timedOut = false;
@@ -166,55 +182,69 @@ export async function postCommand(
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  const cancel = () => controller.abort();
+  signal?.addEventListener('abort', cancel);
 
-  let response: Response;
   try {
-    response = await fetch(`http://${SETTINGS.DEVICE_AP_HOST}/api`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ Authentication_key: SETTINGS.DEVICE_AP_KEY, command: frame }),
-      signal: controller.signal,
-    });
-  } catch (requestFailure) {
-    // This attempt's timer keeps running through the re-join and second attempt, so a failure after
-    // a long re-join still reads as a timeout.
+    let response: Response;
     try {
-      if (allowRejoin && (await isOffSensorAp(mac))) {
-        try {
-          await joinDeviceHotspot(mac);
-          return await postCommand(mac, frame, timeoutMs, stage, false);
-        } catch {
-          // The first attempt's failure is the one worth reporting.
+      response = await fetch(`http://${SETTINGS.DEVICE_AP_HOST}/api`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ Authentication_key: SETTINGS.DEVICE_AP_KEY, command: frame }),
+        signal: controller.signal,
+      });
+    } catch (requestFailure) {
+      // This attempt's timer keeps running through the re-join and second attempt, so a failure after
+      // a long re-join still reads as a timeout.
+      try {
+        if (allowRejoin && !signal?.aborted && (await isOffSensorAp(mac)) && !signal?.aborted) {
+          try {
+            await joinDeviceHotspot(mac);
+            return await postCommand(mac, frame, timeoutMs, stage, false, signal);
+          } catch {
+            // The first attempt's failure is the one worth reporting.
+          }
         }
+        throwIfCancelled(signal, stage);
+        throw timedOut
+          ? new DeviceProvisioningError(TIMEOUT_MESSAGE, stage, { code: 'timeout', retryable: true, cause: requestFailure })
+          : new DeviceProvisioningError(UNREACHABLE_MESSAGE, stage, { code: 'unreachable', retryable: true, cause: requestFailure });
+      } finally {
+        clearTimeout(timer);
       }
-      throw timedOut
-        ? new DeviceProvisioningError(TIMEOUT_MESSAGE, stage, { code: 'timeout', retryable: true, cause: requestFailure })
-        : new DeviceProvisioningError(UNREACHABLE_MESSAGE, stage, { code: 'unreachable', retryable: true, cause: requestFailure });
-    } finally {
-      clearTimeout(timer);
     }
-  }
-  clearTimeout(timer);
+    clearTimeout(timer);
 
-  const body = await response.text();
-  if (response.status >= 200 && response.status < 300) {
-    const parsed = readJson(body);
-    if (!parsed.ok) {
-      throw new DeviceProvisioningError(BAD_REPLY_MESSAGE, stage, { code: 'bad_reply', retryable: true, cause: parsed.error });
+    let body: string;
+    try {
+      body = await response.text();
+    } catch (bodyFailure) {
+      throwIfCancelled(signal, stage);
+      throw bodyFailure;
     }
-    return parsed.value;
+    throwIfCancelled(signal, stage);
+    if (response.status >= 200 && response.status < 300) {
+      const parsed = readJson(body);
+      if (!parsed.ok) {
+        throw new DeviceProvisioningError(BAD_REPLY_MESSAGE, stage, { code: 'bad_reply', retryable: true, cause: parsed.error });
+      }
+      return parsed.value;
+    }
+    const parsed = readJson(body);
+    const message =
+      parsed.ok && typeof parsed.value === 'object' && parsed.value !== null && typeof (parsed.value as { message?: unknown }).message === 'string'
+        ? ((parsed.value as { message: string }).message)
+        : null;
+    throw httpError(stage, response.status, message);
+  } finally {
+    signal?.removeEventListener('abort', cancel);
   }
-  const parsed = readJson(body);
-  const message =
-    parsed.ok && typeof parsed.value === 'object' && parsed.value !== null && typeof (parsed.value as { message?: unknown }).message === 'string'
-      ? ((parsed.value as { message: string }).message)
-      : null;
-  throw httpError(stage, response.status, message);
 }
 
-export async function scanNetworks(mac: string): Promise<ScannedNetwork[]> {
+export async function scanNetworks(mac: string, signal?: AbortSignal): Promise<ScannedNetwork[]> {
   const frame = scanNetworkCommand(mac);
-  const reply = await postCommand(mac, frame, SCAN_TIME_LIMIT_MS, 'scan');
+  const reply = await postCommand(mac, frame, SCAN_TIME_LIMIT_MS, 'scan', true, signal);
   try {
     return parseScanResponse(reply);
   } catch (error) {
@@ -225,10 +255,15 @@ export async function scanNetworks(mac: string): Promise<ScannedNetwork[]> {
   }
 }
 
-export async function sendWifiCredentials(mac: string, ssid: string, password: string): Promise<CredentialsSendResult> {
+export async function sendWifiCredentials(
+  mac: string,
+  ssid: string,
+  password: string,
+  signal?: AbortSignal,
+): Promise<CredentialsSendResult> {
   const frame = setCredentialsCommand(mac, ssid, password);
   try {
-    const reply = await postCommand(mac, frame, CREDENTIALS_TIME_LIMIT_MS, 'send');
+    const reply = await postCommand(mac, frame, CREDENTIALS_TIME_LIMIT_MS, 'send', true, signal);
     return { ack: parseCredentialsAck(reply), acknowledged: true };
   } catch (error) {
     // The sensor often drops its hotspot as soon as it has the details, so silence counts as accepted.
@@ -239,26 +274,46 @@ export async function sendWifiCredentials(mac: string, ssid: string, password: s
   }
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or less when the signal fires first. */
+function pause(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done);
+  });
+}
 
-export async function pollWifiStatus(mac: string, budgetMs: number = STATUS_POLL_BUDGET_MS): Promise<ApWifiStatus> {
+export async function pollWifiStatus(
+  mac: string,
+  budgetMs: number = STATUS_POLL_BUDGET_MS,
+  signal?: AbortSignal,
+): Promise<ApWifiStatus> {
   const deadline = Date.now() + budgetMs;
   const frame = wifiStatusCommand(mac);
+  throwIfCancelled(signal, 'send');
   while (Date.now() < deadline) {
     try {
-      const status = parseWifiStatus(await postCommand(mac, frame, STATUS_POLL_TIME_LIMIT_MS, 'send'));
+      const status = parseWifiStatus(await postCommand(mac, frame, STATUS_POLL_TIME_LIMIT_MS, 'send', true, signal));
       if (status !== 'connecting') return status;
     } catch (error) {
+      throwIfCancelled(signal, 'send');
       const code = error instanceof DeviceProvisioningError ? error.code : null;
       if (pollFailureIsTerminal(code)) return 'unsupported';
     }
-    await pause(STATUS_POLL_PAUSE_MS);
+    await pause(STATUS_POLL_PAUSE_MS, signal);
+    throwIfCancelled(signal, 'send');
   }
   return 'connecting';
 }
 
-export async function exitApMode(mac: string): Promise<void> {
+/** Every failure is ignored except a cancellation, which tells the caller the close may not have gone out. */
+export async function exitApMode(mac: string, signal?: AbortSignal): Promise<void> {
   await ignoreFailure(async () => {
-    await postCommand(mac, exitApCommand(mac), EXIT_TIME_LIMIT_MS, 'leave');
+    await postCommand(mac, exitApCommand(mac), EXIT_TIME_LIMIT_MS, 'leave', true, signal);
   });
+  throwIfCancelled(signal, 'leave');
 }
