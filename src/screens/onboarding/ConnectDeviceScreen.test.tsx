@@ -108,7 +108,7 @@ describe('connect screen', () => {
 
     await act(async () => join.resolve());
     await waitFor(() => expect(result.getPathname()).toBe('/networks'));
-    expect(mocked.scan).toHaveBeenCalledWith(MAC);
+    expect(mocked.scan).toHaveBeenCalledWith(MAC, expect.any(AbortSignal));
     expect(seen.state?.networks).toEqual([home]);
     expect(screen.getByText('Home')).toBeTruthy();
     expect(mocked.leave).not.toHaveBeenCalled();
@@ -209,6 +209,25 @@ describe('connect screen', () => {
     await act(async () => settle(scan));
     expect(mocked.leave).toHaveBeenCalledTimes(2);
     expect(result.getPathname()).toBe('/');
+  });
+
+  // A scan left running would re-join the hotspot the screen released; one that handed over is done.
+  it.each([
+    ['when the screen is left mid-scan', true],
+    ['not when the scan handed over', false],
+  ])('cancels the scan %s', async (_name, leftMidScan) => {
+    const scan = deferred<(typeof home)[]>();
+    mocked.scan.mockReturnValue(scan.promise);
+    const result = renderOnboarding(`/connect?mac=${MAC}`, setup);
+    fireEvent.press(connectButton());
+    expect(await screen.findByText('Asking the sensor what it can see...')).toBeTruthy();
+    const signal = mocked.scan.mock.calls[0][1] as AbortSignal;
+    expect(signal.aborted).toBe(false);
+
+    if (leftMidScan) act(() => router.replace('/(tabs)'));
+    else await act(async () => scan.resolve([home]));
+    await waitFor(() => expect(result.getPathname()).toBe(leftMidScan ? '/' : '/networks'));
+    expect(signal.aborted).toBe(leftMidScan);
   });
 
   it('cannot connect without a device name', () => {

@@ -29,6 +29,12 @@ const ERROR_BOX = { background: '#FEF2F2', border: '#FECACA', title: '#B91C1C', 
 
 type ShownError = { message: string; offerSettings: boolean };
 
+/** Per shown MAC: whether the phone is on the hotspot because of this screen, whether the networks
+ *  screen has taken it over, whether the screen is still shown, and what stops its sensor commands. */
+type Session = { joined: boolean; handedOver: boolean; alive: boolean; cancel: AbortController };
+
+const newSession = (): Session => ({ joined: false, handedOver: false, alive: true, cancel: new AbortController() });
+
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
@@ -45,19 +51,19 @@ export default function ConnectDeviceScreen() {
   const [place, setPlace] = useState<PlaceChoice | null>(() => initialPlace(state.location).selected);
   const [typedPlace, setTypedPlace] = useState(() => initialPlace(state.location).typed);
 
-  // Per shown MAC: whether the phone is on the hotspot because of this screen, and whether the
-  // networks screen has taken it over. `alive` goes false when the screen is left.
-  const session = useRef({ joined: false, handedOver: false, alive: true });
+  const session = useRef<Session>(newSession());
 
   useEffect(() => {
     if (!mac) {
       router.replace('/(onboarding)/scan');
       return;
     }
-    const current = { joined: false, handedOver: false, alive: true };
+    const current = newSession();
     session.current = current;
     return () => {
       current.alive = false;
+      // A scan still running would re-join the hotspot the screen is about to release.
+      if (!current.handedOver) current.cancel.abort();
       if (current.joined && !current.handedOver) {
         current.joined = false;
         void leaveDeviceHotspot(mac);
@@ -89,7 +95,7 @@ export default function ConnectDeviceScreen() {
       current.joined = true;
 
       setPhase('scanning');
-      const networks = await scanNetworks(mac);
+      const networks = await scanNetworks(mac, current.cancel.signal);
       if (!current.alive) return;
       update({ networks });
 

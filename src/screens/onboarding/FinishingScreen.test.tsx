@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { ApiError } from '@/backend/api';
 import { getDevice, onboardDevice } from '@/backend/endpoints';
+import { SETTINGS } from '@/backend/settings';
+import * as wifi from '@/platform/wifi';
 import { exitApMode, leaveDeviceHotspot, pollWifiStatus } from '@/provisioning/transport';
 
 import { NOT_LINKED_MESSAGE, finishingProgress, heardFromSince } from './finishing';
@@ -20,6 +22,13 @@ jest.mock('@/backend/endpoints', () => ({
   ...jest.requireActual('@/backend/endpoints'),
   onboardDevice: jest.fn(),
   getDevice: jest.fn(),
+}));
+// Only reached through the real transport, in the test of leaving mid-poll.
+jest.mock('@/platform/wifi', () => ({
+  connectToProtectedNetwork: jest.fn(),
+  forceWifiUsage: jest.fn(),
+  getCurrentSsid: jest.fn(),
+  disconnectWifi: jest.fn(),
 }));
 jest.mock('@/platform/camera', () => ({
   useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
@@ -79,10 +88,10 @@ describe('finishing sequence', () => {
     expect(screen.getByText('Finishing setup')).toBeTruthy();
     expect(screen.getByText('Getting Sensor EEFF onto Home.')).toBeTruthy();
     expect(gauge()).toBe(4);
-    expect(mocked.poll).toHaveBeenCalledWith('AABBCCDDEEFF');
+    expect(mocked.poll).toHaveBeenCalledWith('AABBCCDDEEFF', undefined, expect.any(AbortSignal));
 
     await act(async () => answerPoll('connected'));
-    expect(mocked.exit).toHaveBeenCalledWith('AABBCCDDEEFF');
+    expect(mocked.exit).toHaveBeenCalledWith('AABBCCDDEEFF', expect.any(AbortSignal));
     expect(mocked.leave).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Sensor joined Home')).toBeTruthy();
 
@@ -224,6 +233,65 @@ describe('finishing sequence', () => {
     expect(mocked.exit).not.toHaveBeenCalled();
     await advance(20000);
     expect(mocked.onboard).not.toHaveBeenCalled();
+  });
+
+  it('stops the status poll when left while asking: no command and no join after the leave', async () => {
+    const transport = jest.requireActual<typeof import('@/provisioning/transport')>('@/provisioning/transport');
+    mocked.poll.mockImplementation(transport.pollWifiStatus);
+    mocked.exit.mockImplementation(transport.exitApMode);
+    const radio = jest.mocked(wifi);
+    // On the sensor's hotspot until the screen releases it; the transport re-joins whenever it finds the phone elsewhere.
+    let ssid = 'AABBCCDDEEFF';
+    radio.getCurrentSsid.mockImplementation(async () => ssid);
+    radio.forceWifiUsage.mockResolvedValue(undefined);
+    radio.connectToProtectedNetwork.mockImplementation(async () => {
+      ssid = 'AABBCCDDEEFF';
+    });
+    mocked.leave.mockImplementation(async () => {
+      ssid = 'Home';
+    });
+    // The sensor keeps answering "still connecting", 1 s after each request.
+    const sent = jest.fn((_url: string, init: RequestInit) => {
+      const signal = init.signal as AbortSignal;
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => resolve({ status: 200, text: async () => JSON.stringify({ status: 'ok', connected: false }) }),
+          1000,
+        );
+        signal.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
+        });
+      });
+    });
+    const realFetch = global.fetch;
+    const realHost = SETTINGS.DEVICE_AP_HOST;
+    global.fetch = sent as unknown as typeof fetch;
+    SETTINGS.DEVICE_AP_HOST = '127.0.0.1:9';
+    try {
+      const result = renderOnboarding('/finishing', setup);
+      // Polls go out at 0 and 2500 ms; the second is still open when the screen is left.
+      await advance(3000);
+      expect(sent).toHaveBeenCalledTimes(2);
+
+      act(() => router.replace('/(tabs)'));
+      await advance(0);
+      expect(result.getPathname()).toBe('/');
+      expect((sent.mock.calls[1][1].signal as AbortSignal).aborted).toBe(true);
+
+      await advance(30000);
+      expect(sent).toHaveBeenCalledTimes(2);
+      expect(sent.mock.calls.map(([, init]) => JSON.parse(String(init.body)).command)).toEqual([
+        '$GET AABBCCDDEEFF:WIFI_STATUS*',
+        '$GET AABBCCDDEEFF:WIFI_STATUS*',
+      ]);
+      expect(radio.connectToProtectedNetwork).not.toHaveBeenCalled();
+      expect(ssid).toBe('Home');
+      expect(mocked.onboard).not.toHaveBeenCalled();
+    } finally {
+      global.fetch = realFetch;
+      SETTINGS.DEVICE_AP_HOST = realHost;
+    }
   });
 
   it('sends a screen without credentials back to scan', async () => {

@@ -62,6 +62,8 @@ export default function FinishingScreen() {
   const hotspotLeft = useRef(false);
   const movedOn = useRef(false);
   const sensorMacRef = useRef<string | null>(null);
+  // Stops the status poll and the close command when the screen goes, so neither re-joins the hotspot.
+  const cancel = useRef(new AbortController());
 
   const enter = useCallback((next: FinishingPhase) => {
     const t = Date.now();
@@ -73,8 +75,11 @@ export default function FinishingScreen() {
   // The sensor's hotspot was handed over to this screen; release it if the screen goes early.
   useEffect(() => {
     alive.current = true;
+    const controller = new AbortController();
+    cancel.current = controller;
     return () => {
       alive.current = false;
+      controller.abort();
       const joinedMac = sensorMacRef.current;
       if (!hotspotLeft.current && joinedMac) {
         hotspotLeft.current = true;
@@ -95,14 +100,15 @@ export default function FinishingScreen() {
     const input = { deviceName: state.deviceName, location: state.location, fix: state.fix };
 
     const run = async (sensorMac: string) => {
+      const { signal } = cancel.current;
       enter('asking');
-      // A command still running when the screen was left may have re-joined the hotspot on its
-      // way, so the phone is released once more.
-      const status = await quietly(() => pollWifiStatus(sensorMac));
+      // A join already under way when the screen was left still completes, so the phone is
+      // released once more.
+      const status = await quietly(() => pollWifiStatus(sensorMac, undefined, signal));
       if (!alive.current) return void leaveDeviceHotspot(sensorMac);
       const joined = status === 'connected';
       setSensorJoined(joined);
-      await quietly(() => exitApMode(sensorMac));
+      await quietly(() => exitApMode(sensorMac, signal));
       if (!alive.current) return void leaveDeviceHotspot(sensorMac);
 
       enter('leaving');

@@ -100,7 +100,7 @@ describe('network list', () => {
     mocked.scan.mockRejectedValueOnce(new DeviceProvisioningError('The sensor stopped responding.', 'scan', { code: 'timeout' }));
     refresh();
     await advance(0);
-    expect(mocked.scan).toHaveBeenCalledWith(MAC);
+    expect(mocked.scan).toHaveBeenCalledWith(MAC, expect.any(AbortSignal));
     expect(screen.getByText('The sensor stopped responding. Showing the last scan.')).toBeTruthy();
     expect(screen.getByText('Home')).toBeTruthy();
 
@@ -182,7 +182,7 @@ describe('password sheet', () => {
     fireEvent.press(connect());
     await advance(0);
 
-    expect(mocked.send).toHaveBeenCalledWith(MAC, 'Home', 'eight888');
+    expect(mocked.send).toHaveBeenCalledWith(MAC, 'Home', 'eight888', expect.any(AbortSignal));
     expect(screen.getByText(message)).toBeTruthy();
     expect(passwordField().props.value).toBe('eight888');
     expect(result.getPathname()).toBe('/networks');
@@ -214,7 +214,7 @@ describe('password sheet', () => {
     fireEvent.press(connect());
     await advance(0);
 
-    expect(mocked.send).toHaveBeenCalledWith(MAC, 'Cafe', '');
+    expect(mocked.send).toHaveBeenCalledWith(MAC, 'Cafe', '', expect.any(AbortSignal));
     expect(result.getPathname()).toBe('/finishing');
     expect(seen.state).toMatchObject({ chosenSsid: 'Cafe', sentAt: NOW });
     expect(mocked.leave).not.toHaveBeenCalled();
@@ -227,6 +227,45 @@ describe('password sheet', () => {
     await advance(0);
     expect(screen.getByText('Dashboard')).toBeTruthy();
     expect(mocked.leave).toHaveBeenCalledWith(MAC);
+  });
+
+  const startRefresh = async () => {
+    await advance(2000);
+    fireEvent.press(screen.getByLabelText('Refresh network list'));
+  };
+  const startSend = async () => {
+    fireEvent.press(screen.getByText('Home'));
+    fireEvent.changeText(passwordField(), 'eight888');
+    fireEvent.press(connect());
+  };
+
+  it.each([
+    ['a refresh', startRefresh, () => mocked.scan.mock.calls[0][1]],
+    ['a send', startSend, () => mocked.send.mock.calls[0][3]],
+  ])('cancels %s still running when the screen is left', async (_name, start, signalOf) => {
+    mocked.scan.mockReturnValue(new Promise(() => {}));
+    mocked.send.mockReturnValue(new Promise(() => {}));
+    renderOnboarding('/networks', setup);
+    await advance(0);
+    await start();
+    await advance(0);
+    const signal = signalOf() as AbortSignal;
+    expect(signal.aborted).toBe(false);
+
+    act(() => router.replace('/(tabs)'));
+    await advance(0);
+    expect(signal.aborted).toBe(true);
+  });
+
+  it('does not cancel the send that handed over to finishing', async () => {
+    mocked.send.mockResolvedValue({ ack: 'accepted', acknowledged: true });
+    const result = renderOnboarding('/networks', setup);
+    fireEvent.press(screen.getByText('Home'));
+    fireEvent.changeText(passwordField(), 'eight888');
+    fireEvent.press(connect());
+    await advance(0);
+    expect(result.getPathname()).toBe('/finishing');
+    expect((mocked.send.mock.calls[0][3] as AbortSignal).aborted).toBe(false);
   });
 
   // The transport re-joins the hotspot when a command finds the phone off it, so a command still

@@ -44,24 +44,28 @@ export default function NetworksScreen() {
   const [sending, setSending] = useState(false);
   const lastScanAt = useRef(0);
   const refreshingRef = useRef(false);
-  const session = useRef({ handedOff: false, alive: true });
+  const session = useRef({ handedOff: false, alive: true, cancel: new AbortController() });
 
   useEffect(() => {
     if (!mac) {
       router.replace('/(onboarding)/scan');
       return;
     }
-    const current = { handedOff: false, alive: true };
+    const current = { handedOff: false, alive: true, cancel: new AbortController() };
     session.current = current;
     // The connect screen scanned just before this screen opened.
     lastScanAt.current = Date.now();
     return () => {
       current.alive = false;
-      if (!current.handedOff) void leaveDeviceHotspot(mac);
+      if (!current.handedOff) {
+        // A command still running would re-join the hotspot that is released here.
+        current.cancel.abort();
+        void leaveDeviceHotspot(mac);
+      }
     };
   }, [mac, router]);
 
-  // A command still running when the screen was left may have re-joined the hotspot on its way.
+  // A join already under way when the screen was left still completes, so the phone is released once more.
   const leaveAgainIfLeft = (current: { handedOff: boolean }) => {
     if (mac && !current.handedOff) void leaveDeviceHotspot(mac);
   };
@@ -74,7 +78,7 @@ export default function NetworksScreen() {
     setRefreshing(true);
     setRefreshError(null);
     try {
-      const list = await scanNetworks(mac);
+      const list = await scanNetworks(mac, current.cancel.signal);
       if (!current.alive) return;
       update({ networks: list });
       lastScanAt.current = Date.now();
@@ -107,7 +111,7 @@ export default function NetworksScreen() {
     setSending(true);
     setSendError(null);
     try {
-      const { ack } = await sendWifiCredentials(mac, ssid, password);
+      const { ack } = await sendWifiCredentials(mac, ssid, password, current.cancel.signal);
       if (!current.alive) return;
       if (ack === 'ssid-unavailable') {
         setSendError(`The sensor can't see ${ssid} right now. Move it closer to the router, then refresh and try again.`);
