@@ -1,13 +1,31 @@
 // Builds the web export with the given build settings (they are inlined at build time).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+
+/** A Metro cache folder of its own for one output folder and one set of build settings. */
+export function metroCacheFor(outDir: string, env: Record<string, string>): string {
+  const settings = Object.keys(env)
+    .sort()
+    .map((k) => `${k}=${env[k]}`)
+    .join('\n');
+  const key = createHash('sha256').update(`${resolve(outDir)}\n${settings}`).digest('hex').slice(0, 16);
+  return join(process.cwd(), '.cache', 'metro', key);
+}
 
 export function buildWeb(outDir: string, env: Record<string, string>): void {
   const expo = join(process.cwd(), 'node_modules', '.bin', 'expo');
   const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      ...env,
+      AERIVO_METRO_CACHE: metroCacheFor(outDir, env),
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
   });
   if (result.status !== 0 || !existsSync(join(outDir, 'index.html'))) {
     throw new Error(`web export failed (exit ${result.status})`);
