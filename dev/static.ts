@@ -23,7 +23,18 @@ export type StaticServer = { url: string; port: number; close(): Promise<void> }
 export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let path: string;
+    try {
+      path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    } catch {
+      // A malformed escape such as "%E0%A4%A" is the client's mistake, not a reason to stop serving.
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+      return;
+    }
+    if (path.includes('\0')) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+      return;
+    }
     let file = normalize(join(root, path));
     // Never serve outside the export folder.
     if (file !== root && !file.startsWith(root + sep)) {
@@ -38,7 +49,9 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
