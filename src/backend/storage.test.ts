@@ -56,6 +56,40 @@ describe('session', () => {
     expect(await storage.getStoredUser()).toBeNull();
   });
 
+  it('setTokens writes the refresh token before the access token', async () => {
+    await storage.setSession('a', 'r', user);
+    const setItem = SecureStore.setItemAsync as jest.Mock;
+    setItem.mockClear();
+    await storage.setTokens('a2', 'r2');
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual(['aerivo.refreshToken', 'aerivo.accessToken']);
+  });
+
+  it.each([
+    ['signed out', async () => void (await storage.clearSession())],
+    ['signed in again', async () => storage.setSession('b1', 'rb1', { ...user, id: 'u-2' })],
+  ])('a token write for a session that was since %s writes nothing', async (_name, change) => {
+    await storage.setSession('a1', 'r1', user);
+    const { refreshToken, generation } = await storage.getRefreshSession();
+    expect(refreshToken).toBe('r1');
+    await change();
+    const before = [await storage.getAccessToken(), await storage.getRefreshToken(), await storage.getStoredUser()];
+    await expect(storage.setTokens('late-a', 'late-r', generation)).resolves.toBe(false);
+    await expect(storage.clearSession(generation)).resolves.toBe(false);
+    expect([await storage.getAccessToken(), await storage.getRefreshToken(), await storage.getStoredUser()]).toEqual(before);
+  });
+
+  it('a token write for the current session goes through, and checks inside the write queue', async () => {
+    await storage.setSession('a1', 'r1', user);
+    const { generation } = await storage.getRefreshSession();
+    // Queued behind the write: the sign-out that comes after it does not rescue or spoil it.
+    const write = storage.setTokens('a2', 'r2', generation);
+    const signOut = storage.clearSession();
+    await expect(write).resolves.toBe(true);
+    await signOut;
+    await expect(storage.setTokens('a3', 'r3', generation)).resolves.toBe(false);
+    expect(await storage.getAccessToken()).toBeNull();
+  });
+
   it('never lets a read see a multi-key write half done', async () => {
     await storage.setSession('a1', 'r1', user);
     const write = storage.setTokens('a2', 'r2');

@@ -13,7 +13,6 @@ export const KEYS = {
   appearance: 'aerivo.appearance.v1',
 } as const;
 
-
 export type StoredUser = { id: string | number; phone: string; name: string | null };
 
 // The secure store has no multi-key operations, so every session read and write runs through one
@@ -25,12 +24,25 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// Every sign-in and sign-out starts a new session generation. A token refresh remembers the
+// generation it started in, and its late reply writes nothing once another one has begun, so a
+// sign-out stays final and another user's session is never overwritten.
+let generation = 0;
+
 export function getAccessToken(): Promise<string | null> {
   return serial(() => getSecureItem(KEYS.accessToken));
 }
 
 export function getRefreshToken(): Promise<string | null> {
   return serial(() => getSecureItem(KEYS.refreshToken));
+}
+
+/** The refresh token together with the session generation it belongs to. */
+export function getRefreshSession(): Promise<{ refreshToken: string | null; generation: number }> {
+  return serial(async () => {
+    const current = generation;
+    return { refreshToken: await getSecureItem(KEYS.refreshToken), generation: current };
+  });
 }
 
 export function getStoredUser(): Promise<StoredUser | null> {
@@ -48,24 +60,37 @@ export function getStoredUser(): Promise<StoredUser | null> {
 export function setSession(accessToken: string, refreshToken: string, user: StoredUser): Promise<void> {
   const userText = JSON.stringify({ id: user.id, phone: user.phone, name: user.name });
   return serial(async () => {
+    generation += 1;
     await setSecureItem(KEYS.accessToken, accessToken);
     await setSecureItem(KEYS.refreshToken, refreshToken);
     await setSecureItem(KEYS.user, userText);
   });
 }
 
-export function setTokens(accessToken: string, refreshToken: string): Promise<void> {
+/**
+ * Replaces both tokens; the stored user is not touched. With `sessionGeneration` given, writes only
+ * while that session is still the current one, and tells whether it wrote.
+ */
+export function setTokens(accessToken: string, refreshToken: string, sessionGeneration?: number): Promise<boolean> {
   return serial(async () => {
-    await setSecureItem(KEYS.accessToken, accessToken);
+    if (sessionGeneration !== undefined && sessionGeneration !== generation) return false;
+    // Refresh token first: killed between the two writes, the old access token fails once and the
+    // new refresh token still cures it. The other order leaves a spent refresh token behind.
     await setSecureItem(KEYS.refreshToken, refreshToken);
+    await setSecureItem(KEYS.accessToken, accessToken);
+    return true;
   });
 }
 
-export function clearSession(): Promise<void> {
+/** Removes the three session keys. With `sessionGeneration` given, only while that session is current. */
+export function clearSession(sessionGeneration?: number): Promise<boolean> {
   return serial(async () => {
+    if (sessionGeneration !== undefined && sessionGeneration !== generation) return false;
+    generation += 1;
     await deleteSecureItem(KEYS.accessToken);
     await deleteSecureItem(KEYS.refreshToken);
     await deleteSecureItem(KEYS.user);
+    return true;
   });
 }
 
