@@ -1,0 +1,71 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontSize, space, useTheme } from '@/theme';
+
+import { ACTIVE_GREEN, IDLE_GREY } from './deviceTones';
+
+export type DeviceTabKey = 'live' | 'charts' | 'alerts';
+
+type Tab = {
+  key: DeviceTabKey;
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  pathname: '/devices/[siteId]' | '/devices/[siteId]/history' | '/devices/[siteId]/alerts';
+};
+
+export const DEVICE_TABS: readonly Tab[] = [
+  { key: 'live', label: 'Live', icon: 'pulse', pathname: '/devices/[siteId]' },
+  { key: 'charts', label: 'Charts', icon: 'bar-chart', pathname: '/devices/[siteId]/history' },
+  { key: 'alerts', label: 'Alerts', icon: 'notifications', pathname: '/devices/[siteId]/alerts' },
+];
+
+export type DeviceTabsProps = { siteId: string; active: DeviceTabKey };
+
+export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
+  const { dark, colors } = useTheme();
+  const router = useRouter();
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: colors.surfaceMuted }]}>
+      {DEVICE_TABS.map((tab) => {
+        const selected = tab.key === active;
+        return (
+          <Pressable
+            key={tab.key}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            aria-selected={selected}
+            onPress={() => {
+              // A replace keeps one device screen on the stack, so Back always leaves the device.
+              if (!selected) router.replace({ pathname: tab.pathname, params: { siteId } });
+            }}
+            style={[
+              styles.tab,
+              selected ? [styles.raised, { backgroundColor: dark ? colors.background : colors.surface }] : null,
+            ]}
+          >
+            <Ionicons name={tab.icon} size={16} color={selected ? ACTIVE_GREEN : IDLE_GREY} />
+            <Text style={[styles.label, { color: selected ? colors.text : colors.textMuted }]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderRadius: 999, padding: space(1), gap: space(1) },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space(1.5),
+    paddingVertical: space(2),
+    borderRadius: 999,
+  },
+  raised: { boxShadow: '0 2px 6px rgba(17, 24, 39, 0.10)' },
+  label: { fontSize: fontSize.sm, fontWeight: '600' },
+});
