@@ -1,3 +1,4 @@
+import { safeSegment } from './ids';
 import { API_URL } from './settings';
 import { clearSession, getAccessToken, getRefreshToken, setTokens } from './storage';
 
@@ -45,10 +46,11 @@ export function encodeQuery(query: Record<string, QueryValue> | undefined): stri
     .join('&');
 }
 
-/** A path segment built from outside input (an id from the backend, a push payload or a link). */
-export function segment(id: string | number): string {
-  return encodeURIComponent(String(id));
-}
+/**
+ * A path segment built from outside input (an id from the backend, a push payload or a link).
+ * Fails with `InvalidIdError` for anything but a plain id, before a request is made.
+ */
+export const segment: (id: unknown) => string = safeSegment;
 
 async function send(url: string, options: ApiFetchOptions): Promise<Response> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };

@@ -1,5 +1,5 @@
 import { ApiError } from './api';
-import { fetchMe, logout, requestOtp, updateMe, verifyOtp } from './authApi';
+import { fetchMe, IncompleteReplyError, logout, requestOtp, updateMe, verifyOtp } from './authApi';
 import { API_URL } from './settings';
 import * as storage from './storage';
 
@@ -55,6 +55,39 @@ describe('auth endpoint calls', () => {
     expect(error.message).toBe('Invalid or expired code');
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect([await storage.getAccessToken(), await storage.getStoredUser()]).toEqual([null, null]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a user that is text', { user: 'u-1', accessToken: 'a1', refreshToken: 'r1' }],
+    ['a user that is a number', { user: 42, accessToken: 'a1', refreshToken: 'r1' }],
+    ['a user that is a list', { user: [{ id: 1, phoneNumber: '+919876543210' }], accessToken: 'a1', refreshToken: 'r1' }],
+    ['a user without an id', { user: { phoneNumber: '+919876543210' }, accessToken: 'a1', refreshToken: 'r1' }],
+    ['a user whose id is an object', { user: { id: { toString: 1 }, phoneNumber: '+919876543210' }, accessToken: 'a1', refreshToken: 'r1' }],
+    ['a user whose id holds a lone surrogate', { user: { id: '\ud800', phoneNumber: '+919876543210' }, accessToken: 'a1', refreshToken: 'r1' }],
+    ['a user without a phone', { user: { id: 1, name: 'A' }, accessToken: 'a1', refreshToken: 'r1' }],
+    ['no refresh token', { user: { id: 1, phoneNumber: '+919876543210' }, accessToken: 'a1' }],
+  ])('a verify reply with %s is a failed sign-in that stores nothing', async (_name, data) => {
+    fetchMock.mockResolvedValueOnce(reply(200, JSON.stringify({ data })));
+    await expect(verifyOtp('+919876543210', '123456')).rejects.toBeInstanceOf(IncompleteReplyError);
+    expect([await storage.getAccessToken(), await storage.getStoredUser()]).toEqual([null, null]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no data', {}],
+    ['a user that is text', { data: 'u-9' }],
+    ['a user without an id', { data: { phoneNumber: '+919000000001', name: 'New' } }],
+    ['a user without a phone', { data: { id: 'u-9', name: 'New' } }],
+    ['a user whose id is an object', { data: { id: { toString: 1 }, phoneNumber: '+919000000001' } }],
+  ])('fetchMe refuses a reply with %s', async (_name, body) => {
+    await storage.setSession('acc', 'ref', stored);
+    fetchMock.mockResolvedValueOnce(reply(200, JSON.stringify(body)));
+    await expect(fetchMe()).rejects.toBeInstanceOf(IncompleteReplyError);
+    expect(await storage.getStoredUser()).toEqual(stored);
+  });
+
+  it('reads a name that is not text as none', async () => {
+    fetchMock.mockResolvedValueOnce(reply(200, '{"data":{"id":7,"phoneNumber":"+919000000001","name":{"first":"A"}}}'));
+    await expect(fetchMe()).resolves.toEqual({ id: 7, phone: '+919000000001', name: null });
   });
 
   it.each([

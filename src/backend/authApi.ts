@@ -1,5 +1,9 @@
 import { apiFetch } from './api';
+import { isPlainId } from './ids';
+import { IncompleteReplyError } from './replyErrors';
 import { clearSession, getRefreshToken, setSession, type StoredUser } from './storage';
+
+export { IncompleteReplyError };
 
 export type User = StoredUser;
 
@@ -7,6 +11,14 @@ export type BackendUser = { id: string | number; phoneNumber: string; name: stri
 
 export function toUser(backend: BackendUser): User {
   return { id: backend.id, phone: backend.phoneNumber, name: backend.name ?? null };
+}
+
+/** A reply's user, only when it is a record with a plain id and a phone number. */
+export function readBackendUser(value: unknown): BackendUser | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const { id, phoneNumber, name } = value as Record<string, unknown>;
+  if (!isPlainId(id) || typeof phoneNumber !== 'string' || phoneNumber === '') return null;
+  return { id, phoneNumber, name: typeof name === 'string' ? name : null };
 }
 
 type Data<T> = { data?: T } | undefined;
@@ -21,30 +33,32 @@ export async function requestOtp(phoneNumber: string): Promise<unknown> {
 }
 
 export async function verifyOtp(phoneNumber: string, code: string): Promise<User> {
-  const reply = await apiFetch<Data<{ user: BackendUser; accessToken: string; refreshToken: string }>>(
+  const reply = await apiFetch<Data<{ user?: unknown; accessToken?: unknown; refreshToken?: unknown }>>(
     '/api/v1/auth/otp/verify',
     { method: 'POST', auth: false, body: { phoneNumber, code } },
   );
   const data = reply?.data;
-  if (!data?.user || typeof data.accessToken !== 'string' || typeof data.refreshToken !== 'string') {
-    throw new Error('Sign-in failed: the server sent an incomplete reply.');
+  const backendUser = readBackendUser(data?.user);
+  if (!backendUser || typeof data?.accessToken !== 'string' || typeof data.refreshToken !== 'string') {
+    throw new IncompleteReplyError('The sign-in reply held no usable user or tokens.');
   }
-  const user = toUser(data.user);
+  const user = toUser(backendUser);
   await setSession(data.accessToken, data.refreshToken, user);
   return user;
 }
 
-async function userFrom(reply: Data<BackendUser>): Promise<User> {
-  if (!reply?.data) throw new Error('The server sent no user.');
-  return toUser(reply.data);
+function userFrom(reply: Data<unknown>): User {
+  const backendUser = readBackendUser(reply?.data);
+  if (!backendUser) throw new IncompleteReplyError('The reply held no usable user.');
+  return toUser(backendUser);
 }
 
 export async function fetchMe(): Promise<User> {
-  return userFrom(await apiFetch<Data<BackendUser>>('/api/v1/auth/me'));
+  return userFrom(await apiFetch<Data<unknown>>('/api/v1/auth/me'));
 }
 
 export async function updateMe(name: string): Promise<User> {
-  return userFrom(await apiFetch<Data<BackendUser>>('/api/v1/auth/me', { method: 'PATCH', body: { name } }));
+  return userFrom(await apiFetch<Data<unknown>>('/api/v1/auth/me', { method: 'PATCH', body: { name } }));
 }
 
 export async function logout(): Promise<void> {

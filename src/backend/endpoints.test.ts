@@ -65,13 +65,29 @@ describe('requests', () => {
       '/api/v1/push/register',
       { method: 'DELETE', body: { expoPushToken: 'tok' } },
     ],
-    ['an id that is not a plain segment is encoded', () => getDevice('../auth/me?x'), '/api/v1/devices/..%2Fauth%2Fme%3Fx', undefined],
+    ['an id with path characters is encoded', () => getDevice('../auth/me?x'), '/api/v1/devices/..%2Fauth%2Fme%3Fx', undefined],
     ['an alert id with a slash is encoded', () => markAlertRead('a/b'), '/api/v1/alerts/a%2Fb/read', { method: 'POST' }],
   ])('%s', async (_name, call, path, options) => {
     await call();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     if (options === undefined) expect(fetchMock).toHaveBeenCalledWith(path);
     else expect(fetchMock).toHaveBeenCalledWith(path, options);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['getDevice("..")', () => getDevice('..')],
+    ['getDevice(".")', () => getDevice('.')],
+    ['getDevice("")', () => getDevice('')],
+    ['getDeviceHistory("..")', () => getDeviceHistory('..')],
+    ['renameDevice("..")', () => renameDevice('..', 'x')],
+    ['markAlertRead("..")', () => markAlertRead('..')],
+    ['markAlertRead("")', () => markAlertRead('')],
+    ['markAlertRead with a lone surrogate', () => markAlertRead('\ud800')],
+    ['getDevice with an object id', () => getDevice({ toString: 1 } as unknown as string)],
+    ['getDevice(NaN)', () => getDevice(Number.NaN)],
+  ])('%s is refused and sends nothing', async (_name, call) => {
+    await expect(call()).rejects.toMatchObject({ name: 'InvalidIdError', message: expect.stringMatching(/id is not valid/) });
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('sends the history query in order, and only two parameters without a range', async () => {
@@ -145,6 +161,34 @@ describe('replies', () => {
     ['renameDevice without the member', () => renameDevice(3, 'x'), { ok: true }, undefined],
     ['getDevice hands back the whole reply', () => getDevice(3), { id: 3, readings: [] }, { id: 3, readings: [] }],
     ['onboardDevice hands back the whole reply', () => onboardDevice({ siteNo: 'A' }), { device: { id: 3 }, coordinates: 'saved' }, { device: { id: 3 }, coordinates: 'saved' }],
+  ])('%s', async (_name, call, reply, expected) => {
+    fetchMock.mockResolvedValue(reply);
+    await expect(call()).resolves.toEqual(expected);
+  });
+
+  const good = { id: 1, name: 'A', siteNo: 'A0B1C2D31A2B' };
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      'list items without a plain id are left out',
+      getDevices,
+      { devices: [good, { id: { toString: 1 } }, { id: '\ud800' }, { name: 'no id' }, { id: '..' }, null, 'x', { id: 'd-2' }] },
+      [good, { id: 'd-2' }],
+    ],
+    ['a device list that is not a list', getDevices, { devices: { id: 1 } }, undefined],
+    ['a device detail with an object id', () => getDevice(3), { id: { toString: 1 }, readings: [] }, undefined],
+    ['a device detail without an id', () => getDevice(3), { name: 'x', readings: [] }, undefined],
+    ['a device detail that is not a record', () => getDevice(3), 'device', undefined],
+    [
+      'alerts without a plain id are left out; a malformed device id reads as none',
+      () => fetchAlerts(),
+      { alerts: [{ id: 1, deviceId: 7 }, { id: [1] }, { id: 2, deviceId: { toString: 1 } }, { id: 3, deviceId: '\udc00' }, { id: 4, deviceId: null }] },
+      [{ id: 1, deviceId: 7 }, { id: 2, deviceId: null }, { id: 3, deviceId: null }, { id: 4, deviceId: null }],
+    ],
+    ['an unread count that is not a number', fetchUnreadCount, { count: '3' }, undefined],
+    ['a renamed device with an object id', () => renameDevice(3, 'x'), { device: { id: {} } }, undefined],
+    ['an onboard device with an object id counts as none', () => onboardDevice({ siteNo: 'A' }), { device: { id: { toString: 1 } }, coordinates: 'saved' }, { coordinates: 'saved' }],
+    ['an onboard device with a lone surrogate id counts as none', () => onboardDevice({ siteNo: 'A' }), { device: { id: '\ud800' } }, {}],
+    ['an onboard reply that is not a record', () => onboardDevice({ siteNo: 'A' }), [1], undefined],
   ])('%s', async (_name, call, reply, expected) => {
     fetchMock.mockResolvedValue(reply);
     await expect(call()).resolves.toEqual(expected);

@@ -1,7 +1,9 @@
 // Device, readings, alert and push calls of the backend. Every id enters a path encoded, so an id
-// from the backend or a notification can never reach another path.
+// from the backend or a notification can never reach another path. Replies are checked here, once:
+// a record whose id is not a plain id never reaches a screen.
 
 import { apiFetch, segment } from './api';
+import { isPlainId } from './ids';
 import type {
   AlertFilter,
   AlertRecord,
@@ -28,15 +30,30 @@ function member<T>(reply: unknown, name: string): T | undefined {
   return value === null ? undefined : (value as T | undefined);
 }
 
+function hasPlainId(value: unknown): value is { id: Identifier } {
+  return value !== null && typeof value === 'object' && isPlainId((value as { id?: unknown }).id);
+}
+
+/** A list member as a list of the records that carry a plain id; anything but a list is nothing. */
+function listOf<T>(value: unknown): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(hasPlainId) as unknown as T[];
+}
+
+/** A record with a plain id, or nothing. */
+function recordOf<T>(value: unknown): T | undefined {
+  return hasPlainId(value) ? (value as unknown as T) : undefined;
+}
+
 export async function getDevices(): Promise<DeviceListItem[] | undefined> {
-  return member<DeviceListItem[]>(await apiFetch('/api/v1/devices'), 'devices');
+  return listOf<DeviceListItem>(member(await apiFetch('/api/v1/devices'), 'devices'));
 }
 
-export function getDevice(id: Identifier): Promise<DeviceDetail | undefined> {
-  return apiFetch<DeviceDetail | undefined>(`/api/v1/devices/${segment(id)}`);
+export async function getDevice(id: Identifier): Promise<DeviceDetail | undefined> {
+  return recordOf<DeviceDetail>(await apiFetch(`/api/v1/devices/${segment(id)}`));
 }
 
-export function getDeviceHistory(
+export async function getDeviceHistory(
   id: Identifier,
   parameter: HistoryParameter = 'odour',
   bucket: Bucket = 'hour',
@@ -49,7 +66,7 @@ export function getDeviceHistory(
 }
 
 export async function claimDevice(body: ClaimRequest): Promise<DeviceDetail | undefined> {
-  return member<DeviceDetail>(await apiFetch('/api/v1/devices/claim', { method: 'POST', body }), 'device');
+  return recordOf<DeviceDetail>(member(await apiFetch('/api/v1/devices/claim', { method: 'POST', body }), 'device'));
 }
 
 export type OnboardInput = {
@@ -73,7 +90,7 @@ export function buildOnboardRequest(input: OnboardInput): OnboardRequest {
   return body;
 }
 
-export function onboardDevice(body: OnboardRequest): Promise<OnboardReply | undefined> {
+export async function onboardDevice(body: OnboardRequest): Promise<OnboardReply | undefined> {
   // Laid out again so the members travel in their agreed order whoever built the body.
   const ordered: OnboardRequest = {
     siteNo: body.siteNo,
@@ -82,24 +99,33 @@ export function onboardDevice(body: OnboardRequest): Promise<OnboardReply | unde
     latitude: body.latitude,
     longitude: body.longitude,
   };
-  return apiFetch<OnboardReply | undefined>('/api/v1/devices/onboard', {
+  const reply = await apiFetch('/api/v1/devices/onboard', {
     method: 'POST',
     body: ordered,
     timeoutMs: ONBOARD_TIMEOUT_MS,
   });
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return undefined;
+  // A device without a plain id counts as no device: the caller treats that as a failed attempt.
+  const { device, ...rest } = reply as OnboardReply;
+  return hasPlainId(device) ? { ...rest, device } : rest;
 }
 
 export async function renameDevice(id: Identifier, name: string): Promise<DeviceDetail | undefined> {
   const reply = await apiFetch(`/api/v1/devices/${segment(id)}`, { method: 'PATCH', body: { name } });
-  return member<DeviceDetail>(reply, 'device');
+  return recordOf<DeviceDetail>(member(reply, 'device'));
 }
 
 export async function fetchAlerts(filter: AlertFilter = 'all'): Promise<AlertRecord[] | undefined> {
-  return member<AlertRecord[]>(await apiFetch('/api/v1/alerts', { query: { filter } }), 'alerts');
+  const alerts = listOf<AlertRecord>(member(await apiFetch('/api/v1/alerts', { query: { filter } }), 'alerts'));
+  // An alert whose device id is not a plain id still belongs in the feed, just under no device.
+  return alerts?.map((alert) =>
+    alert.deviceId == null || isPlainId(alert.deviceId) ? alert : { ...alert, deviceId: null },
+  );
 }
 
 export async function fetchUnreadCount(): Promise<number | undefined> {
-  return member<number>(await apiFetch('/api/v1/alerts/unread-count'), 'count');
+  const count = member(await apiFetch('/api/v1/alerts/unread-count'), 'count');
+  return typeof count === 'number' && Number.isFinite(count) ? count : undefined;
 }
 
 export async function markAlertRead(id: Identifier): Promise<void> {
