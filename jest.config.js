@@ -1,6 +1,5 @@
 module.exports = {
   preset: 'jest-expo',
-  resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dev/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -21,9 +21,9 @@ jest.mock('expo-secure-store', () => {
 process.env.EXPO_PUBLIC_API_URL = process.env.EXPO_PUBLIC_API_URL || 'http://127.0.0.1:9';
 
 // Icon fonts load asynchronously and warn about act(); a named stand-in is all tests need.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/Ionicons', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   const Icon = ({ name }) => createElement(Text, { testID: `icon-${name}` }, name);
-  return { Ionicons: Icon };
+  return { __esModule: true, default: Icon };
 });

@@ -33,12 +33,8 @@ export function swapInScrollView(projectDir: string): void {
     swapped = true;
     return `import { ${kept.join(', ')} } from 'react-native';\nimport { ScrollList as FlatList } from './ScrollList';`;
   });
-  out = out.replace(/import\s*\{\s*FlashList\s*\}\s*from\s*'@shopify\/flash-list';/, () => {
-    swapped = true;
-    return "import { ScrollList as FlashList } from './ScrollList';";
-  });
   if (!swapped) {
-    throw new Error(`${DEVICES_SCREEN} imports neither FlatList nor FlashList; bench/builds.ts must learn its list`);
+    throw new Error(`${DEVICES_SCREEN} no longer imports FlatList; bench/builds.ts must learn its list`);
   }
   writeFileSync(file, out);
   cpSync(join(ROOT, 'bench/ScrollList.tsx'), join(projectDir, 'src/screens/devices/ScrollList.tsx'));

@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { Easing, FadeIn, FadeOut, LinearTransition } from 'react-native-reanimated';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/theme';
@@ -29,9 +28,12 @@ const ON_ACCENT = '#FFFFFF';
 const BAR_SHADOW = '0 8px 24px rgba(17, 24, 39, 0.12)';
 const BAR_LIFT = 24;
 
-const LABEL_IN = FadeIn.duration(180);
-const LABEL_OUT = FadeOut.duration(120);
-const RESIZE = LinearTransition.duration(220).easing(Easing.linear);
+const LABEL_IN_MS = 180;
+const LABEL_OUT_MS = 120;
+const RESIZE_MS = 220;
+const LABEL_GAP = 5;
+const LABEL_LINE = 16;
+const FADE_EASING = Easing.inOut(Easing.quad);
 
 export function FloatingTabBar({ items, activeKey, onPress }: Props) {
   const { colors } = useTheme();
@@ -60,8 +62,36 @@ export function FloatingTabBar({ items, activeKey, onPress }: Props) {
 }
 
 function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPress: Props['onPress'] }) {
+  // The label stays mounted while it fades out, and its slot narrows to nothing alongside.
+  const [labelShown, setLabelShown] = useState(active);
+  const [wasActive, setWasActive] = useState(active);
+  const [labelWidth, setLabelWidth] = useState(0);
+  const [fade] = useState(() => new Animated.Value(active ? 1 : 0));
+  const [grow] = useState(() => new Animated.Value(active ? 1 : 0));
+  if (wasActive !== active) {
+    setWasActive(active);
+    if (active) setLabelShown(true);
+  }
+
+  useEffect(() => {
+    const motion = Animated.parallel([
+      Animated.timing(fade, {
+        toValue: active ? 1 : 0,
+        duration: active ? LABEL_IN_MS : LABEL_OUT_MS,
+        easing: FADE_EASING,
+        useNativeDriver: false,
+      }),
+      Animated.timing(grow, { toValue: active ? 1 : 0, duration: RESIZE_MS, easing: Easing.linear, useNativeDriver: false }),
+    ]);
+    motion.start(({ finished }) => {
+      if (finished && !active) setLabelShown(false);
+    });
+    return () => motion.stop();
+  }, [active, fade, grow]);
+
+  const slotWidth = grow.interpolate({ inputRange: [0, 1], outputRange: [0, labelWidth + LABEL_GAP] });
   return (
-    <Animated.View layout={RESIZE} style={[styles.entry, active ? styles.entryActive : null]}>
+    <View style={[styles.entry, active ? styles.entryActive : null]}>
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel={item.label}
@@ -73,13 +103,21 @@ function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPr
           <Ionicons name={item.icon} size={19} color={active ? ACTIVE_ICON : INACTIVE_ICON} />
           {item.showBadge ? <View testID={`tab-badge-${item.key}`} style={styles.badge} /> : null}
         </View>
-        {active ? (
-          <Animated.Text entering={LABEL_IN} exiting={LABEL_OUT} numberOfLines={1} style={styles.label}>
-            {item.label}
-          </Animated.Text>
+        {labelShown ? (
+          <Animated.View style={[styles.labelSlot, { width: slotWidth, opacity: fade }]}>
+            <View style={styles.labelMeasure}>
+              <Animated.Text
+                numberOfLines={1}
+                onLayout={(event) => setLabelWidth(Math.ceil(event.nativeEvent.layout.width))}
+                style={styles.label}
+              >
+                {item.label}
+              </Animated.Text>
+            </View>
+          </Animated.View>
         ) : null}
       </Pressable>
-    </Animated.View>
+    </View>
   );
 }
 
@@ -96,7 +134,7 @@ const styles = StyleSheet.create({
   accent: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   entry: { borderRadius: 999, overflow: 'hidden' },
   entryActive: { backgroundColor: ACTIVE_BG },
-  entryPress: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 10, paddingVertical: 8 },
+  entryPress: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
   badge: {
     position: 'absolute',
     top: -2,
@@ -106,5 +144,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: UNREAD_DOT,
   },
-  label: { color: ACTIVE_LABEL, fontSize: 12, fontWeight: '600' },
+  labelSlot: { height: LABEL_LINE, overflow: 'hidden' },
+  // Wide enough for any label, so the text's own width can be measured while its slot is narrow.
+  labelMeasure: { position: 'absolute', left: LABEL_GAP, top: 0, width: 160, alignItems: 'flex-start' },
+  label: { color: ACTIVE_LABEL, fontSize: 12, lineHeight: LABEL_LINE, fontWeight: '600' },
 });

@@ -3,9 +3,9 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppFocus } from '@/backend/appFocus';
 import { AuthProvider } from '@/backend/AuthProvider';
 import { SETTINGS_PROBLEM } from '@/backend/settings';
 import { getStoredAppearance } from '@/backend/storage';
@@ -43,6 +43,7 @@ function RootStack() {
 
 export default function RootLayout() {
   const [queryClient] = useState(createAppQueryClient);
+  useAppFocus(queryClient);
 
   useEffect(() => {
     getStoredAppearance()
@@ -55,20 +56,17 @@ export default function RootLayout() {
   if (SETTINGS_PROBLEM) return <SettingsProblem message={SETTINGS_PROBLEM} />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <QueryClientProvider client={queryClient}>
-          <AuthProvider>
-            <RootStack />
-          </AuthProvider>
-        </QueryClientProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <AuthProvider>
+          <RootStack />
+        </AuthProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: lightColors.surface },
   problemTitle: { fontSize: 20, fontWeight: '700', color: INK, marginBottom: 12 },
   problemText: { fontSize: 15, color: INK },
