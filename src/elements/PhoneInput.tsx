@@ -6,9 +6,28 @@ import { onlyDigits } from './otpLogic';
 
 export const PHONE_DIGITS = 10;
 
-/** What the field hands on: its digits only, at most ten of them. */
-export function phoneDigits(text: string): string {
-  return onlyDigits(text).slice(0, PHONE_DIGITS);
+/** True when `next` is the full number `current` with one digit typed somewhere into it. */
+function oneDigitTypedOnto(current: string, next: string): boolean {
+  if (current.length !== PHONE_DIGITS || next.length !== PHONE_DIGITS + 1) return false;
+  for (let i = 0; i < next.length; i += 1) {
+    if (next.slice(0, i) + next.slice(i + 1) === current) return true;
+  }
+  return false;
+}
+
+/**
+ * What the field hands on: its digits only, at most ten of them. A number pasted with its country
+ * code (91) or trunk prefix (0) in front keeps the ten digits after it, so the code is never texted
+ * to a number cut from the wrong end; any other overflow, such as an eleventh digit typed onto a
+ * full number, is cut off as before.
+ */
+export function phoneDigits(text: string, current = ''): string {
+  const digits = onlyDigits(text);
+  if (digits.length === PHONE_DIGITS + 2 && digits.startsWith('91')) return digits.slice(2);
+  if (digits.length === PHONE_DIGITS + 1 && digits.startsWith('0') && !oneDigitTypedOnto(current, digits)) {
+    return digits.slice(1);
+  }
+  return digits.slice(0, PHONE_DIGITS);
 }
 
 export type PhoneInputProps = {
@@ -27,7 +46,7 @@ export function PhoneInput({ value, onChangeText, autoFocus = false }: PhoneInpu
         accessibilityLabel="Mobile number"
         value={value}
         // No maxLength: a pasted "+91 98765 43210" must reach the filter whole.
-        onChangeText={(text) => onChangeText(phoneDigits(text))}
+        onChangeText={(text) => onChangeText(phoneDigits(text, value))}
         autoFocus={autoFocus}
         keyboardType="number-pad"
         inputMode="numeric"

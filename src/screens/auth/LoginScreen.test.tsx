@@ -45,7 +45,8 @@ describe('LoginScreen', () => {
     ['98765 4321', '987654321', false],
     ['9876543210', '9876543210', true],
     ['98765 43210 99', '9876543210', true],
-    ['+91 98765-43210', '9198765432', true],
+    ['+91 98765-43210', '9876543210', true],
+    ['+91 98765 432', '9198765432', true],
     ['call me', '', false],
   ])('typing %p shows %p, Send code enabled: %p', (typed, shown, enabled) => {
     render(<LoginScreen />);
