@@ -3,10 +3,11 @@
 
 import { PHONE_PATTERN } from './auth';
 import { deviceDetail, normalizeSiteNo } from './devices';
+import { checkHoldSettings } from './holds';
 import type { Ctx, Route } from './http';
 import { fail, json, noContent, objectBody } from './http';
 import type { Settings } from './settings';
-import { checkFault, checkSetting, DEFAULT_SETTINGS } from './settings';
+import { checkFault, checkSetting, DEFAULT_SETTINGS, FAULT_KEYS } from './settings';
 import type { Severity } from './state';
 
 function configView(ctx: Ctx) {
@@ -169,7 +170,34 @@ function pushRegistrations(ctx: Ctx) {
   return json(200, { registrations: [...ctx.state.push.values()] });
 }
 
+/** Sets the reply holds (replacing any earlier ones; held replies go on at once). */
+function setHolds(ctx: Ctx) {
+  const checked = checkHoldSettings(objectBody(ctx), FAULT_KEYS);
+  if (typeof checked === 'string') fail(400, checked);
+  ctx.state.holds.set(checked);
+  return json(200, ctx.state.holds.view());
+}
+
+function releaseHolds(ctx: Ctx) {
+  ctx.state.holds.release();
+  return json(200, ctx.state.holds.view());
+}
+
+/** Digests of every token handed out, so a test can look for leaks without the simulator keeping any. */
+function tokenDigests(ctx: Ctx) {
+  return json(200, { algorithm: 'sha256', digests: ctx.state.issuedDigests });
+}
+
+function logLines(ctx: Ctx) {
+  return json(200, { lines: ctx.state.logLines });
+}
+
 export const adminRoutes: Route[] = [
+  { method: 'GET', pattern: '/__sim/holds', handler: (ctx) => json(200, ctx.state.holds.view()) },
+  { method: 'POST', pattern: '/__sim/holds', handler: setHolds },
+  { method: 'DELETE', pattern: '/__sim/holds', handler: releaseHolds },
+  { method: 'GET', pattern: '/__sim/tokens', handler: tokenDigests },
+  { method: 'GET', pattern: '/__sim/log', handler: logLines },
   { method: 'GET', pattern: '/__sim/requests', handler: getRequests },
   { method: 'DELETE', pattern: '/__sim/requests', handler: clearRequests },
   { method: 'GET', pattern: '/__sim/config', handler: (ctx) => json(200, configView(ctx)) },

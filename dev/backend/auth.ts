@@ -22,7 +22,7 @@ function requestOtp(ctx: Ctx) {
   const phoneNumber = phoneOf(objectBody(ctx));
   const otp = ctx.state.issueOtp(phoneNumber);
   // Printing the code stands in for the text message; it is the simulator's reason to exist.
-  if (!ctx.state.settings.quiet) console.log(`[otp] ${phoneNumber} → ${otp.code}`);
+  ctx.state.log(`[otp] ${phoneNumber} → ${otp.code}`);
   return json(200, { data: { phoneNumber, expiresInSeconds: Math.round((otp.expiresAt - otp.sentAt) / 1000) } });
 }
 

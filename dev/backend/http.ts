@@ -42,6 +42,7 @@ export const CORS_HEADERS: Record<string, string> = {
 };
 
 const BODY_LIMIT = 64 * 1024;
+const REFRESH_PATH = '/api/v1/auth/refresh';
 
 /** Body members whose values are secrets: the log keeps only a digest mark of them. */
 const SECRET_KEYS = new Set(['accessToken', 'refreshToken', 'code', 'expoPushToken', 'password', 'token']);
@@ -71,6 +72,7 @@ export function requireUser(ctx: Ctx): User {
   if (!match) fail(401, 'Missing access token');
   const found = ctx.state.userOfAccessToken(match[1]);
   if ('reason' in found) fail(401, found.reason === 'expired' ? 'Access token expired' : 'Invalid access token');
+  if (found.rotated) ctx.state.holds.noteRotatedTokenUsed();
   return found.user;
 }
 
@@ -214,8 +216,9 @@ export function createRouter(state: SimState, routes: Route[]): Router {
         entry.status = res.statusCode;
         entry.durationMs = Date.now() - started;
       }
-      if (state.settings.logRequests && !state.settings.quiet && logged) {
-        console.log(`[backend-sim] ${method} ${path} ${entry.status ?? 'no reply'} ${Date.now() - started}ms`);
+      if (logged && entry.status === 401 && path !== REFRESH_PATH) state.holds.note401();
+      if (state.settings.logRequests && logged) {
+        state.log(`[backend-sim] ${method} ${path} ${entry.status ?? 'no reply'} ${Date.now() - started}ms`);
       }
     });
 
@@ -257,6 +260,9 @@ export function createRouter(state: SimState, routes: Route[]): Router {
           }
         });
         const ctx: Ctx = { state, req, method, path, query: url.searchParams, params, body, signal: aborter.signal };
+        await state.holds.beforeRoute(route.fault, aborter.signal);
+        if (path === REFRESH_PATH) await state.holds.beforeRefresh(aborter.signal);
+        if (aborter.signal.aborted) return;
         if (route.fault) {
           const forced = await applyFault(ctx, route.fault);
           if (forced === 'drop') {
@@ -283,7 +289,7 @@ export function createRouter(state: SimState, routes: Route[]): Router {
         send(res, json(e.status, { error: e.message }));
         return;
       }
-      if (!state.settings.quiet) console.error('[backend-sim] handler failed:', e instanceof Error ? e.message : e);
+      state.log(`[backend-sim] handler failed: ${e instanceof Error ? e.message : String(e)}`, 'error');
       send(res, json(500, { error: 'Internal server error' }));
     }
   }

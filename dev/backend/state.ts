@@ -6,6 +6,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { ProfileKey } from './fleet';
 import { seedOf, seedPlan } from './fleet';
 import { seedAlerts } from './seedAlerts';
+import { ReplyHolds } from './holds';
 import type { Fault, FaultKey, Settings } from './settings';
 
 export type User = { id: number; phoneNumber: string; name: string | null; createdAt: number };
@@ -72,11 +73,12 @@ export type RequestLogEntry = {
 };
 
 type OtpEntry = { code: string; sentAt: number; expiresAt: number; attempts: number };
-type AccessEntry = { userId: number; sessionId: number; expiresAt: number };
+type AccessEntry = { userId: number; sessionId: number; expiresAt: number; rotated: boolean };
 type RefreshEntry = { userId: number; sessionId: number; expiresAt: number; state: 'active' | 'used' | 'revoked' };
 
 export const OTP_MAX_ATTEMPTS = 5;
 const REQUEST_LOG_LIMIT = 5000;
+const LOG_LINE_LIMIT = 5000;
 const SEEDED_HISTORY_MS = 45 * 24 * 60 * 60_000;
 
 export function digest(secret: string): string {
@@ -111,7 +113,13 @@ export class SimState {
   /** Sensors that said they report, by MAC: when they started. */
   reports = new Map<string, number>();
   requests: RequestLogEntry[] = [];
+  /** Replies held back on purpose (see holds.ts). */
+  holds = new ReplyHolds();
+  /** Every line the simulator printed, or would have printed when quiet. */
+  logLines: string[] = [];
 
+  /** SHA-256 digests of every token handed out since start (kept across resets), for leak checks. */
+  readonly issuedDigests: string[] = [];
   private accessTokens = new Map<string, AccessEntry>();
   private refreshTokens = new Map<string, RefreshEntry>();
   private nextUserId = 1;
@@ -137,6 +145,8 @@ export class SimState {
     this.push.clear();
     this.reports.clear();
     this.requests = [];
+    this.holds.release();
+    this.holds = new ReplyHolds();
     this.accessTokens.clear();
     this.refreshTokens.clear();
     this.nextUserId = 1;
@@ -154,6 +164,13 @@ export class SimState {
       if (fault.remaining <= 0) delete this.faults[key];
     }
     return fault;
+  }
+
+  /** One console line; kept in memory even when quiet, so tests can check what would be printed. */
+  log(line: string, level: 'log' | 'error' = 'log'): void {
+    this.logLines.push(line);
+    if (this.logLines.length > LOG_LINE_LIMIT) this.logLines.splice(0, this.logLines.length - LOG_LINE_LIMIT);
+    if (!this.settings.quiet) console[level](line);
   }
 
   logRequest(entry: RequestLogEntry): void {
@@ -239,22 +256,23 @@ export class SimState {
     }
   }
 
-  issueTokens(userId: number, sessionId = this.nextSessionId++): Tokens {
+  issueTokens(userId: number, sessionId = this.nextSessionId++, rotated = false): Tokens {
     const now = this.now();
     const accessToken = newToken();
     const refreshToken = newToken();
-    this.accessTokens.set(digest(accessToken), { userId, sessionId, expiresAt: now + this.settings.accessTtlMs });
+    this.issuedDigests.push(digest(accessToken), digest(refreshToken));
+    this.accessTokens.set(digest(accessToken), { userId, sessionId, expiresAt: now + this.settings.accessTtlMs, rotated });
     this.refreshTokens.set(digest(refreshToken), { userId, sessionId, expiresAt: now + this.settings.refreshTtlMs, state: 'active' });
     return { accessToken, refreshToken };
   }
 
-  /** The user of a bearer token, or why it was refused. */
-  userOfAccessToken(token: string): { user: User } | { reason: 'unknown' | 'expired' } {
+  /** The user of a bearer token (and whether a refresh issued it), or why it was refused. */
+  userOfAccessToken(token: string): { user: User; rotated: boolean } | { reason: 'unknown' | 'expired' } {
     const entry = this.accessTokens.get(digest(token));
     if (!entry) return { reason: 'unknown' };
     if (entry.expiresAt <= this.now()) return { reason: 'expired' };
     const user = this.users.get(entry.userId);
-    return user ? { user } : { reason: 'unknown' };
+    return user ? { user, rotated: entry.rotated } : { reason: 'unknown' };
   }
 
   /** Swaps a refresh token for a new pair; the presented one is spent either way it was valid. */
@@ -262,7 +280,7 @@ export class SimState {
     const entry = this.refreshTokens.get(digest(refreshToken));
     if (!entry || entry.state !== 'active' || entry.expiresAt <= this.now() || !this.users.has(entry.userId)) return null;
     entry.state = 'used';
-    return this.issueTokens(entry.userId, entry.sessionId);
+    return this.issueTokens(entry.userId, entry.sessionId, true);
   }
 
   /** Ends the session of a refresh token: it and every access token of the session stop working. */
