@@ -22,6 +22,11 @@ export type ThemeColors = {
   pressedTint: string;
   overlay: string;
   chevron: string;
+  /** Advice panels (amber) and support panels (rose). */
+  warnSurface: string;
+  warnText: string;
+  roseSurface: string;
+  roseText: string;
 };
 
 export const lightColors: ThemeColors = {
@@ -41,6 +46,10 @@ export const lightColors: ThemeColors = {
   pressedTint: '#F3F4F6',
   overlay: 'rgba(17, 24, 39, 0.45)',
   chevron: INK,
+  warnSurface: '#FEF3C7',
+  warnText: '#92400E',
+  roseSurface: '#FFE4E6',
+  roseText: '#9F1239',
 };
 
 export const darkColors: ThemeColors = {
@@ -60,4 +69,8 @@ export const darkColors: ThemeColors = {
   pressedTint: '#1A3328',
   overlay: 'rgba(0, 0, 0, 0.6)',
   chevron: '#F5FBF7',
+  warnSurface: '#3A2A0B',
+  warnText: '#FCD34D',
+  roseSurface: '#3B1520',
+  roseText: '#FDA4AF',
 };
