@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { assertNoConsoleErrors, DEMO_PHONE, HTTP_ERROR_NOTE, requestLog, signIn, sim, useBackend, useBrowser, WEB_URL } from './harness';
+import {
+  assertNoConsoleErrors,
+  DEMO_PHONE,
+  HTTP_ERROR_NOTE,
+  requestLog,
+  signIn,
+  sim,
+  statusesOf,
+  useBackend,
+  useBrowser,
+  waitForRequests,
+  WEB_URL,
+  type RequestLogEntry,
+} from './harness';
 
 const LANDING = /^(Good (morning|afternoon|evening)|Welcome), /;
 
@@ -44,6 +57,14 @@ describe('sign-in', () => {
     assertNoConsoleErrors(page, [HTTP_ERROR_NOTE(400), HTTP_ERROR_NOTE(401)]);
   });
 
+  // At start the app sends three calls at once: the restore's /auth/me, the dashboard's device list
+  // and the tab bar's unread count. The simulator holds the refresh reply until all three have met
+  // the expired token, so sharing one refresh is arranged, not hoped for.
+  const START_CALLS = ['/api/v1/auth/me', '/api/v1/devices', '/api/v1/alerts/unread-count'];
+  const REFRESH = '/api/v1/auth/refresh';
+  const repeated = (log: RequestLogEntry[], paths: string[]) =>
+    paths.every((path) => statusesOf(log, path).filter((s) => s === 200).length >= 1);
+
   it('cures an expired access token with one refresh and repeats the call', async () => {
     const page = await browser.page();
     await signIn(page);
@@ -52,16 +73,35 @@ describe('sign-in', () => {
     // Every access token runs out now; the refresh token still works.
     await sim('/__sim/tokens/expire', { body: {} });
     await sim('/__sim/requests', { method: 'DELETE' });
+    await sim('/__sim/holds', { body: { refreshUntil401s: START_CALLS.length } });
     await page.reload();
     await page.getByText(LANDING).waitFor();
-    await page.waitForTimeout(500);
-    const log = await requestLog();
-    const refreshes = log.filter((r) => r.path === '/api/v1/auth/refresh');
-    assert.equal(refreshes.length, 1, 'exactly one refresh');
-    const me = log.filter((r) => r.path === '/api/v1/auth/me').map((r) => r.status);
-    assert.deepEqual(me, [401, 200]);
+    const log = await waitForRequests((l) => repeated(l, START_CALLS), 'every start call repeated');
+    await sim('/__sim/holds', { method: 'DELETE' });
+    assert.deepEqual(statusesOf(log, REFRESH), [200], 'exactly one refresh');
+    for (const path of START_CALLS) assert.deepEqual(statusesOf(log, path), [401, 200], path);
     const stored = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
     assert.ok(stored && stored !== before, 'the new access token is stored');
+    assertNoConsoleErrors(page, [HTTP_ERROR_NOTE(401)]);
+  });
+
+  it('a 401 answered after the refresh ended starts a second refresh with the rotated token', async () => {
+    const page = await browser.page();
+    await signIn(page);
+    await page.getByText(LANDING).waitFor();
+    await sim('/__sim/tokens/expire', { body: {} });
+    await sim('/__sim/requests', { method: 'DELETE' });
+    // The unread count is answered only once a refreshed token has been used, so its 401 comes late.
+    await sim('/__sim/holds', { body: { refreshUntil401s: 2, lateUntilRotated: ['unread'] } });
+    await page.reload();
+    await page.getByText(LANDING).waitFor();
+    const log = await waitForRequests((l) => repeated(l, START_CALLS) && statusesOf(l, REFRESH).length === 2, 'two refreshes');
+    await sim('/__sim/holds', { method: 'DELETE' });
+    // The first refresh token is spent by the first refresh: a second 200 means it sent the new one.
+    assert.deepEqual(statusesOf(log, REFRESH), [200, 200]);
+    const bodies = log.filter((r) => r.path === REFRESH).map((r) => JSON.stringify(r.body));
+    assert.notEqual(bodies[0], bodies[1]);
+    for (const path of START_CALLS) assert.deepEqual(statusesOf(log, path), [401, 200], path);
     assertNoConsoleErrors(page, [HTTP_ERROR_NOTE(401)]);
   });
 

@@ -88,6 +88,31 @@ export async function requestLog(): Promise<RequestLogEntry[]> {
   return Array.isArray(log) ? log : log.requests;
 }
 
+/**
+ * Waits until the backend simulator's request log satisfies `done`, and gives that log. Tests wait
+ * for the requests they expect instead of sleeping and counting.
+ */
+export async function waitForRequests(
+  done: (log: RequestLogEntry[]) => boolean,
+  what = 'the expected requests',
+  timeoutMs = 10_000,
+): Promise<RequestLogEntry[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const log = await requestLog();
+    if (done(log)) return log;
+    if (Date.now() > deadline) {
+      throw new Error(`timed out waiting for ${what}; log: ${log.map((r) => `${r.method} ${r.path} ${r.status}`).join(', ')}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The statuses of the logged requests to one path, in arrival order. */
+export function statusesOf(log: RequestLogEntry[], path: string): (number | null | undefined)[] {
+  return log.filter((r) => r.path === path).map((r) => r.status);
+}
+
 export type AppPage = Page & { consoleErrors: string[] };
 
 /**
