@@ -22,6 +22,10 @@ export type ThemeColors = {
   pressedTint: string;
   overlay: string;
   chevron: string;
+  /** Text and marks drawn on a brand-filled shape. */
+  onBrand: string;
+  /** The brand colour at 15% strength, behind the days inside a chosen range. */
+  brandTint: string;
   /** Advice panels (amber) and support panels (rose). */
   warnSurface: string;
   warnText: string;
@@ -46,6 +50,8 @@ export const lightColors: ThemeColors = {
   pressedTint: '#F3F4F6',
   overlay: 'rgba(17, 24, 39, 0.45)',
   chevron: INK,
+  onBrand: '#FFFFFF',
+  brandTint: 'rgba(27, 166, 114, 0.15)',
   warnSurface: '#FEF3C7',
   warnText: '#92400E',
   roseSurface: '#FFE4E6',
@@ -69,6 +75,8 @@ export const darkColors: ThemeColors = {
   pressedTint: '#1A3328',
   overlay: 'rgba(0, 0, 0, 0.6)',
   chevron: '#F5FBF7',
+  onBrand: '#FFFFFF',
+  brandTint: 'rgba(27, 166, 114, 0.15)',
   warnSurface: '#3A2A0B',
   warnText: '#FCD34D',
   roseSurface: '#3B1520',
