@@ -31,6 +31,13 @@ export type ThemeColors = {
   warnText: string;
   roseSurface: string;
   roseText: string;
+  /** Error boxes: pale red panel, its border, its title and its text. */
+  errorSurface: string;
+  errorBorder: string;
+  errorTitle: string;
+  errorText: string;
+  /** The pale red circle behind an alert mark. */
+  dangerSoft: string;
 };
 
 export const lightColors: ThemeColors = {
@@ -56,6 +63,11 @@ export const lightColors: ThemeColors = {
   warnText: '#92400E',
   roseSurface: '#FFE4E6',
   roseText: '#9F1239',
+  errorSurface: '#FEF2F2',
+  errorBorder: '#FECACA',
+  errorTitle: '#B91C1C',
+  errorText: '#7F1D1D',
+  dangerSoft: '#FEE2E2',
 };
 
 export const darkColors: ThemeColors = {
@@ -81,4 +93,9 @@ export const darkColors: ThemeColors = {
   warnText: '#FCD34D',
   roseSurface: '#3B1520',
   roseText: '#FDA4AF',
+  errorSurface: '#2A1215',
+  errorBorder: '#7F1D1D',
+  errorTitle: '#FCA5A5',
+  errorText: '#FECACA',
+  dangerSoft: '#3F1518',
 };
