@@ -2,6 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { clearPushToken, syncPushToken } from '@/notifications/pushToken';
+
 import { setOnUnauthorized } from './api';
 import { fetchMe, logout, type User } from './authApi';
 import { getAccessToken, getStoredUser } from './storage';
@@ -46,6 +48,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
               if (active && started === generation.current) setUser(fresh);
             })
             .catch(() => undefined);
+          syncPushToken().catch(() => undefined);
         }
       } catch {
         // An unreadable store means nobody is signed in; the start route must not wait forever.
@@ -62,9 +65,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback((next: User) => {
     generation.current += 1;
     setUser(next);
+    syncPushToken().catch(() => undefined);
   }, []);
 
   const signOut = useCallback(async () => {
+    // Unregistered first, while the access token is still valid.
+    await clearPushToken();
     await logout();
     closeSession();
   }, [closeSession]);

@@ -1,5 +1,100 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAlerts, useMarkAllAlertsRead } from '@/backend/queries';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { ALERT_FILTER_TABS, groupByDay, toShownAlerts, type AlertFilter } from '@/model/alerts';
+import { fontSize, space, useTheme } from '@/theme';
+
+import { ALERTS_ERROR_TEXT, AlertsNotice, NO_ALERTS_TEXT, ShownAlertRow } from './alertParts';
 
 export default function AlertsScreen() {
-  return <PlaceholderScreen title="Alerts" />;
+  const { colors } = useTheme();
+  const [filter, setFilter] = useState<AlertFilter>('all');
+  const alerts = useAlerts(filter);
+  const markAll = useMarkAllAlertsRead();
+  const shown = toShownAlerts(alerts.data);
+
+  let body;
+  if (alerts.isLoading) {
+    body = <ActivityIndicator style={styles.spinner} color={colors.brand} size="large" accessibilityLabel="Loading alerts" />;
+  } else if (alerts.isError) {
+    body = <AlertsNotice text={ALERTS_ERROR_TEXT} />;
+  } else if (shown.length === 0) {
+    body = <AlertsNotice text={NO_ALERTS_TEXT} />;
+  } else {
+    // Grouped at every draw, so the day labels move on after midnight.
+    body = groupByDay(shown).map((group) => (
+      <View key={group.label} style={styles.group}>
+        <Text accessibilityRole="header" style={[styles.dayLabel, { color: colors.textMuted }]}>
+          {group.label}
+        </Text>
+        {group.items.map((alert) => (
+          <ShownAlertRow key={alert.key} alert={alert} />
+        ))}
+      </View>
+    ));
+  }
+
+  const pending = markAll.isPending;
+  return (
+    <ScreenContainer scroll>
+      <View style={styles.titleLine}>
+        <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+          Alerts
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: pending }}
+          disabled={pending}
+          hitSlop={8}
+          // A failure shows nothing: the action comes back and the list keeps its state.
+          onPress={() => markAll.mutate(undefined, { onError: () => undefined })}
+        >
+          <Text style={[styles.action, { color: colors.brand, opacity: pending ? 0.5 : 1 }]}>Mark all read</Text>
+        </Pressable>
+      </View>
+      <View accessibilityRole="tablist" style={styles.chips}>
+        {ALERT_FILTER_TABS.map(({ key, label }) => {
+          const selected = key === filter;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              aria-selected={selected}
+              onPress={() => setFilter(key)}
+              style={[
+                styles.chip,
+                selected
+                  ? { backgroundColor: colors.text, borderColor: colors.text }
+                  : { backgroundColor: colors.surface, borderColor: colors.border },
+              ]}
+            >
+              <Text style={[styles.chipText, { color: selected ? colors.background : colors.textMuted }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {body}
+    </ScreenContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  titleLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: space(4),
+    paddingBottom: space(4),
+  },
+  heading: { fontSize: fontSize.xxl, fontWeight: '700' },
+  action: { fontSize: fontSize.sm, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), marginBottom: space(5) },
+  chip: { paddingHorizontal: space(4), paddingVertical: space(2), borderRadius: 999, borderWidth: 1 },
+  chipText: { fontSize: fontSize.sm, fontWeight: '600' },
+  spinner: { marginTop: space(12) },
+  group: { marginBottom: space(2) },
+  dayLabel: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 0.8, marginBottom: space(2) },
+});

@@ -9,7 +9,11 @@ import { useAppFocus } from '@/backend/appFocus';
 import { AuthProvider } from '@/backend/AuthProvider';
 import { SETTINGS_PROBLEM } from '@/backend/settings';
 import { getStoredAppearance } from '@/backend/storage';
+import { installNotificationPresentation, NotificationsListener } from '@/notifications/NotificationsListener';
 import { applyAppearance, INK, lightColors, useTheme } from '@/theme';
+
+// Notifications arriving in the foreground are presented from the very start, before any screen.
+installNotificationPresentation();
 
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
@@ -59,6 +63,7 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
+          <NotificationsListener />
           <RootStack />
         </AuthProvider>
       </QueryClientProvider>

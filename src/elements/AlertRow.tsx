@@ -1,0 +1,66 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AlertSeverity } from '@/backend/records';
+import { fontSize, space, useTheme } from '@/theme';
+
+import { ALERT_UNREAD_DOT, severityStyle } from './alertTones';
+
+export type AlertRowProps = {
+  severity: AlertSeverity | string;
+  title: string;
+  body: string;
+  time: string;
+  deviceLabel?: string | null;
+  unread: boolean;
+};
+
+export function AlertRow({ severity, title, body, time, deviceLabel, unread }: AlertRowProps) {
+  const { colors } = useTheme();
+  const style = severityStyle(severity);
+  const meta = deviceLabel ? `${time} · ${deviceLabel}` : time;
+  // One name for screen readers: the title, whether it is unread, then body and time.
+  const name = [title, unread ? 'unread' : null, body || null, meta].filter(Boolean).join(', ');
+  return (
+    <View
+      accessible
+      accessibilityLabel={name}
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}
+    >
+      <View style={[styles.badge, { backgroundColor: style.badge }]}>
+        <Ionicons name={style.icon} size={20} color={style.iconColor} />
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.titleLine}>
+          <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
+            {title}
+          </Text>
+          {unread ? <View testID="unread-dot" style={styles.dot} /> : null}
+        </View>
+        <Text style={[styles.body, { color: colors.textMuted }]}>{body}</Text>
+        <Text style={[styles.meta, { color: colors.textMuted }]}>{meta}</Text>
+      </View>
+    </View>
+  );
+}
+
+const DOT = 8;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space(3),
+    padding: space(4),
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    marginBottom: space(3),
+  },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: space(1) },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  title: { flex: 1, fontSize: fontSize.base, fontWeight: '600' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: ALERT_UNREAD_DOT },
+  body: { fontSize: fontSize.sm },
+  meta: { fontSize: fontSize.xs },
+});

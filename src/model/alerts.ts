@@ -1,0 +1,137 @@
+// The alert feed as the screens show it: filters, day groups by the phone's calendar, and alert items
+// read defensively, since a list item from the backend may lack any member.
+
+import type { AlertFilter, AlertSeverity, Identifier } from '@/backend/records';
+
+export type { AlertFilter, AlertSeverity };
+
+export const ALERT_FILTER_TABS: readonly { key: AlertFilter; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'critical', label: 'Critical' },
+  { key: 'devices', label: 'Devices' },
+  { key: 'system', label: 'System' },
+];
+
+export type AlertDayGroup<T> = { label: string; items: T[] };
+
+const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
+const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+
+/** Label of the group that holds alerts whose time cannot be read. */
+export const UNDATED_LABEL = 'DATE UNKNOWN';
+
+/** A date-time text, or milliseconds since the epoch; anything else is no date. */
+export function parseAlertTime(value: unknown): Date | null {
+  let ms: number;
+  if (typeof value === 'number') ms = value;
+  else if (typeof value === 'string' && value.trim() !== '') ms = Date.parse(value);
+  else return null;
+  return Number.isFinite(ms) && !Number.isNaN(new Date(ms).getTime()) ? new Date(ms) : null;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** "TODAY", "YESTERDAY", or e.g. "MON JAN 05 2026", by the phone's local calendar. */
+export function dayLabel(day: Date, now: Date = new Date()): string {
+  if (sameDay(day, now)) return 'TODAY';
+  // The Date constructor carries day 0 back into the previous month (and year).
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDay(day, yesterday)) return 'YESTERDAY';
+  const dd = String(day.getDate()).padStart(2, '0');
+  return `${WEEKDAYS[day.getDay()]} ${MONTHS[day.getMonth()]} ${dd} ${day.getFullYear()}`;
+}
+
+/**
+ * Groups in the order of their first alert; alerts keep the feed order within a group, even when
+ * two of one day are not next to each other in the feed.
+ */
+export function groupByDay<T extends { ts?: unknown }>(alerts: readonly T[], now: Date = new Date()): AlertDayGroup<T>[] {
+  const groups: AlertDayGroup<T>[] = [];
+  const byLabel = new Map<string, AlertDayGroup<T>>();
+  for (const alert of alerts) {
+    const at = parseAlertTime(alert.ts);
+    const label = at ? dayLabel(at, now) : UNDATED_LABEL;
+    let group = byLabel.get(label);
+    if (!group) {
+      group = { label, items: [] };
+      byLabel.set(label, group);
+      groups.push(group);
+    }
+    group.items.push(alert);
+  }
+  return groups;
+}
+
+const SEVERITIES: readonly AlertSeverity[] = ['critical', 'warning', 'info', 'success'];
+
+/** An alert as both alert screens draw it. */
+export type ShownAlert = {
+  key: string;
+  id: Identifier | null;
+  deviceId: Identifier | null;
+  severity: AlertSeverity;
+  title: string;
+  body: string;
+  ts: string | number | null;
+  deviceLabel: string | null;
+  unread: boolean;
+};
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function identifier(value: unknown): Identifier | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * Reads one list item: an unknown severity is drawn as "info", a title or body that is not text as
+ * absent, and only `read: true` counts as read. Anything that is not an object is no alert at all.
+ */
+export function toShownAlert(item: unknown, index: number): ShownAlert | null {
+  if (item === null || typeof item !== 'object' || Array.isArray(item)) return null;
+  const record = item as Record<string, unknown>;
+  const id = identifier(record.id);
+  const severity = SEVERITIES.find((s) => s === record.severity) ?? 'info';
+  const ts = typeof record.ts === 'string' || typeof record.ts === 'number' ? record.ts : null;
+  return {
+    // Position in the list keeps keys unique even when the backend repeats or leaves out an id.
+    key: `${index}:${id ?? ''}`,
+    id,
+    deviceId: identifier(record.deviceId),
+    severity,
+    title: text(record.title) ?? 'Alert',
+    body: text(record.body) ?? '',
+    ts,
+    deviceLabel: text(record.deviceLabel),
+    unread: record.read !== true,
+  };
+}
+
+/** The list of a query, read item by item; a missing or malformed list is empty. */
+export function toShownAlerts(list: unknown): ShownAlert[] {
+  if (!Array.isArray(list)) return [];
+  const out: ShownAlert[] = [];
+  list.forEach((item, index) => {
+    const shown = toShownAlert(item, index);
+    if (shown) out.push(shown);
+  });
+  return out;
+}
+
+/** The alerts of one device: an exact match of value and kind, so 12 and "12" are different ids. */
+export function alertsOfDevice(alerts: readonly ShownAlert[], deviceId: unknown): ShownAlert[] {
+  if (deviceId === null || deviceId === undefined) return [];
+  return alerts.filter((a) => a.deviceId !== null && a.deviceId === deviceId);
+}
+
+/** Hours and minutes, two digits each, in the phone's locale (12- or 24-hour clock as it chooses). */
+export function alertClock(ts: unknown, locale?: string): string {
+  const at = parseAlertTime(ts);
+  if (!at) return '—';
+  return at.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+}

@@ -1,0 +1,18 @@
+// Where a tapped notification leads. The data comes from outside the app, so only a plain device id
+// may become a path segment; anything else opens nothing.
+
+import { isPlainId } from '@/backend/ids';
+
+export const ALERTS_FEED_PATH = '/(tabs)/alerts';
+
+/** The path to open for a tap with this data, or null to open nothing. */
+export function notificationTarget(data: unknown): string | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const deviceId = (data as { deviceId?: unknown }).deviceId;
+  if (deviceId === undefined || deviceId === null) return ALERTS_FEED_PATH;
+  if (!isPlainId(deviceId)) return null;
+  const text = String(deviceId);
+  // A slash would name another screen even once encoded by a lenient router.
+  if (text.includes('/')) return null;
+  return `/(tabs)/devices/${encodeURIComponent(text)}`;
+}

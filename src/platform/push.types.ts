@@ -1,0 +1,14 @@
+/** An Android notification channel, described without the push library's own types. */
+export type ChannelSpec = {
+  id: string;
+  name: string;
+  /** The highest importance the platform offers: sound and heads-up display. */
+  importance: 'max';
+  vibrationPattern: number[];
+  lightColor: string;
+};
+
+/** A tap on a notification: its identifier (to route each tap once) and its data, unread. */
+export type NotificationTap = { id: string; data: unknown };
+
+export type PushSubscription = { remove(): void };

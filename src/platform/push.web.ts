@@ -1,0 +1,49 @@
+// A browser gets no push token from the phone's push service: the web build says so and listens to
+// nothing. Alert lists still refresh through polling and after "Mark all read".
+import type { ChannelSpec, NotificationTap, PushSubscription } from './push.types';
+
+export type { ChannelSpec, NotificationTap, PushSubscription } from './push.types';
+
+export const PUSH_AVAILABLE = false;
+
+export function isPhysicalDevice(): boolean {
+  return false;
+}
+
+export function deviceName(): string | null {
+  return null;
+}
+
+export async function setChannel(_spec: ChannelSpec): Promise<void> {}
+
+export async function getPermissionStatus(): Promise<string> {
+  return 'unavailable';
+}
+
+export async function requestPermission(): Promise<string> {
+  return 'unavailable';
+}
+
+export function pushProjectId(): string | null {
+  return null;
+}
+
+export async function getPushToken(_projectId: string): Promise<string> {
+  throw new Error('A browser gets no push token');
+}
+
+export function setForegroundPresentation(): void {}
+
+const NONE: PushSubscription = { remove: () => undefined };
+
+export function onReceived(_listener: (data: unknown) => void): PushSubscription {
+  return NONE;
+}
+
+export function onTapped(_listener: (tap: NotificationTap) => void): PushSubscription {
+  return NONE;
+}
+
+export function takeOpeningTap(): NotificationTap | null {
+  return null;
+}
