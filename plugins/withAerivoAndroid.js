@@ -1,13 +1,17 @@
 // Android settings the sensor setup needs beyond what the Expo plugins add:
 // - Wi-Fi control permissions for joining the sensor's hotspot and binding traffic to it;
 // - NEARBY_WIFI_DEVICES (Android 13+) flagged neverForLocation: the app never derives location from Wi-Fi;
-// - a network security config that allows plain HTTP only to the sensor's setup address.
+// - a network security config that allows plain HTTP only to the sensor's setup address
+//   (EXPO_PUBLIC_DEVICE_AP_HOST without its port, 192.168.4.1 by default).
 //   Debug builds get their own copy that also allows the Metro dev server.
+// A release build refuses to be made without the sensors' shared key and hotspot passphrase. A
+// release build is one made with NODE_ENV=production (`expo run:android --variant release` sets it;
+// set it yourself for `expo prebuild`) or on EAS with a build profile other than "development".
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const SENSOR_AP_ADDRESS = '192.168.4.1';
+const DEFAULT_SENSOR_AP_HOST = '192.168.4.1';
 const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
 const NEARBY_WIFI_DEVICES = 'android.permission.NEARBY_WIFI_DEVICES';
 
@@ -20,6 +24,54 @@ const WIFI_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
 ];
+
+/**
+ * The host part of EXPO_PUBLIC_DEVICE_AP_HOST ("host", "host:port", "[v6]" or "[v6]:port"), or the
+ * default. Anything that is not a plain host name or address is refused: it lands in the XML.
+ */
+function sensorApHost(raw) {
+  const text = (raw || '').trim();
+  if (!text) return DEFAULT_SENSOR_AP_HOST;
+  let host = text;
+  const bracketed = /^\[([0-9A-Fa-f:.]+)\](?::\d{1,5})?$/.exec(text);
+  if (bracketed) host = bracketed[1];
+  else if ((text.match(/:/g) || []).length === 1) host = text.replace(/:\d{1,5}$/, '');
+  const plainName = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/.test(host);
+  const ipv6 = (host.match(/:/g) || []).length >= 2 && /^[0-9A-Fa-f:.]+$/.test(host);
+  if (!plainName && !ipv6) {
+    throw new Error(
+      `EXPO_PUBLIC_DEVICE_AP_HOST must be the sensor's host name or address, optionally with a port (e.g. 192.168.4.1); got "${text}".`,
+    );
+  }
+  return host;
+}
+
+const DEVICE_AP_KEY_PATTERN = /^[a-z]{7}$/;
+const DEVICE_AP_PASSWORD_PATTERN = /^[a-z]{8}$/;
+
+function isAndroidReleaseBuild(env) {
+  if (env.NODE_ENV === 'production') return true;
+  return Boolean(env.EAS_BUILD_PROFILE) && env.EAS_BUILD_PROFILE !== 'development';
+}
+
+/** Why a release build cannot be made with these settings, or null. Never repeats the values. */
+function releaseSecretsProblem(env) {
+  const problems = [];
+  if (!DEVICE_AP_KEY_PATTERN.test(env.EXPO_PUBLIC_DEVICE_AP_KEY || '')) {
+    problems.push('EXPO_PUBLIC_DEVICE_AP_KEY must be the sensors\' shared key: 7 lowercase letters');
+  }
+  if (!DEVICE_AP_PASSWORD_PATTERN.test(env.EXPO_PUBLIC_DEVICE_AP_PASSWORD || '')) {
+    problems.push('EXPO_PUBLIC_DEVICE_AP_PASSWORD must be the sensors\' hotspot passphrase: 8 lowercase letters');
+  }
+  if (problems.length === 0) return null;
+  return `An Android release build needs the sensor setup settings. ${problems.join('; ')}. Set them in the build environment (or .env) and build again.`;
+}
+
+function assertReleaseSecrets(env) {
+  if (!isAndroidReleaseBuild(env)) return;
+  const problem = releaseSecretsProblem(env);
+  if (problem) throw new Error(problem);
+}
 
 function releaseNetworkSecurityXml(address) {
   return `<?xml version="1.0" encoding="utf-8"?>
@@ -71,6 +123,11 @@ function writeNetworkSecurityFiles(platformRoot, address) {
 }
 
 const withAerivoAndroid = (config) => {
+  const env = process.env;
+  // Read when the config is made, so a bad host fails before anything is written.
+  const host = sensorApHost(env.EXPO_PUBLIC_DEVICE_AP_HOST);
+  // On EAS the native project may be committed, so no mod runs: check while the config is made.
+  if (env.EAS_BUILD_PLATFORM === 'android') assertReleaseSecrets(env);
   config = AndroidConfig.Permissions.withPermissions(config, WIFI_PERMISSIONS);
   config = withAndroidManifest(config, (cfg) => {
     cfg.modResults = setNetworkSecurityConfig(setNearbyWifiDevices(cfg.modResults));
@@ -79,7 +136,8 @@ const withAerivoAndroid = (config) => {
   config = withDangerousMod(config, [
     'android',
     async (cfg) => {
-      writeNetworkSecurityFiles(cfg.modRequest.platformProjectRoot, SENSOR_AP_ADDRESS);
+      assertReleaseSecrets(env);
+      writeNetworkSecurityFiles(cfg.modRequest.platformProjectRoot, host);
       return cfg;
     },
   ]);
@@ -88,6 +146,9 @@ const withAerivoAndroid = (config) => {
 
 module.exports = withAerivoAndroid;
 module.exports.releaseNetworkSecurityXml = releaseNetworkSecurityXml;
+module.exports.sensorApHost = sensorApHost;
+module.exports.isAndroidReleaseBuild = isAndroidReleaseBuild;
+module.exports.releaseSecretsProblem = releaseSecretsProblem;
 module.exports.setNearbyWifiDevices = setNearbyWifiDevices;
 module.exports.setNetworkSecurityConfig = setNetworkSecurityConfig;
 module.exports.writeNetworkSecurityFiles = writeNetworkSecurityFiles;

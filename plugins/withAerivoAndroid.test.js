@@ -45,3 +45,106 @@ describe('Aerivo Android config plugin', () => {
     }
   });
 });
+
+const withAerivoAndroid = require('./withAerivoAndroid');
+const { isAndroidReleaseBuild, sensorApHost } = withAerivoAndroid;
+
+const BUILD_VARIABLES = [
+  'EXPO_PUBLIC_DEVICE_AP_HOST',
+  'EXPO_PUBLIC_DEVICE_AP_KEY',
+  'EXPO_PUBLIC_DEVICE_AP_PASSWORD',
+  'NODE_ENV',
+  'EAS_BUILD_PROFILE',
+  'EAS_BUILD_PLATFORM',
+];
+
+/** Runs the plugin and its file-writing step with the given build environment; gives the release XML. */
+async function prebuildWith(env) {
+  const saved = Object.fromEntries(BUILD_VARIABLES.map((name) => [name, process.env[name]]));
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'aerivo-plugin-'));
+  try {
+    for (const name of BUILD_VARIABLES) delete process.env[name];
+    Object.assign(process.env, env);
+    const config = withAerivoAndroid({ name: 'Aerivo', slug: 'aerivo', android: { package: 'com.aerivo.app' } });
+    await config.mods.android.dangerous({
+      ...config,
+      modResults: {},
+      modRequest: { projectRoot: root, platformProjectRoot: root, platform: 'android', modName: 'dangerous' },
+    });
+    return fs.readFileSync(path.join(root, 'app/src/main/res/xml/network_security_config.xml'), 'utf8');
+  } finally {
+    for (const name of BUILD_VARIABLES) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
+const SECRETS = { EXPO_PUBLIC_DEVICE_AP_KEY: 'abcdefg', EXPO_PUBLIC_DEVICE_AP_PASSWORD: 'abcdefgh' };
+
+describe('sensor host in the security config', () => {
+  it.each([
+    [undefined, '192.168.4.1'],
+    ['  ', '192.168.4.1'],
+    ['10.0.0.5', '10.0.0.5'],
+    ['10.0.0.5:8080', '10.0.0.5'],
+    ['sensor.local', 'sensor.local'],
+    ['[fe80::1]:80', 'fe80::1'],
+    ['fe80::1', 'fe80::1'],
+  ])('EXPO_PUBLIC_DEVICE_AP_HOST %p allows cleartext to %p only', async (host, domain) => {
+    const xml = await prebuildWith(host === undefined ? {} : { EXPO_PUBLIC_DEVICE_AP_HOST: host });
+    expect(xml.match(/<domain [^>]*>([^<]*)<\/domain>/g)).toEqual([`<domain includeSubdomains="false">${domain}</domain>`]);
+  });
+
+  it.each(['a b', 'x"/><domain>evil', '10.0.0.5:', 'http://10.0.0.5', '10.0.0.5/api'])('refuses the host %p at config time', (host) => {
+    expect(() => sensorApHost(host)).toThrow(/EXPO_PUBLIC_DEVICE_AP_HOST must be the sensor's host/);
+  });
+});
+
+describe('release builds need the setup key and passphrase', () => {
+  it.each([
+    [{}, false],
+    [{ NODE_ENV: 'development' }, false],
+    [{ NODE_ENV: 'production' }, true],
+    [{ EAS_BUILD_PROFILE: 'development' }, false],
+    [{ EAS_BUILD_PROFILE: 'preview' }, true],
+    [{ EAS_BUILD_PROFILE: 'production' }, true],
+  ])('%j is a release build: %p', (env, release) => {
+    expect(isAndroidReleaseBuild(env)).toBe(release);
+  });
+
+  it.each([
+    ['no key', { EXPO_PUBLIC_DEVICE_AP_PASSWORD: 'abcdefgh' }, /EXPO_PUBLIC_DEVICE_AP_KEY must be .* 7 lowercase letters/],
+    ['a key with digits', { EXPO_PUBLIC_DEVICE_AP_KEY: 'abc1234', EXPO_PUBLIC_DEVICE_AP_PASSWORD: 'abcdefgh' }, /EXPO_PUBLIC_DEVICE_AP_KEY/],
+    ['no passphrase', { EXPO_PUBLIC_DEVICE_AP_KEY: 'abcdefg' }, /EXPO_PUBLIC_DEVICE_AP_PASSWORD must be .* 8 lowercase letters/],
+    ['a passphrase of nine letters', { EXPO_PUBLIC_DEVICE_AP_KEY: 'abcdefg', EXPO_PUBLIC_DEVICE_AP_PASSWORD: 'abcdefghi' }, /EXPO_PUBLIC_DEVICE_AP_PASSWORD/],
+  ])('a release prebuild with %s stops with a message that names the variable', async (_name, secrets, message) => {
+    const failure = await prebuildWith({ NODE_ENV: 'production', ...secrets }).catch((e) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure.message).toMatch(message);
+    for (const value of Object.values(secrets)) expect(failure.message).not.toContain(value);
+  });
+
+  it('an EAS Android release build stops while the config is made', () => {
+    const saved = { ...process.env };
+    try {
+      Object.assign(process.env, { EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'production' });
+      delete process.env.EXPO_PUBLIC_DEVICE_AP_KEY;
+      delete process.env.EXPO_PUBLIC_DEVICE_AP_PASSWORD;
+      expect(() => withAerivoAndroid({ name: 'Aerivo', slug: 'aerivo' })).toThrow(/An Android release build needs/);
+    } finally {
+      for (const name of BUILD_VARIABLES) {
+        if (saved[name] === undefined) delete process.env[name];
+        else process.env[name] = saved[name];
+      }
+    }
+  });
+
+  it.each([
+    ['a development prebuild without them', {}],
+    ['a release prebuild with both', { NODE_ENV: 'production', ...SECRETS }],
+  ])('%s goes on', async (_name, env) => {
+    await expect(prebuildWith(env)).resolves.toContain('cleartextTrafficPermitted="true"');
+  });
+});

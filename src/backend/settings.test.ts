@@ -1,4 +1,4 @@
-import { parseApiUrl, readSettings } from './settings';
+import { parseApiUrl, readSettings, setupSecretsNotice } from './settings';
 
 describe('build settings', () => {
   it.each([
@@ -30,5 +30,23 @@ describe('build settings', () => {
     expect(readSettings({ apiUrl: 'https://x.io' }).settings).toMatchObject({ DEVICE_AP_HIDDEN: true, SKIP_AP_JOIN: false });
     expect(readSettings({ apiUrl: 'https://x.io', apSsid: ' Aerivo Setup' }).settings.DEVICE_AP_SSID).toBe(' Aerivo Setup');
     expect(readSettings({ apiUrl: 'https://x.io', apSsid: '  ' }).settings.DEVICE_AP_SSID).toBeNull();
+  });
+});
+
+describe('setupSecretsNotice', () => {
+  it.each<[string, string, string, RegExp | null]>([
+    ['both usable', 'testkey', 'testpass', null],
+    ['no key', '', 'testpass', /EXPO_PUBLIC_DEVICE_AP_KEY \(7 lowercase letters\) is not set correctly/],
+    ['a key with a capital', 'Testkey', 'testpass', /EXPO_PUBLIC_DEVICE_AP_KEY/],
+    ['a key one letter too long', 'testkeys', 'testpass', /EXPO_PUBLIC_DEVICE_AP_KEY/],
+    ['a passphrase with a digit', 'testkey', 'testpas1', /EXPO_PUBLIC_DEVICE_AP_PASSWORD \(8 lowercase letters\) is not set/],
+    ['a short passphrase', 'testkey', 'short', /EXPO_PUBLIC_DEVICE_AP_PASSWORD/],
+    ['neither', '', '', /EXPO_PUBLIC_DEVICE_AP_KEY .* and EXPO_PUBLIC_DEVICE_AP_PASSWORD .* are not set/],
+  ])('%s', (_name, key, password, expected) => {
+    const notice = setupSecretsNotice({ DEVICE_AP_KEY: key, DEVICE_AP_PASSWORD: password });
+    if (expected === null) expect(notice).toBeNull();
+    else expect(notice).toMatch(expected);
+    // The values themselves never appear.
+    for (const secret of [key, password].filter((v) => v.length >= 5)) expect(notice ?? '').not.toContain(secret);
   });
 });

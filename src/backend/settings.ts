@@ -62,6 +62,25 @@ export function readSettings(raw: RawSettings): { settings: BuildSettings; probl
   };
 }
 
+/** The sensors' shared key is 7 lowercase ASCII letters and their hotspot passphrase 8. */
+export const DEVICE_AP_KEY_PATTERN = /^[a-z]{7}$/;
+export const DEVICE_AP_PASSWORD_PATTERN = /^[a-z]{8}$/;
+
+/**
+ * A notice for the setup screens when the build lacks a usable key or passphrase (a release build
+ * refuses to be made without them; development and web builds go on). Names the variables, never
+ * their values.
+ */
+export function setupSecretsNotice(settings: Pick<BuildSettings, 'DEVICE_AP_KEY' | 'DEVICE_AP_PASSWORD'>): string | null {
+  const missing: string[] = [];
+  if (!DEVICE_AP_KEY_PATTERN.test(settings.DEVICE_AP_KEY)) missing.push('EXPO_PUBLIC_DEVICE_AP_KEY (7 lowercase letters)');
+  if (!DEVICE_AP_PASSWORD_PATTERN.test(settings.DEVICE_AP_PASSWORD)) {
+    missing.push('EXPO_PUBLIC_DEVICE_AP_PASSWORD (8 lowercase letters)');
+  }
+  if (missing.length === 0) return null;
+  return `This build can't set up sensors: ${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} not set correctly.`;
+}
+
 const read = readSettings({
   apiUrl: process.env.EXPO_PUBLIC_API_URL,
   apHost: process.env.EXPO_PUBLIC_DEVICE_AP_HOST,
@@ -75,6 +94,8 @@ const read = readSettings({
 /** The build's settings. When `SETTINGS_PROBLEM` is set, the root layout shows it instead of the app. */
 export const SETTINGS: BuildSettings = read.settings;
 export const SETTINGS_PROBLEM: string | null = read.problem;
+/** Shown on the setup screens of a development or web build without a usable key or passphrase. */
+export const SETUP_SECRETS_NOTICE: string | null = setupSecretsNotice(read.settings);
 
 export const {
   API_URL,
