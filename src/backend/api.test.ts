@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiError, apiFetch, encodeQuery, setOnUnauthorized } from './api';
 import { API_URL } from './settings';
 import * as storage from './storage';
+import { recordFigures } from '../../bench/figures';
 
 type FakeReply = { status: number; statusText?: string; body?: string };
 
@@ -118,26 +119,100 @@ describe('expired access token', () => {
     await storage.setSession('old-access', 'old-refresh', user);
   });
 
-  it('three concurrent 401s share one refresh and each retries once with the new token', async () => {
-    let refreshes = 0;
+  /** Scripted backend: old tokens get 401; the refresh reply waits until `hold` is released. */
+  function scriptBackend(hold: Promise<void>, refreshBody = '{"data":{"accessToken":"new-access","refreshToken":"new-refresh"}}') {
+    const seen = { refreshes: 0, unauthorized: 0, retries: 0 };
     fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
       if (url === refreshPath) {
-        refreshes += 1;
+        seen.refreshes += 1;
         expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
         expect(JSON.parse(String(init.body))).toEqual({ refreshToken: 'old-refresh' });
-        await new Promise((r) => setTimeout(r, 5));
-        return reply({ status: 200, body: '{"data":{"accessToken":"new-access","refreshToken":"new-refresh"}}' });
+        await hold;
+        return reply({ status: 200, body: refreshBody });
       }
       const auth = (init.headers as Record<string, string>).Authorization;
-      return auth === 'Bearer new-access' ? reply({ status: 200, body: `{"path":"${url}"}` }) : reply({ status: 401, statusText: 'Unauthorized' });
+      if (auth === 'Bearer new-access') {
+        seen.retries += 1;
+        return reply({ status: 200, body: `{"path":"${url}"}` });
+      }
+      seen.unauthorized += 1;
+      return reply({ status: 401, statusText: 'Unauthorized' });
     });
-    const results = await Promise.all(['/a', '/b', '/c'].map((p) => apiFetch(p)));
-    expect(results).toEqual(['/a', '/b', '/c'].map((p) => ({ path: `${API_URL}${p}` })));
-    expect(refreshes).toBe(1);
-    expect(calls().filter((c) => c.url !== refreshPath)).toHaveLength(6);
+    return seen;
+  }
+
+  function deferred() {
+    let release!: () => void;
+    const promise = new Promise<void>((resolve) => (release = resolve));
+    return { promise, release };
+  }
+
+  async function until(condition: () => boolean) {
+    while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it.each([3, 50])('%i concurrent 401s share one refresh and each retries once with the new token', async (n) => {
+    const gate = deferred();
+    const seen = scriptBackend(gate.promise);
+    const paths = Array.from({ length: n }, (_, i) => `/r${i}`);
+    const results = Promise.all(paths.map((p) => apiFetch(p).then((value) => ({ value }), (error) => ({ error }))));
+    // The refresh reply is held until every call has met the expired token.
+    await until(() => seen.unauthorized === n);
+    gate.release();
+    const outcomes = await results;
+    const figures = { calls: n, refreshes: seen.refreshes, retries: seen.retries, lost: outcomes.filter((o) => 'error' in o).length };
+    recordFigures(`concurrent401s.${n}`, figures);
+    expect(figures).toEqual({ calls: n, refreshes: 1, retries: n, lost: 0 });
+    expect(outcomes).toEqual(paths.map((p) => ({ value: { path: `${API_URL}${p}` } })));
     expect(await storage.getAccessToken()).toBe('new-access');
     expect(await storage.getRefreshToken()).toBe('new-refresh');
     expect(await storage.getStoredUser()).toEqual(user);
+  });
+
+  it.each([
+    ['sign-out', async () => void (await storage.clearSession()), { access: null, refresh: null, user: null }],
+    [
+      'sign-out and sign-in as another user',
+      async () => {
+        await storage.clearSession();
+        await storage.setSession('b-access', 'b-refresh', { id: 8, phone: '+919000000001', name: null });
+      },
+      { access: 'b-access', refresh: 'b-refresh', user: { id: 8, phone: '+919000000001', name: null } },
+    ],
+  ])('a refresh reply that lands after %s writes nothing and tells nobody', async (_name, change, after) => {
+    const callback = jest.fn();
+    setOnUnauthorized(callback);
+    const gate = deferred();
+    const seen = scriptBackend(gate.promise);
+    const call = apiFetch('/a').catch((error) => error);
+    await until(() => seen.refreshes === 1);
+    await change();
+    gate.release();
+    // The call in flight finishes, but with its 401: no retry with anybody's token.
+    await expect(call).resolves.toMatchObject({ name: 'ApiError', status: 401 });
+    expect(seen.retries).toBe(0);
+    expect(callback).not.toHaveBeenCalled();
+    expect({ access: await storage.getAccessToken(), refresh: await storage.getRefreshToken(), user: await storage.getStoredUser() }).toEqual(after);
+  });
+
+  it('a refused refresh that lands after another user signed in leaves that session alone', async () => {
+    const callback = jest.fn();
+    setOnUnauthorized(callback);
+    const gate = deferred();
+    let refreshes = 0;
+    fetchMock.mockImplementation(async (url: string) => {
+      if (url !== refreshPath) return reply({ status: 401, statusText: 'Unauthorized' });
+      refreshes += 1;
+      await gate.promise;
+      return reply({ status: 401, statusText: 'Unauthorized' });
+    });
+    const call = apiFetch('/a').catch((error) => error);
+    await until(() => refreshes === 1);
+    await storage.setSession('b-access', 'b-refresh', { id: 8, phone: '+919000000001', name: null });
+    gate.release();
+    await expect(call).resolves.toMatchObject({ status: 401 });
+    expect(callback).not.toHaveBeenCalled();
+    expect([await storage.getAccessToken(), await storage.getRefreshToken()]).toEqual(['b-access', 'b-refresh']);
   });
 
   it('a retry that fails again is final: no second refresh, no callback', async () => {

@@ -1,6 +1,6 @@
 import { safeSegment } from './ids';
 import { API_URL } from './settings';
-import { clearSession, getAccessToken, getRefreshToken, setTokens } from './storage';
+import { clearSession, getAccessToken, getRefreshSession, setTokens } from './storage';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -10,6 +10,8 @@ export type ApiFetchOptions = {
   auth?: boolean;
   query?: Record<string, QueryValue>;
   timeoutMs?: number;
+  /** Aborts the request, e.g. when the data cache no longer needs its result. */
+  signal?: AbortSignal;
 };
 
 export class ApiError extends Error {
@@ -25,7 +27,10 @@ export class ApiError extends Error {
 }
 
 let onUnauthorized: (() => void) | null = null;
-let refreshInFlight: Promise<string | null> | null = null;
+/** A refresh whose session ended while it ran: its tokens were dropped and nobody is to be told. */
+const STALE = Symbol('stale session');
+type RefreshOutcome = string | null | typeof STALE;
+let refreshInFlight: Promise<RefreshOutcome> | null = null;
 
 export function setOnUnauthorized(callback: (() => void) | null | undefined): void {
   onUnauthorized = callback ?? null;
@@ -61,21 +66,29 @@ async function send(url: string, options: ApiFetchOptions): Promise<Response> {
   const init: RequestInit = { method: options.method ?? 'GET', headers };
   if (options.body !== undefined) init.body = JSON.stringify(options.body);
 
-  if (options.timeoutMs == null) return fetch(url, init);
+  if (options.timeoutMs == null) {
+    if (options.signal) init.signal = options.signal;
+    return fetch(url, init);
+  }
   const controller = new AbortController();
   init.signal = controller.signal;
+  const outer = options.signal;
+  const abort = () => controller.abort();
+  if (outer?.aborted) controller.abort();
+  outer?.addEventListener('abort', abort);
   // Only the wait for status and headers is limited; reading the body is not.
-  const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+  const timer = setTimeout(abort, options.timeoutMs);
   try {
     return await fetch(url, init);
   } finally {
     clearTimeout(timer);
+    outer?.removeEventListener('abort', abort);
   }
 }
 
-async function doRefresh(): Promise<string | null> {
+async function doRefresh(): Promise<RefreshOutcome> {
   // A failure to read the store is not caught: every waiter fails with it.
-  const refreshToken = await getRefreshToken();
+  const { refreshToken, generation } = await getRefreshSession();
   if (!refreshToken) return null;
   try {
     const reply = await fetch(`${API_URL}/api/v1/auth/refresh`, {
@@ -83,25 +96,22 @@ async function doRefresh(): Promise<string | null> {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refreshToken }),
     });
-    if (!reply.ok) {
-      await clearSession();
-      return null;
-    }
+    // The request is left to finish after a sign-out, but its outcome only counts for its own session.
+    if (!reply.ok) return (await clearSession(generation)) ? null : STALE;
     const parsed = JSON.parse(await reply.text()) as { data?: { accessToken?: unknown; refreshToken?: unknown } };
     const accessToken = parsed?.data?.accessToken;
     const nextRefresh = parsed?.data?.refreshToken;
     if (typeof accessToken !== 'string' || typeof nextRefresh !== 'string') return null;
-    await setTokens(accessToken, nextRefresh);
-    return accessToken;
+    return (await setTokens(accessToken, nextRefresh, generation)) ? accessToken : STALE;
   } catch {
     return null;
   }
 }
 
 /** One refresh serves every request that hit a 401 while it runs. */
-function refreshOnce(): Promise<string | null> {
+function refreshOnce(): Promise<RefreshOutcome> {
   if (refreshInFlight) return refreshInFlight;
-  const run: Promise<string | null> = doRefresh().finally(() => {
+  const run: Promise<RefreshOutcome> = doRefresh().finally(() => {
     if (refreshInFlight === run) refreshInFlight = null;
   });
   refreshInFlight = run;
@@ -129,9 +139,9 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
   let reply = await send(url, options);
   if (reply.status === 401 && options.auth !== false) {
     const token = await refreshOnce();
-    if (token) {
+    if (typeof token === 'string') {
       reply = await send(url, options);
-    } else {
+    } else if (token === null) {
       onUnauthorized?.();
     }
   }
