@@ -63,6 +63,64 @@ export function writeEmptyApp(dest: string): void {
 }
 
 /**
+ * The floor app: expo-router, react-query and react-native-svg with one screen that shows the
+ * welcome screen's title, the least an app of this stack can ship.
+ */
+export function writeFloorApp(dest: string, title: string): void {
+  mkdirSync(join(dest, 'app'), { recursive: true });
+  writeFileSync(
+    join(dest, 'package.json'),
+    JSON.stringify({ name: 'bench-floor', private: true, version: '1.0.0', main: 'expo-router/entry' }, null, 2),
+  );
+  writeFileSync(
+    join(dest, 'app.json'),
+    JSON.stringify(
+      { expo: { name: 'Floor', slug: 'bench-floor', scheme: 'benchfloor', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    join(dest, 'app/_layout.tsx'),
+    [
+      "import { QueryClient, QueryClientProvider } from '@tanstack/react-query';",
+      "import { Stack } from 'expo-router';",
+      "import { useState } from 'react';",
+      '',
+      'export default function Layout() {',
+      '  const [client] = useState(() => new QueryClient());',
+      '  return (',
+      '    <QueryClientProvider client={client}>',
+      '      <Stack screenOptions={{ headerShown: false }} />',
+      '    </QueryClientProvider>',
+      '  );',
+      '}',
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(
+    join(dest, 'app/index.tsx'),
+    [
+      "import { useQuery } from '@tanstack/react-query';",
+      "import { Text, View } from 'react-native';",
+      "import Svg, { Circle } from 'react-native-svg';",
+      '',
+      'export default function Index() {',
+      "  const { data } = useQuery({ queryKey: ['title'], queryFn: async () => " + JSON.stringify(title) + ' });',
+      '  return (',
+      '    <View>',
+      '      <Svg width={80} height={80}><Circle cx={40} cy={40} r={36} fill="green" /></Svg>',
+      '      <Text>{data ?? ' + JSON.stringify(title) + '}</Text>',
+      '    </View>',
+      '  );',
+      '}',
+      '',
+    ].join('\n'),
+  );
+  symlinkSync(join(ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
+}
+
+/**
  * Gives a bench project its own Metro cache. Temp projects that link one node_modules could
  * otherwise share cached transforms with each other and with other builds of this project
  * (expo-router's route context holds a path relative to the app folder).

@@ -7,10 +7,14 @@
 //     frame that shows rows;
 //   - search keystroke to updated list: from the key press to the first frame whose rows are those
 //     of the new search.
-// and compares the gzip size of the app's JavaScript with the empty app's.
+// It also builds a floor app (expo-router + react-query + react-native-svg, one screen) and prints
+// the app's gzip JavaScript beside the floor's, and the time until the welcome screen's text is
+// painted for both under a phone-like profile (CPU 4× slower, 150 ms round trip, 1.6 Mbit/s),
+// medians of interleaved cold loads.
 //
-// Settings (env): BENCH_RUNS page loads per variant (5), BENCH_BACKEND_PORT (4310),
-// BENCH_KEEP=1 keeps the temp folder. Every request stays on 127.0.0.1.
+// Settings (env): BENCH_RUNS page loads per variant (5), BENCH_WELCOME_RUNS welcome loads per app (7),
+// BENCH_ONLY=welcome skips the devices list, BENCH_BACKEND_PORT (4310), BENCH_KEEP=1 keeps the temp
+// folder. Every request stays on 127.0.0.1.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,11 +23,14 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackendSim } from '../dev/backend/server';
 import { filterDevices } from '../src/model/devices';
-import { copyProject, exportWeb, jsSize, ROOT, swapInScrollView, writeEmptyApp, type BundleSize } from './builds';
+import { copyProject, exportWeb, jsSize, ROOT, swapInScrollView, writeFloorApp, type BundleSize } from './builds';
 import { probeScript } from './probe';
 import { serveStatic } from '../dev/static';
+import { PHONE_PROFILE, serveGzip, timeWelcome, WELCOME_TEXT } from './welcome';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const WELCOME_RUNS = Number(process.env.BENCH_WELCOME_RUNS ?? 7);
+const ONLY_WELCOME = process.env.BENCH_ONLY === 'welcome';
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 4310);
 const API_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 const FLEET_SIZE = 1000;
@@ -192,25 +199,72 @@ function stats(values: number[]): string {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+type Welcome = { app: number[]; floor: number[] };
+
+/** Cold loads of both apps' welcome screens, taking turns, after one unmeasured load each. */
+async function welcomeFigures(browser: Browser, appDist: string, floorDist: string): Promise<Welcome> {
+  const app = await serveGzip(appDist);
+  const floor = await serveGzip(floorDist);
+  try {
+    const figures: Welcome = { app: [], floor: [] };
+    log(`Timing the welcome text, ${WELCOME_RUNS} cold loads per app, taking turns...`);
+    await timeWelcome(browser, app.url);
+    await timeWelcome(browser, floor.url);
+    for (let run = 1; run <= WELCOME_RUNS; run++) {
+      figures.app.push(await timeWelcome(browser, app.url));
+      figures.floor.push(await timeWelcome(browser, floor.url));
+      log(`  load ${run}/${WELCOME_RUNS}: app ${figures.app[run - 1].toFixed(0)} ms, floor ${figures.floor[run - 1].toFixed(0)} ms`);
+    }
+    return figures;
+  } finally {
+    await app.close();
+    await floor.close();
+  }
+}
+
+function printSummary(sizes: Record<string, BundleSize>, welcome: Welcome): void {
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+  log('');
+  log('Production JavaScript, gzip -6 (raw)');
+  log(`  app:    ${kb(sizes.app.gzip)} (${kb(sizes.app.raw)}, ${sizes.app.files} file(s))`);
+  log(`  floor:  ${kb(sizes.floor.gzip)} (${kb(sizes.floor.raw)}, ${sizes.floor.files} file(s)) expo-router + react-query + react-native-svg, one screen`);
+  log(`  app / floor: ${ratio(sizes.app.gzip, sizes.floor.gzip)} (goal at most 1.20×)`);
+  log('');
+  log(`Welcome text painted, from navigation start (CPU ${PHONE_PROFILE.cpuSlowdown}× slower, ${PHONE_PROFILE.latencyMs} ms RTT, 1.6 Mbit/s, gzip, cold cache)`);
+  log(`  app:    ${stats(welcome.app)}`);
+  log(`  floor:  ${stats(welcome.floor)}`);
+  log(`  app / floor (medians): ${ratio(median(welcome.app), median(welcome.floor))} (goal at most 1.30×)`);
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'aerivo-bench-'));
   const cleanup: (() => Promise<void> | void)[] = [];
   try {
-    log(`Aerivo devices-list bench (temp folder ${work})`);
+    log(`Aerivo bench (temp folder ${work})`);
     const appDir = join(work, 'app');
     const scrollDir = join(work, 'scrollview');
-    const emptyDir = join(work, 'empty');
+    const floorDir = join(work, 'floor');
     copyProject(appDir);
-    copyProject(scrollDir);
-    swapInScrollView(scrollDir);
-    writeEmptyApp(emptyDir);
+    if (!ONLY_WELCOME) {
+      copyProject(scrollDir);
+      swapInScrollView(scrollDir);
+    }
+    writeFloorApp(floorDir, WELCOME_TEXT);
 
     const env = { EXPO_PUBLIC_API_URL: API_URL, EXPO_PUBLIC_DEVICE_AP_HOST: '127.0.0.1:4320' };
     log('Building web exports (one after another, so they do not slow each other)...');
     const appDist = await exportWeb(appDir, env, log);
+    const floorDist = await exportWeb(floorDir, {}, log);
+    const sizes: Record<string, BundleSize> = { app: jsSize(appDist), floor: jsSize(floorDist) };
+
+    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
+    cleanup.push(() => browser.close());
+    const welcome = await welcomeFigures(browser, appDist, floorDist);
+    cleanup.push(() => printSummary(sizes, welcome));
+    if (ONLY_WELCOME) return;
+
     const scrollDist = await exportWeb(scrollDir, env, log);
-    const emptyDist = await exportWeb(emptyDir, {}, log);
-    const sizes: Record<string, BundleSize> = { app: jsSize(appDist), empty: jsSize(emptyDist), scroll: jsSize(scrollDist) };
+    sizes.scroll = jsSize(scrollDist);
 
     const backend = await startBackendSim({ port: BACKEND_PORT, fleetSize: FLEET_SIZE, fixedOtp: OTP, quiet: true, accessTtlMs: 60 * 60_000 });
     cleanup.push(() => backend.close());
@@ -223,9 +277,6 @@ async function main(): Promise<void> {
     cleanup.push(() => appWeb.close());
     const scrollWeb = await serveStatic(scrollDist, 0);
     cleanup.push(() => scrollWeb.close());
-
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
-    cleanup.push(() => browser.close());
 
     const samples: Record<'app' | 'scroll', Sample> = {
       app: { firstRows: [], keystrokes: [], byStep: new Map(), disturbed: 0, drawn: [] },
@@ -269,12 +320,7 @@ async function main(): Promise<void> {
     }
     const disturbed = samples.app.disturbed + samples.scroll.disturbed;
     if (disturbed) log(`    (${disturbed} keystroke(s) left out: a list poll landed in between)`);
-    log('');
-    log('Production JavaScript, gzip -6 (raw)');
-    log(`  app:                    ${kb(sizes.app.gzip)} (${kb(sizes.app.raw)}, ${sizes.app.files} file(s))`);
-    log(`  empty expo-router app:  ${kb(sizes.empty.gzip)} (${kb(sizes.empty.raw)}, ${sizes.empty.files} file(s))`);
-    log(`  app beyond the empty:   ${kb(sizes.app.gzip - sizes.empty.gzip)}`);
-    log(`  (ScrollView variant:    ${kb(sizes.scroll.gzip)})`);
+    log(`  (ScrollView variant JavaScript: ${kb(sizes.scroll.gzip)} gzip)`);
   } finally {
     for (const step of cleanup.reverse()) await step();
     if (process.env.BENCH_KEEP === '1') log(`Kept ${work}`);

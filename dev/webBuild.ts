@@ -14,9 +14,10 @@ export function metroCacheFor(outDir: string, env: Record<string, string>): stri
   return join(process.cwd(), '.cache', 'metro', key);
 }
 
-export function buildWeb(outDir: string, env: Record<string, string>): void {
+export function buildWeb(outDir: string, env: Record<string, string>, options: { sourceMaps?: boolean } = {}): void {
   const expo = join(process.cwd(), 'node_modules', '.bin', 'expo');
-  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear', ...(options.sourceMaps ? ['--source-maps'] : [])];
+  const result = spawnSync(expo, args, {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
