@@ -1,5 +1,244 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getDevice } from '@/backend/endpoints';
+import { plainIdParam } from '@/backend/ids';
+import { useDevice } from '@/backend/queries';
+import { SETTINGS } from '@/backend/settings';
+import { BackButton } from '@/elements/BackButton';
+import { Button } from '@/elements/Button';
+import { CHECK_MARK } from '@/elements/deviceTones';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { knownOffline, readWifiName } from '@/platform/network';
+import { fontSize, space, useTheme } from '@/theme';
+
+import {
+  applyWrite,
+  INITIAL_CHECKS,
+  probeCloudAndPhone,
+  probeSensor,
+  probeWifi,
+  shortLabelOf,
+  type CheckStatus,
+  type CheckWrite,
+  type ConnectionCheck,
+} from './diagnostics';
+
+/**
+ * Runs the connection check; a write from an older run than the latest is dropped. The owner mounts
+ * one per device (keyed by id), so the first run starts from the initial rows already.
+ */
+function useConnectionCheck(siteId: string | null) {
+  const [rows, setRows] = useState<readonly ConnectionCheck[]>(INITIAL_CHECKS);
+  const [busy, setBusy] = useState(siteId !== null);
+  const runCounter = useRef(0);
+  const abandon = useRef<AbortController | null>(null);
+
+  const startProbes = useCallback(() => {
+    if (siteId === null) return;
+    runCounter.current += 1;
+    const run = runCounter.current;
+    abandon.current?.abort();
+    const controller = new AbortController();
+    abandon.current = controller;
+    const write: CheckWrite = (key, status, detail) => {
+      if (run !== runCounter.current) return;
+      setRows((current) => applyWrite(current, key, status, detail));
+    };
+    const probes = [
+      probeCloudAndPhone({ apiUrl: SETTINGS.API_URL, knownOffline, signal: controller.signal }, write),
+      probeWifi(readWifiName, write),
+      probeSensor(() => getDevice(siteId), write),
+    ];
+    void Promise.allSettled(probes).then(() => {
+      if (run === runCounter.current) setBusy(false);
+    });
+  }, [siteId]);
+
+  const runChecks = useCallback(() => {
+    if (siteId === null) return;
+    setBusy(true);
+    setRows(INITIAL_CHECKS);
+    startProbes();
+  }, [siteId, startProbes]);
+
+  useEffect(() => {
+    startProbes();
+    return () => {
+      // Leaving retires the run: its late results are dropped and the health request stops.
+      runCounter.current += 1;
+      abandon.current?.abort();
+    };
+  }, [startProbes]);
+
+  return { rows, busy, runChecks };
+}
+
+const MARK: Record<CheckStatus, { icon: 'ellipse-outline' | 'checkmark-circle' | 'close-circle'; name: string }> = {
+  pending: { icon: 'ellipse-outline', name: 'Checking' },
+  ok: { icon: 'checkmark-circle', name: 'Passed' },
+  fail: { icon: 'close-circle', name: 'Failed' },
+};
 
 export default function DeviceDiagnosticsScreen() {
-  return <PlaceholderScreen title="DeviceDiagnostics" />;
+  const params = useLocalSearchParams<{ siteId?: string | string[] }>();
+  // An id that cannot name a device starts no check and sends nothing.
+  const siteId = plainIdParam(params.siteId);
+  // Another device is a new check from the initial rows.
+  return <Diagnostics key={siteId ?? ''} siteId={siteId} />;
 }
+
+function Diagnostics({ siteId }: { siteId: string | null }) {
+  const device = useDevice(siteId);
+  const shortLabel = shortLabelOf(siteId === null ? null : device.data?.siteNo);
+  const { rows, busy, runChecks } = useConnectionCheck(siteId);
+  const router = useRouter();
+  const { colors } = useTheme();
+  const sensorFailed = rows.some((row) => row.key === 'sensor' && row.status === 'fail');
+
+  return (
+    <ScreenContainer scroll tabBarSpacing={false}>
+      <View style={styles.header}>
+        <BackButton />
+        <View style={styles.titles}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+            Diagnostics
+          </Text>
+          <Text style={[styles.sub, { color: colors.textMuted }]}>{shortLabel ?? 'Sensor'}</Text>
+        </View>
+      </View>
+
+      <Text style={[styles.caption, { color: colors.textMuted }]}>CONNECTION CHECK</Text>
+      {siteId === null ? (
+        <View style={[styles.card, styles.failed, { backgroundColor: colors.surface }]}>
+          <Ionicons name="alert-circle" size={22} color={colors.danger} />
+          <Text style={[styles.rowTitle, { color: colors.text }]}>{"Couldn't load this device."}</Text>
+        </View>
+      ) : (
+        <>
+          <View style={[styles.card, { backgroundColor: colors.surface }]}>
+            {rows.map((row) => (
+              <CheckRow
+                key={row.key}
+                row={row}
+                title={row.key === 'sensor' && shortLabel ? `Sensor ${shortLabel}` : row.label}
+              />
+            ))}
+          </View>
+          <Button label="Run check again" icon="refresh" loading={busy} onPress={runChecks} style={styles.gap} />
+        </>
+      )}
+
+      {sensorFailed ? (
+        <View style={[styles.panel, { backgroundColor: colors.warnSurface }]}>
+          <Text accessibilityRole="header" style={[styles.panelTitle, { color: colors.warnText }]}>
+            Likely fix — power & Wi-Fi
+          </Text>
+          <Text style={[styles.panelLine, { color: colors.warnText }]}>
+            1. Check the LED — it should breathe green. Solid red means no WiFi.
+          </Text>
+          <Text style={[styles.panelLine, { color: colors.warnText }]}>
+            2. Power-cycle the sensor: unplug, wait 10s, plug back in.
+          </Text>
+          <Text style={[styles.panelLine, { color: colors.warnText }]}>
+            3. If it stays offline, re-run WiFi setup below.
+          </Text>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Re-run Wi-Fi setup"
+            hitSlop={8}
+            onPress={() => router.push('/(onboarding)/scan')}
+            style={styles.link}
+          >
+            <Text style={[styles.linkText, { color: colors.warnText }]}>Re-run Wi-Fi setup</Text>
+            <Ionicons name="arrow-forward" size={16} color={colors.warnText} />
+          </Pressable>
+        </View>
+      ) : null}
+
+      <SupportPanel />
+    </ScreenContainer>
+  );
+}
+
+function CheckRow({ row, title }: { row: ConnectionCheck; title: string }) {
+  const { colors } = useTheme();
+  const mark = MARK[row.status];
+  return (
+    <View testID={`check-${row.key}`} style={styles.row}>
+      <View accessible accessibilityRole="image" accessibilityLabel={mark.name}>
+        <Ionicons name={mark.icon} size={22} color={CHECK_MARK[row.status]} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
+        <Text style={[styles.rowDetail, { color: colors.textMuted }]}>{row.detail}</Text>
+      </View>
+    </View>
+  );
+}
+
+function SupportPanel() {
+  const { colors } = useTheme();
+  const [asked, setAsked] = useState(false);
+  return (
+    <View style={[styles.panel, { backgroundColor: colors.roseSurface }]}>
+      <View style={styles.supportRow}>
+        <Text style={[styles.panelLine, styles.flex, { color: colors.roseText }]}>
+          Still stuck? Support replies in ~5 min · 9:00-21:00 IST
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Chat"
+          accessibilityState={{ expanded: asked }}
+          onPress={() => setAsked(true)}
+          style={({ pressed }) => [
+            styles.chat,
+            { borderColor: colors.roseText, backgroundColor: pressed ? colors.pressedTint : colors.surface },
+          ]}
+        >
+          <Ionicons name="chatbubble-ellipses-outline" size={16} color={colors.roseText} />
+          <Text style={[styles.chatText, { color: colors.roseText }]}>Chat</Text>
+        </Pressable>
+      </View>
+      {asked ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.panelLine, { color: colors.roseText }]}>
+          Chat with support is not available in this version of the app yet.
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },
+  titles: { flex: 1 },
+  title: { fontSize: fontSize.xl, fontWeight: '700' },
+  sub: { fontSize: fontSize.sm, marginTop: 2 },
+  caption: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 1, marginTop: space(2), marginBottom: space(2) },
+  card: { borderRadius: 20, paddingHorizontal: space(4), paddingVertical: space(1) },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(3) },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: fontSize.base, fontWeight: '600' },
+  rowDetail: { fontSize: fontSize.sm, marginTop: 2 },
+  gap: { marginTop: space(4) },
+  panel: { borderRadius: 20, padding: space(4), gap: space(2), marginTop: space(4) },
+  panelTitle: { fontSize: fontSize.base, fontWeight: '700' },
+  panelLine: { fontSize: fontSize.sm, lineHeight: 20 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: space(1), alignSelf: 'flex-start', marginTop: space(1) },
+  linkText: { fontSize: fontSize.sm, fontWeight: '700', textDecorationLine: 'underline' },
+  supportRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
+  flex: { flex: 1 },
+  chat: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(1.5),
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: space(4),
+    paddingVertical: space(2),
+  },
+  chatText: { fontSize: fontSize.sm, fontWeight: '700' },
+});

@@ -1,5 +1,248 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { plainIdParam } from '@/backend/ids';
+import { useDevice } from '@/backend/queries';
+import type { DeviceDetail } from '@/backend/records';
+import { BackButton } from '@/elements/BackButton';
+import { Button } from '@/elements/Button';
+import { DeviceTabs } from '@/elements/DeviceTabs';
+import {
+  FIRMWARE_TINT,
+  METRIC_TINT,
+  RELAY_OFF_TINT,
+  RELAY_ON_TINT,
+  UNKNOWN_METRIC_TINT,
+  ACTIVE_GREEN,
+  type IconTint,
+} from '@/elements/deviceTones';
+import { MetricRow } from '@/elements/MetricRow';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { StatusBadge } from '@/elements/StatusBadge';
+import { ONLINE_DOT } from '@/elements/tones';
+import { fontSize, space, useTheme } from '@/theme';
+
+import {
+  firmwareText,
+  lastReadingText,
+  odourIndexText,
+  readingRows,
+  RELAY_TEXT,
+  relayState,
+  statusLine,
+  summaryBadge,
+  titleOf,
+} from './liveFormat';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const METRIC_ICON: Record<keyof typeof METRIC_TINT, IconName> = {
+  humidity: 'water',
+  temperature: 'thermometer',
+  ext_temperature: 'thermometer',
+  tvoc: 'cloud',
+  nh3: 'flask',
+  h2s: 'skull',
+};
+
+function metricStyle(metricKey: string): { icon: IconName; tint: IconTint } {
+  if (Object.prototype.hasOwnProperty.call(METRIC_TINT, metricKey)) {
+    const key = metricKey as keyof typeof METRIC_TINT;
+    return { icon: METRIC_ICON[key], tint: METRIC_TINT[key] };
+  }
+  return { icon: 'analytics-outline', tint: UNKNOWN_METRIC_TINT };
+}
 
 export default function DeviceLiveScreen() {
-  return <PlaceholderScreen title="DeviceLive" />;
+  const params = useLocalSearchParams<{ siteId?: string | string[] }>();
+  // An id that cannot name a device opens nothing: no request is made for it.
+  const siteId = plainIdParam(params.siteId);
+  const query = useDevice(siteId);
+  const router = useRouter();
+  const { colors } = useTheme();
+  const device = siteId === null ? null : (query.data ?? null);
+  const online = device?.online === true;
+
+  const openDiagnostics = () => {
+    if (siteId !== null) router.push({ pathname: '/devices/[siteId]/diagnostics', params: { siteId } });
+  };
+
+  let content;
+  if (siteId === null || query.isError) {
+    content = <FailedCard />;
+  } else if (query.isPending) {
+    content = <ActivityIndicator style={styles.spinner} color={colors.brand} accessibilityLabel="Loading device" />;
+  } else {
+    content = (
+      <>
+        {online ? <OdourCard device={device} /> : <OfflineCard onRunDiagnostics={openDiagnostics} />}
+        <Readings device={device} />
+        {device ? <DeviceBlock device={device} /> : null}
+      </>
+    );
+  }
+
+  return (
+    <ScreenContainer scroll>
+      <View style={styles.header}>
+        <BackButton />
+        <View style={styles.titles}>
+          <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+            {titleOf(device)}
+          </Text>
+          <View style={styles.statusRow}>
+            {online ? <View testID="online-dot" style={styles.dot} /> : null}
+            <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
+              {statusLine(device)}
+            </Text>
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open diagnostics"
+          accessibilityState={{ disabled: siteId === null }}
+          disabled={siteId === null}
+          hitSlop={8}
+          onPress={openDiagnostics}
+          style={({ pressed }) => [styles.round, { backgroundColor: pressed ? colors.pressedTint : colors.surface }]}
+        >
+          <Ionicons name="settings-outline" size={20} color={colors.text} />
+        </Pressable>
+      </View>
+      <DeviceTabs siteId={siteId ?? ''} active="live" />
+      <View style={styles.body}>{content}</View>
+    </ScreenContainer>
+  );
 }
+
+function FailedCard() {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.card, styles.cardRow, { backgroundColor: colors.surface }]}>
+      <Ionicons name="alert-circle" size={22} color={colors.danger} />
+      <Text style={[styles.cardText, { color: colors.text }]}>{"Couldn't load this device."}</Text>
+    </View>
+  );
+}
+
+function OdourCard({ device }: { device: DeviceDetail | null }) {
+  const { colors } = useTheme();
+  const badge = summaryBadge(device?.summary);
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface }]}>
+      <Text style={[styles.caption, { color: colors.textMuted }]}>ODOUR INDEX</Text>
+      <View style={styles.indexRow}>
+        <Text style={[styles.index, { color: colors.text }]}>{odourIndexText(device?.summary)}</Text>
+        {badge ? <StatusBadge label={badge.label} tone={badge.colorToken} /> : null}
+      </View>
+      <Text style={[styles.small, { color: colors.textMuted }]}>{lastReadingText(device?.lastReadingAt)}</Text>
+    </View>
+  );
+}
+
+function OfflineCard({ onRunDiagnostics }: { onRunDiagnostics: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.card, styles.offline, { backgroundColor: colors.surface }]}>
+      <Ionicons name="cloud-offline" size={32} color={colors.textMuted} />
+      <Text style={[styles.cardText, styles.centred, { color: colors.text }]}>
+        {"This sensor hasn't reported in. Run diagnostics to check its connection."}
+      </Text>
+      <Button label="Run diagnostics" variant="secondary" onPress={onRunDiagnostics} style={styles.wide} />
+    </View>
+  );
+}
+
+function Readings({ device }: { device: DeviceDetail | null }) {
+  const { colors } = useTheme();
+  const rows = readingRows(device);
+  return (
+    <View>
+      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+        All readings
+      </Text>
+      <View style={[styles.list, { backgroundColor: colors.surface }]}>
+        {rows.length === 0 ? (
+          <Text style={[styles.small, styles.empty, { color: colors.textMuted }]}>No readings yet for this sensor.</Text>
+        ) : (
+          rows.map((row) => {
+            const { icon, tint } = metricStyle(row.metricKey);
+            return (
+              <MetricRow
+                key={row.key}
+                icon={icon}
+                iconBg={tint.background}
+                iconColor={tint.icon}
+                label={row.label}
+                sublabel={row.sublabel}
+                value={row.value}
+                unit={row.unit}
+              />
+            );
+          })
+        )}
+      </View>
+    </View>
+  );
+}
+
+function DeviceBlock({ device }: { device: DeviceDetail }) {
+  const { colors } = useTheme();
+  const relay = relayState(device.relayStatus);
+  const relayTint = relay === 'on' ? RELAY_ON_TINT : RELAY_OFF_TINT;
+  return (
+    <View>
+      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+        Device
+      </Text>
+      <View style={[styles.list, { backgroundColor: colors.surface }]}>
+        <MetricRow
+          icon="flash"
+          iconBg={relayTint.background}
+          iconColor={relayTint.icon}
+          label="Relay"
+          sublabel="Digital output"
+          value={RELAY_TEXT[relay]}
+          unit=""
+          valueColor={relay === 'on' ? ACTIVE_GREEN : undefined}
+        />
+        <MetricRow
+          icon="hardware-chip"
+          iconBg={FIRMWARE_TINT.background}
+          iconColor={FIRMWARE_TINT.icon}
+          label="Firmware"
+          sublabel="Version"
+          value={firmwareText(device.firmwareVersion)}
+          unit=""
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },
+  titles: { flex: 1, alignItems: 'center' },
+  title: { fontSize: fontSize.lg, fontWeight: '700' },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), marginTop: 2 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: ONLINE_DOT },
+  status: { fontSize: fontSize.xs },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  body: { marginTop: space(5), gap: space(5) },
+  spinner: { marginTop: space(10) },
+  card: { borderRadius: 20, padding: space(5), gap: space(2) },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
+  cardText: { flexShrink: 1, fontSize: fontSize.base },
+  caption: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 1 },
+  indexRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
+  index: { fontSize: 44, fontWeight: '700' },
+  small: { fontSize: fontSize.sm },
+  offline: { alignItems: 'center', gap: space(3) },
+  centred: { textAlign: 'center' },
+  wide: { alignSelf: 'stretch' },
+  heading: { fontSize: fontSize.base, fontWeight: '700', marginBottom: space(2) },
+  list: { borderRadius: 20, paddingHorizontal: space(4) },
+  empty: { paddingVertical: space(4) },
+});

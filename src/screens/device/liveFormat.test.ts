@@ -1,0 +1,78 @@
+import { firmwareText, odourIndexText, readingRows, readingValueText, relayState, statusLine } from './liveFormat';
+
+describe('reading values', () => {
+  it.each<[unknown, unknown, string]>([
+    ['tvoc', 312.6, '313'],
+    ['tvoc', 312.5, '313'],
+    ['tvoc', 312.4, '312'],
+    ['tvoc', -0.4, '0'],
+    ['humidity', 41, '41.0'],
+    ['temperature', 22.25, '22.3'],
+    // 1.15 is stored just below 1.15, and a fixed count of decimals rounds the stored value.
+    ['temperature', 1.15, '1.1'],
+    ['ext_temperature', -0.04, '0.0'],
+    ['nh3', 0.05, '0.1'],
+    ['h2s', null, '—'],
+    ['h2s', undefined, '—'],
+    ['nh3', Number.NaN, '—'],
+    ['nh3', '12', '—'],
+    ['something-new', 3.21, '3.2'],
+  ])('%s %p → %s', (metricKey, value, text) => {
+    expect(readingValueText(metricKey, value)).toBe(text);
+  });
+
+  it.each<[unknown, string]>([
+    [{ odourIndex: 1.36 }, '1.4'],
+    [{ odourIndex: 0 }, '0.0'],
+    [{ odourIndex: 'high' }, '—'],
+    [null, '—'],
+  ])('odour index of %p → %s', (summary, text) => {
+    expect(odourIndexText(summary)).toBe(text);
+  });
+});
+
+describe('device record readers', () => {
+  it.each<[unknown, string]>([
+    [1, 'on'],
+    [0, 'off'],
+    [-1, 'off'],
+    [null, 'unknown'],
+    ['1', 'unknown'],
+  ])('relay %p is %s', (value, state) => {
+    expect(relayState(value)).toBe(state);
+  });
+
+  it.each<[unknown, string]>([
+    ['2.4.1', '2.4.1'],
+    ['', '—'],
+    ['  ', '—'],
+    [null, '—'],
+    [7, '—'],
+  ])('firmware %p → %s', (value, text) => {
+    expect(firmwareText(value)).toBe(text);
+  });
+
+  it('status line follows the record, with placeholders before one is loaded', () => {
+    expect(statusLine(undefined)).toBe('Aerivo One · … · Offline');
+    expect(statusLine({ siteNo: 'A1', online: true } as never)).toBe('Aerivo One · A1 · Online');
+    expect(statusLine({ siteNo: 'A1', online: 'yes' } as never)).toBe('Aerivo One · A1 · Offline');
+  });
+
+  it('rows keep the delivered order, drop non-records and give repeated parameters their own key', () => {
+    const rows = readingRows({
+      readings: [
+        { parameter: 'b', metricKey: 'tvoc', displayName: 'B', sublabel: '', value: 1, unit: 'ppb' },
+        null,
+        'x',
+        { parameter: 'a', metricKey: 'humidity', displayName: 'A', sublabel: '', value: 2, unit: '%' },
+        { parameter: 'a', metricKey: 'humidity', displayName: 'A2', sublabel: '', value: 3, unit: '%' },
+      ],
+    } as never);
+    expect(rows.map((row) => [row.key, row.label, row.value])).toEqual([
+      ['b', 'B', '1'],
+      ['a', 'A', '2.0'],
+      ['#4', 'A2', '3.0'],
+    ]);
+    expect(readingRows({ readings: 'none' } as never)).toEqual([]);
+  });
+});
