@@ -10,7 +10,9 @@ function toReading(position: Location.LocationObject): PositionReading {
 }
 
 function toStatus(response: Location.LocationPermissionResponse): LocationPermissionStatus {
-  return { granted: response.granted, canAskAgain: response.canAskAgain };
+  // Android 12+ lets the user allow approximate location only ("coarse").
+  const accuracy = response.android?.accuracy;
+  return { granted: response.granted, canAskAgain: response.canAskAgain, precise: accuracy === undefined || accuracy === 'fine' };
 }
 
 export function locationServicesEnabled(): Promise<boolean> {
@@ -21,7 +23,8 @@ export async function getForegroundPermission(): Promise<LocationPermissionStatu
   return toStatus(await Location.getForegroundPermissionsAsync());
 }
 
-/** Shows the phone's permission prompt (when the phone still may). */
+/** Shows the phone's permission prompt (when the phone still may); with approximate location already
+ *  allowed, Android asks whether to allow precise location instead. */
 export async function requestForegroundPermission(): Promise<LocationPermissionStatus> {
   return toStatus(await Location.requestForegroundPermissionsAsync());
 }

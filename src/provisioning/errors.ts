@@ -42,3 +42,25 @@ export class LocationServicesOffError extends DeviceProvisioningError {
     this.name = 'LocationServicesOffError';
   }
 }
+
+export const PRECISE_LOCATION_MESSAGE =
+  'Aerivo has only your approximate location. Android joins the sensor\'s Wi-Fi only with precise location: turn on "Use precise location" for Aerivo in Settings, then tap Try again.';
+
+/** Only approximate location is allowed, and Android needs precise location to join a Wi-Fi network. */
+export class PreciseLocationError extends LocationPermissionError {
+  constructor(options: DeviceProvisioningErrorOptions = {}) {
+    super(PRECISE_LOCATION_MESSAGE, { code: 'precisePermissionMissing', retryable: true, ...options });
+    this.name = 'PreciseLocationError';
+  }
+}
+
+const CANCELLED_CODE = 'cancelled';
+
+/** Raised once the caller's signal has fired; the screen that asked is gone, so nobody reads the text. */
+export function cancelledError(stage: ProvisioningStage): DeviceProvisioningError {
+  return new DeviceProvisioningError('Sensor setup was cancelled.', stage, { code: CANCELLED_CODE, retryable: false });
+}
+
+export function isCancelled(failure: unknown): boolean {
+  return failure instanceof DeviceProvisioningError && failure.code === CANCELLED_CODE;
+}

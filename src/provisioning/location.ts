@@ -8,7 +8,16 @@ import {
   type PositionReading,
 } from '@/platform/location';
 
-export type LocationPermissionResult = 'granted' | 'denied' | 'blocked' | 'services-off';
+/**
+ * "approximate": location is allowed, but only the approximate position, and the phone did not allow
+ * precise location when asked (or will not ask again). Enough for a map pin, not for joining Wi-Fi.
+ */
+export type LocationPermissionResult = 'granted' | 'approximate' | 'denied' | 'blocked' | 'services-off';
+
+/** Whether the permission lets the app read a position at all. */
+export function allowsPosition(result: LocationPermissionResult): boolean {
+  return result === 'granted' || result === 'approximate';
+}
 
 export type LocationFix = { latitude: number; longitude: number; accuracy: number | null };
 
@@ -21,10 +30,12 @@ export async function ensureLocationPermission(): Promise<LocationPermissionResu
   try {
     if (!(await locationServicesEnabled())) return 'services-off';
     const current = await getForegroundPermission();
-    if (current.granted) return 'granted';
-    if (!current.canAskAgain) return 'blocked';
+    if (current.granted && current.precise !== false) return 'granted';
+    // Approximate only: Android joins a Wi-Fi network only with precise location, so ask for it.
+    if (!current.canAskAgain) return current.granted ? 'approximate' : 'blocked';
     const asked = await requestForegroundPermission();
-    if (asked.granted) return 'granted';
+    if (asked.granted) return asked.precise === false ? 'approximate' : 'granted';
+    if (current.granted) return 'approximate';
     return asked.canAskAgain ? 'denied' : 'blocked';
   } catch {
     return 'denied';

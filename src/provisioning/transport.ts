@@ -5,7 +5,13 @@
 import { SETTINGS } from '@/backend/settings';
 import * as wifi from '@/platform/wifi';
 
-import { DeviceProvisioningError, LocationPermissionError, LocationServicesOffError, ProvisioningStage } from './errors';
+import {
+  cancelledError,
+  DeviceProvisioningError,
+  LocationPermissionError,
+  LocationServicesOffError,
+  ProvisioningStage,
+} from './errors';
 import {
   ApWifiStatus,
   CredentialsAck,
@@ -37,12 +43,6 @@ export const STATUS_POLL_BUDGET_MS = 20000;
 const TIMEOUT_MESSAGE = 'The sensor stopped responding.';
 const UNREACHABLE_MESSAGE = "Couldn't reach the sensor. Make sure you're still connected to its Wi-Fi.";
 const BAD_REPLY_MESSAGE = 'The sensor sent an unexpected reply.';
-const CANCELLED_MESSAGE = 'Sensor setup was cancelled.';
-
-/** Raised once the caller's signal has fired; the screen that asked is gone, so nobody reads the text. */
-function cancelledError(stage: ProvisioningStage): DeviceProvisioningError {
-  return new DeviceProvisioningError(CANCELLED_MESSAGE, stage, { code: 'cancelled', retryable: false });
-}
 
 function throwIfCancelled(signal: AbortSignal | undefined, stage: ProvisioningStage): void {
   if (signal?.aborted) throw cancelledError(stage);
@@ -159,14 +159,18 @@ function readJson(text: string): { ok: true; value: unknown } | { ok: false; err
   }
 }
 
-export async function postCommand(
-  mac: string,
-  frame: string,
-  timeoutMs: number,
-  stage: ProvisioningStage,
-  allowRejoin = true,
-  signal?: AbortSignal,
-): Promise<unknown> {
+export type CommandOptions = {
+  mac: string;
+  frame: string;
+  timeoutMs: number;
+  stage: ProvisioningStage;
+  /** Whether a phone found off the hotspot may join it again; true unless given. */
+  allowRejoin?: boolean;
+  signal?: AbortSignal;
+};
+
+export async function postCommand(options: CommandOptions): Promise<unknown> {
+  const { mac, frame, timeoutMs, stage, allowRejoin = true, signal } = options;
   // A cancelled caller has released the hotspot: nothing here may bind or join it again.
   throwIfCancelled(signal, stage);
   await ignoreFailure(() => wifi.forceWifiUsage(true, { noInternet: true }));
@@ -201,7 +205,7 @@ export async function postCommand(
         if (allowRejoin && !signal?.aborted && (await isOffSensorAp(mac)) && !signal?.aborted) {
           try {
             await joinDeviceHotspot(mac);
-            return await postCommand(mac, frame, timeoutMs, stage, false, signal);
+            return await postCommand({ ...options, allowRejoin: false });
           } catch {
             // The first attempt's failure is the one worth reporting.
           }
@@ -244,7 +248,7 @@ export async function postCommand(
 
 export async function scanNetworks(mac: string, signal?: AbortSignal): Promise<ScannedNetwork[]> {
   const frame = scanNetworkCommand(mac);
-  const reply = await postCommand(mac, frame, SCAN_TIME_LIMIT_MS, 'scan', true, signal);
+  const reply = await postCommand({ mac, frame, timeoutMs: SCAN_TIME_LIMIT_MS, stage: 'scan', signal });
   try {
     return parseScanResponse(reply);
   } catch (error) {
@@ -263,7 +267,7 @@ export async function sendWifiCredentials(
 ): Promise<CredentialsSendResult> {
   const frame = setCredentialsCommand(mac, ssid, password);
   try {
-    const reply = await postCommand(mac, frame, CREDENTIALS_TIME_LIMIT_MS, 'send', true, signal);
+    const reply = await postCommand({ mac, frame, timeoutMs: CREDENTIALS_TIME_LIMIT_MS, stage: 'send', signal });
     return { ack: parseCredentialsAck(reply), acknowledged: true };
   } catch (error) {
     // The sensor often drops its hotspot as soon as it has the details, so silence counts as accepted.
@@ -297,7 +301,8 @@ export async function pollWifiStatus(
   throwIfCancelled(signal, 'send');
   while (Date.now() < deadline) {
     try {
-      const status = parseWifiStatus(await postCommand(mac, frame, STATUS_POLL_TIME_LIMIT_MS, 'send', true, signal));
+      const reply = await postCommand({ mac, frame, timeoutMs: STATUS_POLL_TIME_LIMIT_MS, stage: 'send', signal });
+      const status = parseWifiStatus(reply);
       if (status !== 'connecting') return status;
     } catch (error) {
       throwIfCancelled(signal, 'send');
@@ -313,7 +318,7 @@ export async function pollWifiStatus(
 /** Every failure is ignored except a cancellation, which tells the caller the close may not have gone out. */
 export async function exitApMode(mac: string, signal?: AbortSignal): Promise<void> {
   await ignoreFailure(async () => {
-    await postCommand(mac, exitApCommand(mac), EXIT_TIME_LIMIT_MS, 'leave', true, signal);
+    await postCommand({ mac, frame: exitApCommand(mac), timeoutMs: EXIT_TIME_LIMIT_MS, stage: 'leave', signal });
   });
   throwIfCancelled(signal, 'leave');
 }

@@ -1,16 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { DeviceProvisioningError, LocationPermissionError, LocationServicesOffError } from '@/provisioning/errors';
-import { captureCoarseFix, ensureLocationPermission, isUsableFix } from '@/provisioning/location';
+import { SETTINGS } from '@/backend/settings';
+import {
+  DeviceProvisioningError,
+  LocationPermissionError,
+  LocationServicesOffError,
+  PreciseLocationError,
+} from '@/provisioning/errors';
+import { useHotspotSession } from '@/provisioning/hotspotSession';
+import { allowsPosition, captureCoarseFix, ensureLocationPermission, isUsableFix } from '@/provisioning/location';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
-import { joinDeviceHotspot, leaveDeviceHotspot, scanNetworks } from '@/provisioning/transport';
+import { scanNetworks } from '@/provisioning/transport';
 import { BRAND, fontSize, space, useTheme } from '@/theme';
 
 import { BottomSheet } from './BottomSheet';
@@ -25,15 +32,8 @@ const PHASE_TEXT: Record<Exclude<ConnectPhase, 'idle'>, string> = {
 };
 
 const FALLBACK_ERROR = 'Something went wrong reaching the sensor.';
-const ERROR_BOX = { background: '#FEF2F2', border: '#FECACA', title: '#B91C1C', text: '#7F1D1D' } as const;
 
 type ShownError = { message: string; offerSettings: boolean };
-
-/** Per shown MAC: whether the phone is on the hotspot because of this screen, whether the networks
- *  screen has taken it over, whether the screen is still shown, and what stops its sensor commands. */
-type Session = { joined: boolean; handedOver: boolean; alive: boolean; cancel: AbortController };
-
-const newSession = (): Session => ({ joined: false, handedOver: false, alive: true, cancel: new AbortController() });
 
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -51,69 +51,46 @@ export default function ConnectDeviceScreen() {
   const [place, setPlace] = useState<PlaceChoice | null>(() => initialPlace(state.location).selected);
   const [typedPlace, setTypedPlace] = useState(() => initialPlace(state.location).typed);
 
-  const session = useRef<Session>(newSession());
+  const hotspot = useHotspotSession(mac || null);
 
   useEffect(() => {
-    if (!mac) {
-      router.replace('/(onboarding)/scan');
-      return;
-    }
-    const current = newSession();
-    session.current = current;
-    return () => {
-      current.alive = false;
-      // A scan still running would re-join the hotspot the screen is about to release.
-      if (!current.handedOver) current.cancel.abort();
-      if (current.joined && !current.handedOver) {
-        current.joined = false;
-        void leaveDeviceHotspot(mac);
-      }
-    };
+    if (!mac) router.replace('/(onboarding)/scan');
   }, [mac, router]);
 
   const busy = phase !== 'idle';
 
   const connect = async () => {
-    if (!mac) return;
-    const current = session.current;
-    // Set once the hotspot is touched: a join, or a command that re-joins, can settle after the
-    // screen was left, and must not keep the phone there.
-    let touchedHotspot = false;
+    const session = hotspot.current;
+    if (!mac || !session) return;
     setError(null);
     setPhase('locating');
     try {
       const permission = await ensureLocationPermission();
-      const fix = permission === 'granted' ? await captureCoarseFix() : null;
+      const fix = allowsPosition(permission) ? await captureCoarseFix() : null;
       update({ fix: isUsableFix(fix) ? fix : null });
       // Left while locating: no join for a screen that is gone.
-      if (!current.alive) return;
+      if (!session.active) return;
+      // Android refuses the join without precise location; say so instead of failing the join.
+      if (permission === 'approximate' && !SETTINGS.SKIP_AP_JOIN) throw new PreciseLocationError();
 
       setPhase('joining');
-      touchedHotspot = true;
-      await joinDeviceHotspot(mac);
-      if (!current.alive) return;
-      current.joined = true;
+      await session.join();
 
       setPhase('scanning');
-      const networks = await scanNetworks(mac, current.cancel.signal);
-      if (!current.alive) return;
+      const networks = await session.run((signal) => scanNetworks(mac, signal));
       update({ networks });
 
-      current.handedOver = true;
-      router.replace('/(onboarding)/networks');
+      if (session.handOver()) router.replace('/(onboarding)/networks');
     } catch (failure) {
-      if (!current.alive) return;
+      // A screen that was left shows nothing; its session already released the hotspot.
+      if (!session.active) return;
       setError({
         message: failure instanceof DeviceProvisioningError ? failure.message : FALLBACK_ERROR,
         offerSettings: failure instanceof LocationPermissionError || failure instanceof LocationServicesOffError,
       });
-      if (current.joined) {
-        await leaveDeviceHotspot(mac);
-        current.joined = false;
-      }
+      await session.leave();
     } finally {
-      if (current.alive) setPhase('idle');
-      else if (touchedHotspot && !current.handedOver) void leaveDeviceHotspot(mac);
+      setPhase('idle');
     }
   };
 
@@ -201,9 +178,12 @@ export default function ConnectDeviceScreen() {
       ) : null}
 
       {error ? (
-        <View style={styles.errorBox} accessibilityRole="alert">
-          <Text style={styles.errorTitle}>Couldn&apos;t reach the sensor</Text>
-          <Text style={styles.errorText}>{error.message}</Text>
+        <View
+          style={[styles.errorBox, { backgroundColor: colors.errorSurface, borderColor: colors.errorBorder }]}
+          accessibilityRole="alert"
+        >
+          <Text style={[styles.errorTitle, { color: colors.errorTitle }]}>Couldn&apos;t reach the sensor</Text>
+          <Text style={[styles.errorText, { color: colors.errorText }]}>{error.message}</Text>
           {error.offerSettings ? (
             <Button label="Open settings" variant="secondary" onPress={() => void Linking.openSettings()} />
           ) : null}
@@ -277,15 +257,13 @@ const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   statusText: { fontSize: fontSize.sm },
   errorBox: {
-    backgroundColor: ERROR_BOX.background,
-    borderColor: ERROR_BOX.border,
     borderWidth: 1,
     borderRadius: 16,
     padding: space(4),
     gap: space(2),
   },
-  errorTitle: { color: ERROR_BOX.title, fontWeight: '700', fontSize: fontSize.base },
-  errorText: { color: ERROR_BOX.text, fontSize: fontSize.sm },
+  errorTitle: { fontWeight: '700', fontSize: fontSize.base },
+  errorText: { fontSize: fontSize.sm },
   bottom: { marginTop: 'auto', gap: space(3), paddingTop: space(4) },
   footer: { fontSize: fontSize.xs, textAlign: 'center' },
   sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', marginBottom: space(1) },

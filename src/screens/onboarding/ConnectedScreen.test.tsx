@@ -34,7 +34,7 @@ describe('connected screen', () => {
     // Still loading: pending, though the device will turn out to have a reading.
     expect(screen.getAllByTestId('checklist-pending')).toHaveLength(1);
     expect(screen.getByText('Waiting for first reading...')).toBeTruthy();
-    expect(mockedGetDevice).toHaveBeenCalledWith('42');
+    expect(mockedGetDevice.mock.calls[0][0]).toBe('42');
 
     answer({
       id: 42,

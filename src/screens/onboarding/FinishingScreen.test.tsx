@@ -109,7 +109,7 @@ describe('finishing sequence', () => {
     await advance(3000);
     const callsBefore = mocked.getDevice.mock.calls.length;
     expect(callsBefore).toBeGreaterThanOrEqual(1);
-    expect(mocked.getDevice).toHaveBeenCalledWith('42');
+    expect(mocked.getDevice.mock.calls.map(([id]) => id)).toContain('42');
     expect(result.getPathname()).toBe('/finishing');
 
     // Heard from 30 s before the credentials went out: within the clock tolerance.

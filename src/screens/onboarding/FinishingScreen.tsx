@@ -3,16 +3,16 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiError } from '@/backend/api';
 import { buildOnboardRequest, onboardDevice } from '@/backend/endpoints';
 import { useProvisioningWatch } from '@/backend/queries';
 import { Button } from '@/elements/Button';
 import { ChecklistItem } from '@/elements/ChecklistItem';
 import { GaugeRing } from '@/elements/GaugeRing';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { useProvisioning, type CoordinatesOutcome } from '@/provisioning/ProvisioningProvider';
-import { exitApMode, leaveDeviceHotspot, pollWifiStatus } from '@/provisioning/transport';
-import { BRAND, DANGER, fontSize, space, useTheme } from '@/theme';
+import { exitApMode, pollWifiStatus } from '@/provisioning/transport';
+import { BRAND, fontSize, space, useTheme } from '@/theme';
 
 import {
   DISPLAY_REFRESH_MS,
@@ -21,26 +21,11 @@ import {
   finishingProgress,
   heardFromSince,
   NOT_LINKED_MESSAGE,
-  ONBOARD_ATTEMPTS,
-  ONBOARD_RETRY_STEP_MS,
-  SETTLE_MS,
+  runFinishingSequence,
   WAIT_BUDGET_DEFAULT_MS,
-  WAIT_BUDGET_JOINED_MS,
   type FinishingPhase,
 } from './finishing';
-
-const FAILED_MARK_BACKGROUND = '#FEE2E2';
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Steps that may fail without harm: the sequence goes on whatever they report. */
-async function quietly<T>(step: () => Promise<T>): Promise<T | null> {
-  try {
-    return await step();
-  } catch {
-    return null;
-  }
-}
+import { useBlockSystemBack } from './systemBack';
 
 export default function FinishingScreen() {
   const router = useRouter();
@@ -57,13 +42,11 @@ export default function FinishingScreen() {
   const [waitStart, setWaitStart] = useState<number | null>(null);
   const [waitBudget, setWaitBudget] = useState(WAIT_BUDGET_DEFAULT_MS);
 
-  const alive = useRef(true);
   const started = useRef(false);
-  const hotspotLeft = useRef(false);
   const movedOn = useRef(false);
-  const sensorMacRef = useRef<string | null>(null);
-  // Stops the status poll and the close command when the screen goes, so neither re-joins the hotspot.
-  const cancel = useRef(new AbortController());
+  // The networks screen handed the joined hotspot over; leaving this screen early releases it.
+  const hotspot = useHotspotSession(sentAt === null ? null : mac, { joined: true });
+  useBlockSystemBack();
 
   const enter = useCallback((next: FinishingPhase) => {
     const t = Date.now();
@@ -72,94 +55,43 @@ export default function FinishingScreen() {
     setNow(t);
   }, []);
 
-  // The sensor's hotspot was handed over to this screen; release it if the screen goes early.
-  useEffect(() => {
-    alive.current = true;
-    const controller = new AbortController();
-    cancel.current = controller;
-    return () => {
-      alive.current = false;
-      controller.abort();
-      const joinedMac = sensorMacRef.current;
-      if (!hotspotLeft.current && joinedMac) {
-        hotspotLeft.current = true;
-        void leaveDeviceHotspot(joinedMac);
-      }
-    };
-  }, []);
-
   useEffect(() => {
     if (!mac || sentAt === null) {
       router.replace('/(onboarding)/scan');
       return;
     }
-    if (started.current) return;
+    const session = hotspot.current;
+    if (started.current || !session) return;
     started.current = true;
-    sensorMacRef.current = mac;
     // The request is built from the setup as it stood when the sequence began.
-    const input = { deviceName: state.deviceName, location: state.location, fix: state.fix };
-
-    const run = async (sensorMac: string) => {
-      const { signal } = cancel.current;
-      enter('asking');
-      // A join already under way when the screen was left still completes, so the phone is
-      // released once more.
-      const status = await quietly(() => pollWifiStatus(sensorMac, undefined, signal));
-      if (!alive.current) return void leaveDeviceHotspot(sensorMac);
-      const joined = status === 'connected';
-      setSensorJoined(joined);
-      await quietly(() => exitApMode(sensorMac, signal));
-      if (!alive.current) return void leaveDeviceHotspot(sensorMac);
-
-      enter('leaving');
-      hotspotLeft.current = true;
-      await quietly(() => leaveDeviceHotspot(sensorMac));
-      if (!alive.current) return;
-
-      enter('settling');
-      await sleep(SETTLE_MS);
-      if (!alive.current) return;
-
-      enter('onboarding');
-      const body = buildOnboardRequest({
-        siteNo: sensorMac,
-        name: input.deviceName,
-        location: input.location,
-        fix: input.fix,
-      });
-      for (let attempt = 1; ; attempt += 1) {
-        try {
-          const reply = await onboardDevice(body);
-          const id = reply?.device?.id;
-          if (id === undefined || id === null) throw new Error('The onboard reply named no device.');
-          if (!alive.current) return;
-          const coordinates = reply?.coordinates ?? 'skipped';
-          setPinned(coordinates);
-          update({ deviceId: id, coordinates });
-          break;
-        } catch (error) {
-          if (!alive.current) return;
-          if (error instanceof ApiError && error.status === 409) {
-            setFailure(error.message);
-            enter('failed');
-            return;
-          }
-          if (attempt >= ONBOARD_ATTEMPTS) {
-            setFailure(NOT_LINKED_MESSAGE);
-            enter('failed');
-            return;
-          }
-          await sleep(attempt * ONBOARD_RETRY_STEP_MS);
-          if (!alive.current) return;
-        }
-      }
-
-      setWaitBudget(joined ? WAIT_BUDGET_JOINED_MS : WAIT_BUDGET_DEFAULT_MS);
-      setWaitStart(Date.now());
-      enter('waiting');
+    const body = buildOnboardRequest({ siteNo: mac, name: state.deviceName, location: state.location, fix: state.fix });
+    const steps = {
+      askStatus: () => session.run((signal) => pollWifiStatus(mac, undefined, signal)),
+      closeHotspot: () => session.run((signal) => exitApMode(mac, signal)),
+      leaveHotspot: () => session.leave(),
+      onboard: onboardDevice,
     };
-    void run(mac);
-  }, [mac, sentAt, state.deviceName, state.location, state.fix, router, enter, update]);
+    runFinishingSequence(body, steps, { phase: enter, sensorJoined: setSensorJoined }, session.signal).then(
+      (result) => {
+        if (result.outcome === 'failed') {
+          setFailure(result.message);
+          enter('failed');
+          return;
+        }
+        setPinned(result.coordinates);
+        update({ deviceId: result.deviceId, coordinates: result.coordinates });
+        setWaitBudget(result.waitBudget);
+        setWaitStart(Date.now());
+        enter('waiting');
+      },
+      () => {
+        // A screen that was left has nothing to show; anything else still ends in the failed state.
+        if (session.signal.aborted) return;
+        setFailure(NOT_LINKED_MESSAGE);
+        enter('failed');
+      },
+    );
+  }, [mac, sentAt, state.deviceName, state.location, state.fix, router, enter, update, hotspot]);
 
   // Display clock, only while the gauge moves.
   useEffect(() => {
@@ -198,8 +130,8 @@ export default function FinishingScreen() {
   if (phase === 'failed') {
     return (
       <ScreenContainer tabBarSpacing={false} contentStyle={styles.centred}>
-        <View style={styles.failedMark}>
-          <Ionicons name="alert" size={34} color={DANGER} />
+        <View style={[styles.failedMark, { backgroundColor: colors.dangerSoft }]}>
+          <Ionicons name="alert" size={34} color={colors.danger} />
         </View>
         <Text style={[styles.title, { color: colors.text }]}>Couldn&apos;t finish setup</Text>
         <Text style={[styles.line, { color: colors.textMuted }]}>{failure}</Text>
@@ -269,7 +201,6 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: FAILED_MARK_BACKGROUND,
     alignItems: 'center',
     justifyContent: 'center',
   },

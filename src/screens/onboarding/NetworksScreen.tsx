@@ -9,9 +9,10 @@ import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SignalBars } from '@/elements/SignalBars';
 import { DeviceProvisioningError } from '@/provisioning/errors';
+import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { checkPasswordSendable, isOpenNetwork, type ScannedNetwork } from '@/provisioning/protocol';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
-import { leaveDeviceHotspot, scanNetworks, sendWifiCredentials } from '@/provisioning/transport';
+import { scanNetworks, sendWifiCredentials } from '@/provisioning/transport';
 import { BRAND, fontSize, space, useTheme } from '@/theme';
 
 import { BottomSheet } from './BottomSheet';
@@ -21,10 +22,10 @@ export const MIN_SCAN_GAP_MS = 2000;
 
 const REFRESH_FALLBACK = "Couldn't refresh the network list.";
 const SEND_FALLBACK = 'The sensor refused those details.';
-const AMBER = { background: '#FEF3C7', text: '#92400E' } as const;
 
-export function canSendCredentials(network: ScannedNetwork | null, password: string, sending: boolean): boolean {
-  if (!network || sending) return false;
+/** `busy`: a sensor command (a send or a refresh) is running. */
+export function canSendCredentials(network: ScannedNetwork | null, password: string, busy: boolean): boolean {
+  if (!network || busy) return false;
   if (!checkPasswordSendable(password).ok) return false;
   return isOpenNetwork(network) || password !== '';
 }
@@ -43,76 +44,77 @@ export default function NetworksScreen() {
   const [sendError, setSendError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const lastScanAt = useRef(0);
-  const refreshingRef = useRef(false);
-  const session = useRef({ handedOff: false, alive: true, cancel: new AbortController() });
+  // One sensor command at a time: set synchronously, so a second press in the same moment is ignored.
+  const commandRunning = useRef(false);
+  // The send the open sheet is waiting for; Cancel or a new selection moves on, dropping a late reply.
+  const currentSend = useRef<AbortController | null>(null);
+  // The connect screen handed the joined hotspot over; leaving without handing on releases it.
+  const hotspot = useHotspotSession(mac, { joined: true });
 
   useEffect(() => {
     if (!mac) {
       router.replace('/(onboarding)/scan');
       return;
     }
-    const current = { handedOff: false, alive: true, cancel: new AbortController() };
-    session.current = current;
     // The connect screen scanned just before this screen opened.
     lastScanAt.current = Date.now();
-    return () => {
-      current.alive = false;
-      if (!current.handedOff) {
-        // A command still running would re-join the hotspot that is released here.
-        current.cancel.abort();
-        void leaveDeviceHotspot(mac);
-      }
-    };
   }, [mac, router]);
 
-  // A join already under way when the screen was left still completes, so the phone is released once more.
-  const leaveAgainIfLeft = (current: { handedOff: boolean }) => {
-    if (mac && !current.handedOff) void leaveDeviceHotspot(mac);
-  };
+  const busy = refreshing || sending;
 
   const refresh = async () => {
-    if (!mac || refreshingRef.current) return;
+    const session = hotspot.current;
+    if (!mac || !session || commandRunning.current) return;
     if (Date.now() - lastScanAt.current < MIN_SCAN_GAP_MS) return;
-    const current = session.current;
-    refreshingRef.current = true;
+    commandRunning.current = true;
     setRefreshing(true);
     setRefreshError(null);
     try {
-      const list = await scanNetworks(mac, current.cancel.signal);
-      if (!current.alive) return;
+      const list = await session.run((signal) => scanNetworks(mac, signal));
       update({ networks: list });
       lastScanAt.current = Date.now();
     } catch (failure) {
-      if (!current.alive) return;
+      if (!session.active) return;
       setRefreshError(failure instanceof DeviceProvisioningError ? failure.message : REFRESH_FALLBACK);
     } finally {
-      refreshingRef.current = false;
-      if (current.alive) setRefreshing(false);
-      else leaveAgainIfLeft(current);
+      commandRunning.current = false;
+      setRefreshing(false);
     }
   };
 
+  const dropCurrentSend = () => {
+    currentSend.current?.abort();
+    currentSend.current = null;
+  };
+
   const select = (network: ScannedNetwork) => {
-    if (!network.sendable) return;
+    if (!network.sendable || commandRunning.current) return;
+    dropCurrentSend();
     setSelected(network);
     setPassword('');
     setSendError(null);
   };
 
   const cancel = () => {
+    // The details may already be on their way; whatever the sensor answers now is not shown.
+    dropCurrentSend();
     setSelected(null);
     setSendError(null);
   };
 
   const send = async () => {
-    if (!mac || !selected) return;
-    const current = session.current;
+    const session = hotspot.current;
+    if (!mac || !selected || !session || commandRunning.current) return;
     const { ssid } = selected;
+    const own = new AbortController();
+    currentSend.current = own;
+    const stillWanted = () => currentSend.current === own && session.active;
+    commandRunning.current = true;
     setSending(true);
     setSendError(null);
     try {
-      const { ack } = await sendWifiCredentials(mac, ssid, password, current.cancel.signal);
-      if (!current.alive) return;
+      const { ack } = await session.run((signal) => sendWifiCredentials(mac, ssid, password, signal), own.signal);
+      if (!stillWanted()) return;
       if (ack === 'ssid-unavailable') {
         setSendError(`The sensor can't see ${ssid} right now. Move it closer to the router, then refresh and try again.`);
         return;
@@ -121,16 +123,17 @@ export default function NetworksScreen() {
         setSendError('The sensor rejected those details. Check the password and try again.');
         return;
       }
+      if (!session.handOver()) return;
       update({ chosenSsid: ssid, sentAt: Date.now() });
-      current.handedOff = true;
       setSelected(null);
       router.replace('/(onboarding)/finishing');
     } catch (failure) {
-      if (!current.alive) return;
+      if (!stillWanted()) return;
       setSendError(failure instanceof Error && failure.message ? failure.message : SEND_FALLBACK);
     } finally {
-      if (current.alive) setSending(false);
-      else leaveAgainIfLeft(current);
+      if (currentSend.current === own) currentSend.current = null;
+      commandRunning.current = false;
+      setSending(false);
     }
   };
 
@@ -149,8 +152,8 @@ export default function NetworksScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Refresh network list"
-          accessibilityState={{ disabled: refreshing, busy: refreshing }}
-          disabled={refreshing}
+          accessibilityState={{ disabled: busy, busy: refreshing }}
+          disabled={busy}
           onPress={() => void refresh()}
           style={[styles.refresh, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
@@ -163,8 +166,8 @@ export default function NetworksScreen() {
       </View>
 
       {refreshError ? (
-        <View style={styles.banner} accessibilityRole="alert">
-          <Text style={styles.bannerText}>{`${refreshError} Showing the last scan.`}</Text>
+        <View style={[styles.banner, { backgroundColor: colors.warnSurface }]} accessibilityRole="alert">
+          <Text style={[styles.bannerText, { color: colors.warnText }]}>{`${refreshError} Showing the last scan.`}</Text>
         </View>
       ) : null}
 
@@ -183,8 +186,8 @@ export default function NetworksScreen() {
               key={network.ssid}
               accessibilityRole="button"
               accessibilityLabel={network.ssid}
-              accessibilityState={{ disabled: !network.sendable }}
-              disabled={!network.sendable}
+              accessibilityState={{ disabled: !network.sendable || busy }}
+              disabled={!network.sendable || busy}
               onPress={() => select(network)}
               style={[
                 styles.row,
@@ -249,7 +252,7 @@ export default function NetworksScreen() {
         ) : null}
         <Button
           label="Connect"
-          disabled={!canSendCredentials(selected, password, sending)}
+          disabled={!canSendCredentials(selected, password, busy)}
           loading={sending}
           onPress={() => void send()}
         />
@@ -272,8 +275,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth * 2,
   },
-  banner: { backgroundColor: AMBER.background, borderRadius: 12, padding: space(3) },
-  bannerText: { color: AMBER.text, fontSize: fontSize.sm },
+  banner: { borderRadius: 12, padding: space(3) },
+  bannerText: { fontSize: fontSize.sm },
   empty: {
     alignItems: 'center',
     gap: space(2),

@@ -1,5 +1,8 @@
-// Timings and pure rules of the finishing sequence.
-import type { DeviceDetail } from '@/backend/records';
+// Timings, pure rules and the sequence of the finishing screen.
+import { ApiError } from '@/backend/api';
+import type { DeviceDetail, OnboardReply, OnboardRequest } from '@/backend/records';
+import type { CoordinatesOutcome } from '@/provisioning/ProvisioningProvider';
+import type { ApWifiStatus } from '@/provisioning/protocol';
 
 export type FinishingPhase = 'asking' | 'leaving' | 'settling' | 'onboarding' | 'waiting' | 'slow' | 'failed';
 
@@ -97,4 +100,124 @@ export function finishingChecklist(phase: FinishingPhase, sensorJoined: boolean,
     { label: 'Sensor linked to your account', pending: phase !== 'waiting' && phase !== 'slow' },
     { label: 'Waiting for the first reading...', pending: true },
   ];
+}
+
+/** What the sequence does to the world; the screen passes the real transport and backend calls. */
+export type FinishingSteps = {
+  /** Polls the sensor's Wi-Fi status over the hotspot. */
+  askStatus(): Promise<ApWifiStatus>;
+  /** Tells the sensor to close its hotspot. */
+  closeHotspot(): Promise<void>;
+  leaveHotspot(): Promise<void>;
+  onboard(body: OnboardRequest): Promise<OnboardReply | null | undefined>;
+};
+
+export type FinishingReport = {
+  phase(phase: FinishingPhase): void;
+  /** Told once, after the status poll. */
+  sensorJoined(joined: boolean): void;
+};
+
+export type FinishingResult =
+  | {
+      outcome: 'linked';
+      deviceId: string | number;
+      coordinates: CoordinatesOutcome;
+      sensorJoined: boolean;
+      /** How long to wait for the first sign of life. */
+      waitBudget: number;
+    }
+  | { outcome: 'failed'; message: string };
+
+/** Raised once the signal fired: the screen is gone and nothing more is done. */
+export class FinishingCancelledError extends Error {
+  constructor() {
+    super('Finishing was cancelled.');
+    this.name = 'FinishingCancelledError';
+  }
+}
+
+function checkSignal(signal: AbortSignal): void {
+  if (signal.aborted) throw new FinishingCancelledError();
+}
+
+/** Waits `ms`; ends early with the cancellation when the signal fires. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (signal.aborted) return reject(new FinishingCancelledError());
+    const stop = () => {
+      clearTimeout(timer);
+      reject(new FinishingCancelledError());
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    signal.addEventListener('abort', stop, { once: true });
+  });
+}
+
+/** Steps that may fail without harm: the sequence goes on whatever they report. */
+async function quietly<T>(step: () => Promise<T>): Promise<T | null> {
+  try {
+    return await step();
+  } catch {
+    return null;
+  }
+}
+
+function linkedDevice(reply: OnboardReply | null | undefined): string | number | null {
+  const id = reply?.device?.id;
+  return typeof id === 'string' || typeof id === 'number' ? id : null;
+}
+
+/**
+ * Asks the sensor whether it joined, closes its hotspot, leaves it, lets the phone settle back on its
+ * own network, and links the sensor to the account. Steps follow one another strictly; once the
+ * signal fires nothing further is started and the sequence ends with FinishingCancelledError.
+ */
+export async function runFinishingSequence(
+  body: OnboardRequest,
+  steps: FinishingSteps,
+  report: FinishingReport,
+  signal: AbortSignal,
+): Promise<FinishingResult> {
+  checkSignal(signal);
+  report.phase('asking');
+  const status = await quietly(() => steps.askStatus());
+  checkSignal(signal);
+  const sensorJoined = status === 'connected';
+  report.sensorJoined(sensorJoined);
+  await quietly(() => steps.closeHotspot());
+  checkSignal(signal);
+
+  report.phase('leaving');
+  await quietly(() => steps.leaveHotspot());
+  checkSignal(signal);
+
+  report.phase('settling');
+  await pause(SETTLE_MS, signal);
+
+  report.phase('onboarding');
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const reply = await steps.onboard(body);
+      checkSignal(signal);
+      const deviceId = linkedDevice(reply);
+      if (deviceId === null) throw new Error('The onboard reply named no device.');
+      const coordinates = typeof reply?.coordinates === 'string' ? reply.coordinates : 'skipped';
+      return {
+        outcome: 'linked',
+        deviceId,
+        coordinates,
+        sensorJoined,
+        waitBudget: sensorJoined ? WAIT_BUDGET_JOINED_MS : WAIT_BUDGET_DEFAULT_MS,
+      };
+    } catch (error) {
+      checkSignal(signal);
+      if (error instanceof ApiError && error.status === 409) return { outcome: 'failed', message: error.message };
+      if (attempt >= ONBOARD_ATTEMPTS) return { outcome: 'failed', message: NOT_LINKED_MESSAGE };
+      await pause(attempt * ONBOARD_RETRY_STEP_MS, signal);
+    }
+  }
 }
