@@ -1,0 +1,134 @@
+import { memo, useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import type { Bucket, HistoryParameter } from '@/backend/records';
+import { StatTile } from '@/elements/StatTile';
+import { TONE_HEX } from '@/elements/tones';
+import { BUCKET_LABEL } from '@/model/calendar';
+import { fontSize, space, useTheme } from '@/theme';
+
+import { ChartBars } from './ChartBars';
+import {
+  axisTop,
+  CHART,
+  chartHeight,
+  chartSummary,
+  HISTORY_METRICS,
+  isMultiDay,
+  ODOUR_BANDS,
+  peakIndex,
+  peakWhen,
+  readHistory,
+  statTiles,
+  tickLabel,
+  tickValues,
+  tickY,
+} from './chartModel';
+
+export type ChartSectionProps = {
+  metric: HistoryParameter;
+  /** The readings reply as it arrived; anything unusable in it is left out. */
+  reply: unknown;
+  bucket: Bucket;
+};
+
+function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
+  const { colors } = useTheme();
+  const history = useMemo(() => readHistory(reply), [reply]);
+  const chart = useMemo(() => {
+    const { points } = history;
+    const top = axisTop(metric, points.map((p) => p.value));
+    const peak = peakIndex(points);
+    const multiDay = isMultiDay(bucket, points);
+    const when = peak >= 0 ? peakWhen(points[peak].time, bucket, multiDay) : '—';
+    const ticks = tickValues(metric, top).map((tick) => ({ y: tickY(tick, top), label: tickLabel(tick, top) }));
+    return { top, peak, multiDay, when, ticks };
+  }, [history, metric, bucket]);
+
+  const title = HISTORY_METRICS.find((m) => m.key === metric)?.title ?? metric;
+  const subtitle = `${metric === 'odour' ? '0–5 index' : history.unit} · ${BUCKET_LABEL[bucket]}`;
+  const height = chartHeight(chart.multiDay);
+  const tiles = statTiles(metric, history, chart.when);
+
+  return (
+    <View style={styles.section}>
+      <View style={styles.heading}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
+      </View>
+      {metric === 'odour' ? (
+        <View style={styles.legend}>
+          {ODOUR_BANDS.map((band) => (
+            <View key={band.tone} style={styles.legendItem}>
+              <View style={[styles.dot, { backgroundColor: TONE_HEX[band.tone] }]} />
+              <Text style={[styles.legendText, { color: colors.textMuted }]}>{band.label}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={chartSummary(title, history, bucket, chart.when)}
+        style={[styles.card, { backgroundColor: colors.surface }]}
+      >
+        <View style={[styles.axis, { height }]}>
+          {chart.ticks.map((tick, i) => (
+            <Text key={i} numberOfLines={1} style={[styles.tick, { top: tick.y - CHART.labelRow / 2, color: colors.textMuted }]}>
+              {tick.label}
+            </Text>
+          ))}
+        </View>
+        <View style={[styles.plot, { height }]}>
+          <View style={[StyleSheet.absoluteFill, styles.noTouch]}>
+            <Svg width="100%" height={height}>
+              {chart.ticks.map((tick, i) => (
+                <Rect key={i} x={0} y={tick.y} width="100%" height={1} fill={colors.borderFaint} />
+              ))}
+            </Svg>
+          </View>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} testID={`chart-scroll-${metric}`}>
+            <ChartBars
+              metric={metric}
+              points={history.points}
+              top={chart.top}
+              bucket={bucket}
+              multiDay={chart.multiDay}
+              peak={chart.peak}
+              textColor={colors.text}
+              mutedColor={colors.textMuted}
+              separatorColor={colors.border}
+            />
+          </ScrollView>
+        </View>
+      </View>
+      <View style={styles.tiles}>
+        {tiles.map((tile) => (
+          <StatTile key={tile.caption} caption={tile.caption} value={tile.value} sub={tile.under} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const ChartSection = memo(ChartSectionView);
+
+const styles = StyleSheet.create({
+  section: { marginTop: space(6) },
+  heading: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: space(2) },
+  title: { fontSize: fontSize.base, fontWeight: '700', flexShrink: 1 },
+  subtitle: { fontSize: fontSize.xs },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: space(3), marginTop: space(2) },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: space(1) },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  legendText: { fontSize: 11 },
+  card: { flexDirection: 'row', borderRadius: 16, marginTop: space(3), paddingVertical: space(2), paddingRight: space(2), overflow: 'hidden' },
+  axis: { width: CHART.axisWidth },
+  tick: { position: 'absolute', right: 4, left: 0, height: CHART.labelRow, lineHeight: CHART.labelRow, fontSize: 9, textAlign: 'right' },
+  plot: { flex: 1 },
+  noTouch: { pointerEvents: 'none' },
+  tiles: { flexDirection: 'row', gap: space(2), marginTop: space(3) },
+});

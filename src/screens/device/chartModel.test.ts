@@ -1,0 +1,178 @@
+import {
+  axisTop,
+  barHeight,
+  chartHeight,
+  dayStarts,
+  exactNumber,
+  isMultiDay,
+  peakIndex,
+  peakWhen,
+  readHistory,
+  statTiles,
+  tickLabel,
+  tickValues,
+  tickY,
+  timeLabel,
+} from './chartModel';
+
+const labels = (metric: Parameters<typeof axisTop>[0], values: number[]) => {
+  const top = axisTop(metric, values);
+  return tickValues(metric, top).map((t) => tickLabel(t, top));
+};
+
+describe('value axis', () => {
+  it.each([
+    ['humidity peaking at 60', 'humidity', [12, 60, 40], ['0', '17', '33', '50', '66']],
+    ['all zeros', 'nh3', [0, 0, 0], ['0', '0.3', '0.5', '0.8', '1']],
+    ['two and a half thousand', 'tvoc', [100, 2500], ['0', '0.7k', '1.4k', '2.1k', '2.8k']],
+    ['cold outdoors, all below zero', 'ext_temperature', [-4, -0.5, 0], ['0', '0.3', '0.5', '0.8', '1']],
+    ['odour whatever the values', 'odour', [0.2, 9], ['0', '1', '2', '3', '4', '5']],
+    ['odour without values', 'odour', [], ['0', '1', '2', '3', '4', '5']],
+    ['a small fractional top', 'h2s', [0.04], ['0', '0.0', '0.0', '0.0', '0.0']],
+    ['a top of exactly ten thousand', 'tvoc', [10000 / 1.1], ['0', '2.5k', '5k', '7.5k', '10k']],
+    ['a top just under ten', 'temperature', [8.5], ['0', '2.3', '4.7', '7.0', '9.4']],
+    ['a whole top of ten and more', 'temperature', [40], ['0', '11', '22', '33', '44']],
+  ] as const)('%s', (_name, metric, values, expected) => {
+    expect(labels(metric, [...values])).toEqual(expected);
+  });
+
+  it.each([
+    [5, 5, 7],
+    [0, 5, 147],
+    [2.5, 5, 77],
+    [33, 66, 77],
+  ])('tick %p of top %p sits at %p', (tick, top, y) => {
+    expect(tickY(tick, top)).toBeCloseTo(y, 9);
+  });
+});
+
+describe('bars', () => {
+  it.each([
+    [0, 5, 4],
+    [-3, 1, 4],
+    [0.1, 5, 4],
+    [5, 5, 140],
+    [2.5, 5, 70],
+    [60, 66, (60 / 66) * 140],
+  ])('value %p on top %p stands %p high', (value, top, height) => {
+    expect(barHeight(value, top)).toBeCloseTo(height, 9);
+  });
+
+  it.each([
+    [[], -1],
+    [[3], 0],
+    [[1, 4, 2, 4], 1],
+    [[-5, -2, -2], 1],
+    [[0, 0, 0], 0],
+  ])('peak of %p is point %p (the earlier of equals)', (values, index) => {
+    expect(peakIndex(values.map((value) => ({ value })))).toBe(index);
+  });
+
+  it('is 164 high, 177 with the day row', () => {
+    expect([chartHeight(false), chartHeight(true)]).toEqual([164, 177]);
+  });
+});
+
+describe('multi-day mode', () => {
+  const at = (d: number, h: number) => ({ time: new Date(2026, 2, d, h).getTime() });
+  it.each([
+    ['hourly over two days', 'hour', [at(4, 22), at(4, 23), at(5, 0), at(5, 1)], true],
+    ['the same readings daily', 'day', [at(4, 22), at(4, 23), at(5, 0), at(5, 1)], false],
+    ['per minute within one day', 'minute', [at(5, 8), at(5, 13)], false],
+    ['a single point', 'hour', [at(5, 8)], false],
+    ['no points', 'hour', [], false],
+  ] as const)('%s', (_name, bucket, points, expected) => {
+    expect(isMultiDay(bucket, [...points])).toBe(expected);
+  });
+
+  it('marks the first point and each change of local day', () => {
+    expect(dayStarts([at(4, 22), at(4, 23), at(5, 0), at(5, 12), at(7, 1)])).toEqual([true, false, true, false, true]);
+  });
+
+  it('puts the day before the peak time in multi-day mode only', () => {
+    const t = new Date(2026, 2, 5, 8, 0).getTime();
+    expect(peakWhen(t, 'hour', true)).toBe(`5 Mar ${timeLabel(t, 'hour')}`);
+    expect(peakWhen(t, 'hour', false)).toBe(timeLabel(t, 'hour'));
+    expect(peakWhen(t, 'day', false)).toBe(timeLabel(t, 'day'));
+    expect(timeLabel(t, 'hour')).toMatch(/08.00/);
+    expect(timeLabel(t, 'day')).toMatch(/05/);
+  });
+});
+
+describe('numbers as delivered', () => {
+  it.each([
+    [0, '0'],
+    [-0, '0'],
+    [2.5, '2.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [12345.678, '12345.678'],
+    [1e21, '1000000000000000000000'],
+    [1.5e22, '15000000000000000000000'],
+    [1e-7, '0.0000001'],
+    [-2.5e-8, '-0.000000025'],
+    [73, '73'],
+  ])('%p reads %p', (n, text) => {
+    expect(exactNumber(n)).toBe(text);
+    expect(Number(exactNumber(n))).toBe(n === 0 ? 0 : n);
+  });
+});
+
+describe('reading a reply', () => {
+  const good = { t: '2026-03-05T08:00:00.000Z', value: 2, colorToken: 'moderate' };
+  it.each([
+    ['not an object', 'nope', 0, null],
+    ['null', null, 0, null],
+    ['points not a list', { points: { 0: good }, unit: 'ppm', stats: null }, 0, null],
+    ['a point without a number', { points: [good, { t: '2026-03-05T09:00:00.000Z', value: '3' }], unit: 'ppm' }, 1, null],
+    ['a point with NaN or Infinity', { points: [{ t: 1, value: NaN }, { t: 2, value: Infinity }, good] }, 1, null],
+    ['a point without a readable time', { points: [{ value: 1 }, { t: 'soon', value: 1 }, { t: {}, value: 1 }, good] }, 1, null],
+    ['a repeated time', { points: [good, { ...good, value: 9 }] }, 1, null],
+    ['points that are not records', { points: [null, 3, 'x', [good], good] }, 1, null],
+    ['times in milliseconds', { points: [{ t: 1772697600000, value: 1 }] }, 1, null],
+  ])('%s', (_name, reply, count, stats) => {
+    const h = readHistory(reply);
+    expect(h.points).toHaveLength(count);
+    expect(h.stats).toEqual(stats);
+  });
+
+  it('keeps known colour tokens and drops unknown ones', () => {
+    const h = readHistory({
+      points: ['good', 'severe', 'purple', 'neutral', 7, undefined].map((colorToken, i) => ({ t: i * 60000, value: 1, colorToken })),
+    });
+    expect(h.points.map((p) => p.tone)).toEqual(['good', 'severe', null, null, null, null]);
+  });
+
+  it('keeps numeric statistics and drops the rest', () => {
+    const h = readHistory({ points: [], unit: 5, stats: { peak: '4', average: 1.25, min: null, timeGoodPercent: NaN } });
+    expect(h.unit).toBe('');
+    expect(h.stats).toEqual({ peak: null, average: 1.25, min: null, timeGoodPercent: null });
+  });
+});
+
+describe('statistic tiles', () => {
+  const history = (stats: unknown) => readHistory({ points: [], unit: '%', stats });
+  it.each([
+    [
+      'odour with stats',
+      'odour',
+      { peak: 3.15, average: 1.2, timeGoodPercent: 62.5 },
+      [['PEAK', '3.15', 'at 08:00'], ['AVERAGE', '1.2', '%'], ['TIME GOOD', '62.5%', 'of period']],
+    ],
+    [
+      'odour without a time-good share',
+      'odour',
+      { peak: 1, average: 1 },
+      [['PEAK', '1', 'at 08:00'], ['AVERAGE', '1', '%'], ['TIME GOOD', '—', 'of period']],
+    ],
+    [
+      'a metric with stats',
+      'humidity',
+      { peak: 60, average: 45.25, min: 30 },
+      [['PEAK', '60', 'at 08:00'], ['AVERAGE', '45.25', '%'], ['MIN', '30', '%']],
+    ],
+    ['a metric without stats', 'humidity', null, [['PEAK', '—', 'at 08:00'], ['AVERAGE', '—', '%'], ['MIN', '—', '%']]],
+    ['stats that are not numbers', 'nh3', { peak: 'high', average: {}, min: '1' }, [['PEAK', '—', 'at 08:00'], ['AVERAGE', '—', '%'], ['MIN', '—', '%']]],
+  ] as const)('%s', (_name, metric, stats, expected) => {
+    expect(statTiles(metric, history(stats), '08:00').map((t) => [t.caption, t.value, t.under])).toEqual(expected);
+  });
+});

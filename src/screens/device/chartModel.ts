@@ -1,0 +1,235 @@
+// Pure geometry and text of the history charts: what each bar, grid line and label is, with no
+// drawing. Replies are read defensively here, so a malformed one never reaches the drawing code.
+
+import type { Bucket, HistoryParameter, Tone } from '@/backend/records';
+import { formatDay, isSameDay } from '@/model/calendar';
+
+/** Layout units of one chart. */
+export const CHART = Object.freeze({
+  plotHeight: 140,
+  plotTop: 7,
+  column: 46,
+  barWidth: 16,
+  minBar: 4,
+  axisWidth: 28,
+  labelRow: 13,
+  labelGap: 4,
+});
+
+/** 164 high, or 177 with the day row. */
+export function chartHeight(multiDay: boolean): number {
+  return CHART.plotTop + CHART.plotHeight + CHART.labelGap + CHART.labelRow * (multiDay ? 2 : 1);
+}
+
+export const PLOT_BOTTOM = CHART.plotTop + CHART.plotHeight;
+
+export type HistoryMetric = { key: HistoryParameter; title: string };
+
+export const HISTORY_METRICS: readonly HistoryMetric[] = Object.freeze([
+  { key: 'odour', title: 'Odour Index' },
+  { key: 'nh3', title: 'Ammonia (NH₃)' },
+  { key: 'h2s', title: 'Hydrogen Sulphide' },
+  { key: 'tvoc', title: 'Total VOC' },
+  { key: 'temperature', title: 'Temperature' },
+  { key: 'humidity', title: 'Humidity' },
+  { key: 'ext_temperature', title: 'External Temperature' },
+]);
+
+export type BandTone = Exclude<Tone, 'neutral'>;
+
+export const ODOUR_BANDS: readonly { tone: BandTone; label: string }[] = Object.freeze([
+  { tone: 'good', label: 'Good' },
+  { tone: 'moderate', label: 'Moderate' },
+  { tone: 'poor', label: 'Poor' },
+  { tone: 'verypoor', label: 'Very poor' },
+  { tone: 'severe', label: 'Severe' },
+]);
+
+const BAND_TONES = new Set<string>(ODOUR_BANDS.map((b) => b.tone));
+
+/** One bucket as the chart uses it; `time` is the instant in ms. */
+export type ChartPoint = { t: string; time: number; value: number; tone: BandTone | null };
+
+export type ChartStats = {
+  peak: number | null;
+  average: number | null;
+  min: number | null;
+  timeGoodPercent: number | null;
+};
+
+export type ChartHistory = { points: ChartPoint[]; unit: string; stats: ChartStats | null };
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** `t` as an instant: a date-time text, or milliseconds since the epoch. */
+export function parseInstant(t: unknown): number | null {
+  if (typeof t === 'number') return Number.isFinite(t) ? t : null;
+  if (typeof t !== 'string' || t.trim() === '') return null;
+  const ms = Date.parse(t);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/**
+ * The usable part of a readings reply. Points without a number or a readable time are skipped, a
+ * repeated time keeps its first point, an unknown colour token counts as none, and a statistic that
+ * is not a number is missing.
+ */
+export function readHistory(reply: unknown): ChartHistory {
+  if (!isRecord(reply)) return { points: [], unit: '', stats: null };
+  const points: ChartPoint[] = [];
+  const seen = new Set<string>();
+  if (Array.isArray(reply.points)) {
+    for (const raw of reply.points) {
+      if (!isRecord(raw)) continue;
+      const value = finite(raw.value);
+      const time = parseInstant(raw.t);
+      if (value === null || time === null) continue;
+      const t = String(raw.t);
+      if (seen.has(t)) continue;
+      seen.add(t);
+      const tone = typeof raw.colorToken === 'string' && BAND_TONES.has(raw.colorToken) ? (raw.colorToken as BandTone) : null;
+      points.push({ t, time, value, tone });
+    }
+  }
+  const unit = typeof reply.unit === 'string' ? reply.unit : '';
+  const s = reply.stats;
+  const stats = isRecord(s)
+    ? { peak: finite(s.peak), average: finite(s.average), min: finite(s.min), timeGoodPercent: finite(s.timeGoodPercent) }
+    : null;
+  return { points, unit, stats };
+}
+
+// ---- value axis ----
+
+export function axisTop(metric: HistoryParameter, values: readonly number[]): number {
+  if (metric === 'odour') return 5;
+  let max = -Infinity;
+  for (const v of values) if (v > max) max = v;
+  return max > 0 ? max * 1.1 : 1;
+}
+
+export function tickValues(metric: HistoryParameter, top: number): number[] {
+  const intervals = metric === 'odour' ? 5 : 4;
+  return Array.from({ length: intervals + 1 }, (_, i) => (top * i) / intervals);
+}
+
+/** Vertical position of a grid line, from the top of the chart. */
+export function tickY(tick: number, top: number): number {
+  return CHART.plotTop + (1 - tick / top) * CHART.plotHeight;
+}
+
+// Float products such as 0.25 * 10 or 2.75 * 10 can land a hair under the half; 12 significant
+// digits are far more than any label shows and absorb that.
+const clean = (x: number) => Number(x.toPrecision(12));
+
+/** Rounds halves up (towards +∞). */
+export function roundHalfUp(x: number, decimals = 0): number {
+  const f = 10 ** decimals;
+  return Math.floor(clean(x * f) + 0.5) / f;
+}
+
+function oneDecimal(x: number): string {
+  return roundHalfUp(x, 1).toFixed(1);
+}
+
+export function tickLabel(tick: number, top: number): string {
+  if (tick === 0) return '0';
+  if (top >= 1000) {
+    const k = clean(tick / 1000);
+    return `${Number.isInteger(k) ? String(k) : oneDecimal(k)}k`;
+  }
+  const t = clean(tick);
+  if (Number.isInteger(t)) return String(t);
+  return top >= 10 ? String(roundHalfUp(t)) : oneDecimal(t);
+}
+
+// ---- bars ----
+
+export function barHeight(value: number, top: number): number {
+  return Math.max(CHART.minBar, (value / top) * CHART.plotHeight);
+}
+
+/** Index of the first point with the largest value, or -1 without points. */
+export function peakIndex(points: readonly { value: number }[]): number {
+  let best = -1;
+  for (let i = 0; i < points.length; i++) if (best < 0 || points[i].value > points[best].value) best = i;
+  return best;
+}
+
+/** Multi-day mode: not daily buckets, two or more points, first and last on different local days. */
+export function isMultiDay(bucket: Bucket, points: readonly { time: number }[]): boolean {
+  if (bucket === 'day' || points.length < 2) return false;
+  return !isSameDay(new Date(points[0].time), new Date(points[points.length - 1].time));
+}
+
+/** For each point, whether it starts a local day: the first, and each whose day differs from the previous. */
+export function dayStarts(points: readonly { time: number }[]): boolean[] {
+  return points.map((p, i) => i === 0 || !isSameDay(new Date(p.time), new Date(points[i - 1].time)));
+}
+
+// ---- texts ----
+
+let timeFormat: Intl.DateTimeFormat | null = null;
+let dateFormat: Intl.DateTimeFormat | null = null;
+
+/** The bar label: local date (daily buckets) or local time, in the phone's locale. */
+export function timeLabel(time: number, bucket: Bucket): string {
+  if (bucket === 'day') {
+    dateFormat ??= new Intl.DateTimeFormat(undefined, { day: '2-digit', month: 'short' });
+    return dateFormat.format(time);
+  }
+  timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+  return timeFormat.format(time);
+}
+
+/** Under "PEAK": the peak point's label, led by its day in multi-day mode. */
+export function peakWhen(time: number, bucket: Bucket, multiDay: boolean): string {
+  const label = timeLabel(time, bucket);
+  return multiDay ? `${formatDay(new Date(time))} ${label}` : label;
+}
+
+/**
+ * A number as delivered: the shortest decimal text that reads back as the same number, without
+ * exponent or grouping.
+ */
+export function exactNumber(n: number): string {
+  const text = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, lead, rest = '', expText] = m;
+  const digits = lead + rest;
+  const exp = Number(expText);
+  if (exp < 0) return `${sign}0.${'0'.repeat(-exp - 1)}${digits}`;
+  return sign + (digits.length <= exp + 1 ? digits + '0'.repeat(exp + 1 - digits.length) : `${digits.slice(0, exp + 1)}.${digits.slice(exp + 1)}`);
+}
+
+const statText = (v: number | null) => (v === null ? '—' : exactNumber(v));
+
+export type StatTileText = { caption: string; value: string; under: string };
+
+export function statTiles(metric: HistoryParameter, history: ChartHistory, when: string): StatTileText[] {
+  const { stats, unit } = history;
+  const third =
+    metric === 'odour'
+      ? { caption: 'TIME GOOD', value: stats?.timeGoodPercent == null ? '—' : `${exactNumber(stats.timeGoodPercent)}%`, under: 'of period' }
+      : { caption: 'MIN', value: statText(stats?.min ?? null), under: unit };
+  return [
+    { caption: 'PEAK', value: statText(stats?.peak ?? null), under: `at ${when}` },
+    { caption: 'AVERAGE', value: statText(stats?.average ?? null), under: unit },
+    third,
+  ];
+}
+
+/** What the chart says to a screen reader in one line. */
+export function chartSummary(title: string, history: ChartHistory, bucket: Bucket, when: string): string {
+  const n = history.points.length;
+  const peak = history.points[peakIndex(history.points)];
+  const unit = history.unit ? ` ${history.unit}` : '';
+  const count = `${n} ${bucketWord(bucket)}${n === 1 ? '' : 's'}`;
+  return `${title} chart, ${count}, highest ${peak ? exactNumber(peak.value) : '—'}${unit} at ${when}`;
+}
+
+function bucketWord(bucket: Bucket): string {
+  return bucket === 'minute' ? 'minute' : bucket === 'hour' ? 'hour' : 'day';
+}
