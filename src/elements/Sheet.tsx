@@ -1,0 +1,98 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fontSize, space, useTheme } from '@/theme';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  /** Close button, backdrop tap or the system Back gesture. */
+  onClose: () => void;
+  /** Scrolls when it does not fit; the sheet takes at most 88% of the screen height. */
+  children: ReactNode;
+  /** Stays in place under the body. */
+  footer?: ReactNode;
+  testID?: string;
+};
+
+const MAX_HEIGHT_SHARE = 0.88;
+
+/** A titled panel that slides up over a dimmed screen. */
+export function Sheet({ visible, title, onClose, children, footer, testID }: Props) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
+          onPress={onClose}
+          role="button"
+          aria-label="Close sheet"
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+        <View style={styles.fill} pointerEvents="none" />
+        <View
+          testID={testID}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          style={[
+            styles.panel,
+            {
+              backgroundColor: colors.surface,
+              maxHeight: height * MAX_HEIGHT_SHARE,
+              paddingBottom: space(4) + insets.bottom,
+            },
+          ]}
+        >
+          <View style={styles.header}>
+            <Text role="heading" style={[styles.title, { color: colors.text }]}>
+              {title}
+            </Text>
+            <Pressable
+              role="button"
+              aria-label="Close"
+              onPress={onClose}
+              hitSlop={8}
+              style={({ pressed }) => [styles.close, { backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted }]}
+            >
+              <Ionicons name="close" size={20} color={colors.text} />
+            </Pressable>
+          </View>
+          <View style={styles.body}>{children}</View>
+          {footer ? <View style={[styles.footer, { borderTopColor: colors.border }]}>{footer}</View> : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: space(5),
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space(5),
+    paddingBottom: space(3),
+  },
+  title: { fontSize: fontSize.lg, fontWeight: '700' },
+  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  body: { flexShrink: 1 },
+  footer: {
+    flexDirection: 'row',
+    gap: space(3),
+    paddingHorizontal: space(5),
+    paddingTop: space(3),
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+});
