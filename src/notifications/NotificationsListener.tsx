@@ -26,10 +26,9 @@ let openingTapRead = false;
 const routedTaps = new Set<string>();
 
 function route(tap: push.NotificationTap): void {
-  const target = notificationTarget(tap.data);
-  if (!target) return;
   try {
-    router.push(target);
+    const target = notificationTarget(tap.data);
+    if (target) router.push(target);
   } catch {
     // A tap that cannot be opened opens nothing; it must not take the app down.
   }

@@ -1,0 +1,204 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import * as push from '@/platform/push';
+
+import { clearPushToken, registerForPushNotifications, syncPushToken } from './pushToken';
+import { scriptFetch } from './testFetch';
+
+const phone = jest.mocked(push);
+const TOKEN = 'ExponentPushToken[abc123secret]';
+
+/** Every platform step and log line, in order; the log lines as their first argument. */
+let steps: string[] = [];
+let logs: { level: string; text: string; all: string }[] = [];
+
+function onPhysicalPhone({ permission = 'granted', request = 'granted', projectId = 'proj-1' as string | null } = {}) {
+  (phone as { PUSH_AVAILABLE: boolean }).PUSH_AVAILABLE = true;
+  phone.isPhysicalDevice.mockImplementation(() => (steps.push('isPhysicalDevice'), true));
+  phone.deviceName.mockReturnValue('Pixel 8');
+  phone.setChannel.mockImplementation(async (spec) => void steps.push(`setChannel ${JSON.stringify(spec)}`));
+  phone.getPermissionStatus.mockImplementation(async () => (steps.push('getPermissionStatus'), permission));
+  phone.requestPermission.mockImplementation(async () => (steps.push('requestPermission'), request));
+  phone.pushProjectId.mockImplementation(() => (steps.push('pushProjectId'), projectId));
+  phone.getPushToken.mockImplementation(async (id) => (steps.push(`getPushToken ${id}`), TOKEN));
+}
+
+beforeEach(async () => {
+  steps = [];
+  logs = [];
+  await AsyncStorage.clear();
+  for (const level of ['info', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logs.push({ level, text: String(args[0]), all: args.map(String).join(' ') });
+    });
+  }
+});
+
+afterEach(async () => {
+  // No log line may ever hold the token itself.
+  expect(logs.some((l) => l.all.includes('abc123secret'))).toBe(false);
+  scriptFetch(() => ({ status: 204 }));
+  await clearPushToken();
+  jest.restoreAllMocks();
+});
+
+describe('registerForPushNotifications', () => {
+  it('on a phone with permission: channel first, then permission, project id and token', async () => {
+    onPhysicalPhone();
+    await expect(registerForPushNotifications()).resolves.toBe(TOKEN);
+    expect(steps).toEqual([
+      'isPhysicalDevice',
+      'setChannel {"id":"default","name":"Alerts","importance":"max","vibrationPattern":[0,250,250,250],"lightColor":"#22C55E"}',
+      'getPermissionStatus',
+      'pushProjectId',
+      'getPushToken proj-1',
+    ]);
+    expect(logs.map((l) => `${l.level} ${l.text}`)).toEqual(['info [push] push token obtained']);
+  });
+
+  it('asks for the permission when it is not granted yet, and goes on when given', async () => {
+    onPhysicalPhone({ permission: 'undetermined', request: 'granted' });
+    await expect(registerForPushNotifications()).resolves.toBe(TOKEN);
+    expect(steps.slice(2, 4)).toEqual(['getPermissionStatus', 'requestPermission']);
+  });
+
+  it.each<[string, () => void, string[], string]>([
+    [
+      'an emulator: no channel, no permission asked',
+      () => {
+        onPhysicalPhone();
+        phone.isPhysicalDevice.mockImplementation(() => (steps.push('isPhysicalDevice'), false));
+      },
+      ['isPhysicalDevice'],
+      'warn [push] skipped: not a physical device (emulator/simulator)',
+    ],
+    [
+      'the permission refused',
+      () => onPhysicalPhone({ permission: 'undetermined', request: 'denied' }),
+      ['isPhysicalDevice', 'setChannel', 'getPermissionStatus', 'requestPermission'],
+      'warn [push] skipped: notification permission not granted (status=denied)',
+    ],
+    [
+      'no push project id in the build',
+      () => onPhysicalPhone({ projectId: null }),
+      ['isPhysicalDevice', 'setChannel', 'getPermissionStatus', 'pushProjectId'],
+      'warn [push] skipped: the build configuration holds no push project identifier',
+    ],
+    [
+      'the push service failing',
+      () => {
+        onPhysicalPhone();
+        phone.getPushToken.mockImplementation(async () => {
+          steps.push('getPushToken');
+          throw new Error('SERVICE_NOT_AVAILABLE');
+        });
+      },
+      ['isPhysicalDevice', 'setChannel', 'getPermissionStatus', 'pushProjectId', 'getPushToken'],
+      'error [push] obtaining the push token failed:',
+    ],
+  ])('gives no token for %s, with one log line', async (_name, arrange, expectedSteps, line) => {
+    arrange();
+    await expect(registerForPushNotifications()).resolves.toBeNull();
+    expect(steps.map((s) => s.split(' ')[0])).toEqual(expectedSteps);
+    expect(logs.map((l) => `${l.level} ${l.text}`)).toEqual([line]);
+  });
+
+  it('on a platform without a push service asks nothing and logs no error', async () => {
+    onPhysicalPhone();
+    (phone as { PUSH_AVAILABLE: boolean }).PUSH_AVAILABLE = false;
+    await expect(registerForPushNotifications()).resolves.toBeNull();
+    expect(steps).toEqual([]);
+    expect(logs.filter((l) => l.level === 'error')).toEqual([]);
+  });
+});
+
+describe('syncPushToken and clearPushToken', () => {
+  it('registers the token with the phone name, then unregisters that token at clear', async () => {
+    onPhysicalPhone();
+    const wire = scriptFetch(() => ({ status: 204 }));
+    await syncPushToken();
+    expect(wire.sent).toEqual([
+      { method: 'POST', path: '/api/v1/push/register', body: { expoPushToken: TOKEN, platform: 'android', deviceName: 'Pixel 8' } },
+    ]);
+    expect(logs.map((l) => l.text)).toEqual(['[push] push token obtained', '[push] token registered with backend']);
+
+    await clearPushToken();
+    expect(wire.sent[1]).toEqual({ method: 'DELETE', path: '/api/v1/push/register', body: { expoPushToken: TOKEN } });
+    await clearPushToken();
+    expect(wire.sent).toHaveLength(2);
+  });
+
+  it('leaves deviceName out when the phone gives none', async () => {
+    onPhysicalPhone();
+    phone.deviceName.mockReturnValue(null);
+    const wire = scriptFetch(() => ({ status: 204 }));
+    await syncPushToken();
+    expect(wire.sent[0]?.body).toEqual({ expoPushToken: TOKEN, platform: 'android' });
+  });
+
+  it('with alert notifications switched off asks the phone nothing and sends nothing', async () => {
+    onPhysicalPhone();
+    await AsyncStorage.setItem('aerivo.alertsEnabled.v1', 'false');
+    const wire = scriptFetch(() => ({ status: 204 }));
+    await syncPushToken();
+    expect(steps).toEqual([]);
+    expect(wire.sent).toEqual([]);
+  });
+
+  it('logs a refused registration, yet still unregisters the token it was given', async () => {
+    onPhysicalPhone();
+    const wire = scriptFetch(({ method }) => (method === 'POST' ? { status: 500, body: { error: 'Database down' } } : { status: 204 }));
+    await expect(syncPushToken()).resolves.toBeUndefined();
+    expect(logs.at(-1)).toMatchObject({ level: 'error', text: '[push] token registration failed:' });
+    await clearPushToken();
+    expect(wire.sent.map((r) => r.method)).toEqual(['POST', 'DELETE']);
+  });
+
+  it('a channel or permission failure ends in the registration error line', async () => {
+    onPhysicalPhone();
+    phone.setChannel.mockRejectedValue(new Error('channel refused'));
+    const wire = scriptFetch(() => ({ status: 204 }));
+    await expect(syncPushToken()).resolves.toBeUndefined();
+    expect(logs.map((l) => `${l.level} ${l.text}`)).toEqual(['error [push] token registration failed:']);
+    expect(wire.sent).toEqual([]);
+  });
+
+  it('clear ignores an unreachable backend and forgets the token', async () => {
+    onPhysicalPhone();
+    const wire = scriptFetch(({ method }) => {
+      if (method === 'DELETE') throw new TypeError('Network request failed');
+      return { status: 204 };
+    });
+    await syncPushToken();
+    await expect(clearPushToken()).resolves.toBeUndefined();
+    await clearPushToken();
+    expect(wire.sent.map((r) => r.method)).toEqual(['POST', 'DELETE']);
+  });
+
+  it('clear without a token of this run sends nothing', async () => {
+    const wire = scriptFetch(() => ({ status: 204 }));
+    await clearPushToken();
+    expect(wire.sent).toEqual([]);
+  });
+
+  it('a sync still waiting for the permission when the session ends registers nothing', async () => {
+    onPhysicalPhone();
+    let answer: (status: string) => void = () => undefined;
+    let asked: () => void = () => undefined;
+    const asking = new Promise<void>((resolve) => (asked = resolve));
+    phone.getPermissionStatus.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+          asked();
+        }),
+    );
+    const wire = scriptFetch(() => ({ status: 204 }));
+    const sync = syncPushToken();
+    await asking;
+    await clearPushToken();
+    answer('granted');
+    await sync;
+    expect(wire.sent).toEqual([]);
+  });
+});
