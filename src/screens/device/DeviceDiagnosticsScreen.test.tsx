@@ -1,0 +1,133 @@
+import * as ExpoRouter from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { knownOffline, readWifiName } from '@/platform/network';
+
+import { held, renderDevice, scriptFetch, type Reply } from './testBackend';
+
+jest.mock('@/platform/network', () => ({
+  readWifiName: jest.fn(),
+  knownOffline: jest.fn(() => false),
+}));
+
+const wifi = jest.mocked(readWifiName);
+
+const ONLINE = { id: 7, name: 'Gents', siteNo: 'A1B2C3D4E5F6', online: true, readings: [] };
+const SILENT = { ...ONLINE, online: false, lastReadingAt: null, lastSeenAt: null };
+
+/** Health and device requests answered by the given functions. */
+function serve(device: (id: string) => Reply | Promise<Reply>, health: () => Reply | Promise<Reply> = () => ({ status: 200 })) {
+  return scriptFetch((path) => {
+    if (path === '/health') return health();
+    const match = /^\/api\/v1\/devices\/([^/?]+)$/.exec(path);
+    return match ? device(decodeURIComponent(match[1])) : { status: 404 };
+  });
+}
+
+const row = (key: string) => within(screen.getByTestId(`check-${key}`));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  wifi.mockResolvedValue({ ssid: 'HomeNet', code: null });
+  jest.mocked(knownOffline).mockReturnValue(false);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('DeviceDiagnosticsScreen', () => {
+  it('a healthy sensor passes every row and shows no advice', async () => {
+    serve(() => ({ status: 200, body: ONLINE }));
+    renderDevice('/devices/7/diagnostics');
+    expect(await row('sensor').findByText('Responding')).toBeTruthy();
+    expect(await screen.findByText('Sensor AV-5F6')).toBeTruthy();
+    expect(screen.getByText('AV-5F6')).toBeTruthy();
+    expect(row('phone').getByText(/^Internet OK · \d+ms$/)).toBeTruthy();
+    expect(row('wifi').getByText('HomeNet · connected')).toBeTruthy();
+    expect(row('cloud').getByText(/^Reachable · \d+ms$/)).toBeTruthy();
+    expect(screen.queryByText('Likely fix — power & Wi-Fi')).toBeNull();
+    expect(screen.getByText('Still stuck? Support replies in ~5 min · 9:00-21:00 IST')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Run check again' })).toBeEnabled());
+  });
+
+  it('a silent sensor off Wi-Fi fails its rows and offers the setup again', async () => {
+    wifi.mockResolvedValue({ ssid: null, code: 'couldNotDetectSSID' });
+    serve(() => ({ status: 200, body: SILENT }), () => ({ status: 503 }));
+    const result = renderDevice('/devices/7/diagnostics');
+    expect(await row('sensor').findByText('No frames ever received')).toBeTruthy();
+    expect(row('wifi').getByText('Not connected to Wi-Fi')).toBeTruthy();
+    expect(await row('cloud').findByText('HTTP 503')).toBeTruthy();
+    expect(row('phone').getByText(/^Internet OK/)).toBeTruthy();
+    expect(row('sensor').getByLabelText('Failed')).toBeTruthy();
+    for (const line of [
+      'Likely fix — power & Wi-Fi',
+      '1. Check the LED — it should breathe green. Solid red means no WiFi.',
+      '2. Power-cycle the sensor: unplug, wait 10s, plug back in.',
+      '3. If it stays offline, re-run WiFi setup below.',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('link', { name: 'Re-run Wi-Fi setup' }));
+    expect(await screen.findByText('Scan')).toBeTruthy();
+    expect(result.getPathname()).toBe('/scan');
+  });
+
+  it('no backend at all: every server row fails and the advice shows', async () => {
+    scriptFetch(() => {
+      throw new TypeError('Network request failed');
+    });
+    renderDevice('/devices/7/diagnostics');
+    expect(await row('sensor').findByText("Couldn't reach the server")).toBeTruthy();
+    expect(row('phone').getByText('No internet connection')).toBeTruthy();
+    expect(row('cloud').getByText("Couldn't reach the server")).toBeTruthy();
+    expect(screen.getByText('Likely fix — power & Wi-Fi')).toBeTruthy();
+    // Before the device is known the header and the row say "Sensor".
+    expect(screen.getAllByText('Sensor').length).toBe(2);
+  });
+
+  it('cannot be run again while busy; a new run starts from "Checking..."', async () => {
+    let sensor = held();
+    serve(() => sensor.promise);
+    renderDevice('/devices/7/diagnostics');
+    expect(await row('wifi').findByText('HomeNet · connected')).toBeTruthy();
+    const again = screen.getByRole('button', { name: 'Run check again' });
+    expect(again).toBeDisabled();
+    fireEvent.press(again);
+    await act(async () => sensor.release({ status: 200, body: SILENT }));
+    expect(await row('sensor').findByText('No frames ever received')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Run check again' })).toBeEnabled());
+    expect(screen.getByText('Likely fix — power & Wi-Fi')).toBeTruthy();
+
+    sensor = held();
+    wifi.mockReturnValue(new Promise(() => undefined));
+    fireEvent.press(screen.getByRole('button', { name: 'Run check again' }));
+    expect(row('sensor').getByText('Checking...')).toBeTruthy();
+    expect(row('wifi').getByText('Checking...')).toBeTruthy();
+    expect(screen.queryByText('Likely fix — power & Wi-Fi')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Run check again' })).toBeDisabled();
+    await act(async () => sensor.release({ status: 200, body: ONLINE }));
+    expect(await row('sensor').findByText('Responding')).toBeTruthy();
+  });
+
+  it("a late reply for the device shown before never lands on the next one's rows", async () => {
+    const seven = held();
+    serve((id) => (id === '7' ? seven.promise : { status: 200, body: { ...ONLINE, id: 8, siteNo: 'A1B2C3D4E888' } }));
+    renderDevice('/devices/7/diagnostics');
+    expect(await row('wifi').findByText('HomeNet · connected')).toBeTruthy();
+    act(() => ExpoRouter.router.setParams({ siteId: '8' }));
+    expect(await row('sensor').findByText('Responding')).toBeTruthy();
+    expect(await screen.findByText('Sensor AV-888')).toBeTruthy();
+    await act(async () => seven.release({ status: 200, body: SILENT }));
+    expect(row('sensor').getByText('Responding')).toBeTruthy();
+    expect(screen.queryByText('No frames ever received')).toBeNull();
+    expect(screen.queryByText('Likely fix — power & Wi-Fi')).toBeNull();
+  });
+
+  it.each<unknown>(['..', '.', ''])('the id %p starts no check and sends nothing', async (siteId) => {
+    jest.spyOn(ExpoRouter, 'useLocalSearchParams').mockReturnValue({ siteId } as never);
+    const asked = serve(() => ({ status: 200, body: ONLINE }));
+    renderDevice('/devices/7/diagnostics');
+    expect(await screen.findByText("Couldn't load this device.")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Run check again' })).toBeNull();
+    expect(asked).toEqual([]);
+    expect(wifi).not.toHaveBeenCalled();
+  });
+});
