@@ -1,1 +1,1 @@
-export { default } from '@/screens/shell/AuthLayout';
+export { default, ErrorBoundary } from '@/screens/shell/AuthLayout';

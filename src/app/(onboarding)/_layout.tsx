@@ -1,1 +1,1 @@
-export { default } from '@/screens/onboarding/OnboardingLayout';
+export { default, ErrorBoundary } from '@/screens/onboarding/OnboardingLayout';

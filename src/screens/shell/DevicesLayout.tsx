@@ -1,5 +1,7 @@
 import { Stack } from 'expo-router';
 
+export { ErrorBoundary } from './RouteErrorScreen';
+
 // Live, Charts and Alerts swap without animation so they read as tabs of one screen.
 export default function DevicesLayout() {
   return (

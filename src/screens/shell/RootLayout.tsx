@@ -12,6 +12,8 @@ import { getStoredAppearance } from '@/backend/storage';
 import { installNotificationPresentation, NotificationsListener } from '@/notifications/NotificationsListener';
 import { applyAppearance, INK, lightColors, useTheme } from '@/theme';
 
+export { ErrorBoundary } from './RouteErrorScreen';
+
 // Notifications arriving in the foreground are presented from the very start, before any screen.
 installNotificationPresentation();
 

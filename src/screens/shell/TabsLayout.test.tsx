@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { useUnreadCount } from '@/backend/queries';
 
-import TabsLayout, { activeTabKey, showsTabBar } from './TabsLayout';
+import { activeTabKey, showsTabBar, TabsNavigator } from './TabsLayout';
 
 jest.mock('@/backend/queries', () => ({ useUnreadCount: jest.fn() }));
 
@@ -33,7 +33,7 @@ function page(title: string) {
 }
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-  '(tabs)/_layout': TabsLayout,
+  '(tabs)/_layout': TabsNavigator,
   '(tabs)/index': page('Dashboard page'),
   '(tabs)/devices/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
   '(tabs)/devices/index': page('Devices page'),

@@ -5,6 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { useUnreadCount } from '@/backend/queries';
 import { FloatingTabBar, type TabItem } from '@/elements/FloatingTabBar';
 
+import { RequireSession } from './guards';
+
+export { ErrorBoundary } from './RouteErrorScreen';
+
 export const TAB_ITEMS: readonly Omit<TabItem, 'showBadge'>[] = [
   { key: 'home', href: '/', label: 'Home', icon: 'home-outline' },
   { key: 'devices', href: '/devices', label: 'Devices', icon: 'grid-outline' },
@@ -29,6 +33,16 @@ export function activeTabKey(path: string): string {
 const hideTabBar = () => null;
 
 export default function TabsLayout() {
+  // Guarded before the tabs mount, so no query of theirs is sent without a session.
+  return (
+    <RequireSession>
+      <TabsNavigator />
+    </RequireSession>
+  );
+}
+
+/** The tabs and their floating bar, for a signed-in session. */
+export function TabsNavigator() {
   const path = usePathname();
   const { data: unread } = useUnreadCount();
   const hasUnread = typeof unread === 'number' && unread > 0;

@@ -1,1 +1,1 @@
-export { default } from '@/screens/shell/DevicesLayout';
+export { default, ErrorBoundary } from '@/screens/shell/DevicesLayout';

@@ -1,0 +1,32 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fontSize, space, useTheme } from '@/theme';
+
+/** A strip above the setup screens of a build that cannot set sensors up; never shows the values. */
+export function SetupSecretsNotice({ message }: { message: string }) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessible
+      accessibilityRole="alert"
+      style={[styles.strip, { backgroundColor: colors.warnSurface, paddingTop: insets.top + space(2) }]}
+    >
+      <Ionicons name="warning-outline" size={18} color={colors.warnText} />
+      <Text style={[styles.text, { color: colors.warnText }]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space(2),
+    paddingHorizontal: space(4),
+    paddingBottom: space(2),
+  },
+  text: { flex: 1, fontSize: fontSize.sm, lineHeight: 20 },
+});

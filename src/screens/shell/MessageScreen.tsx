@@ -1,0 +1,42 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { fontSize, space, useTheme } from '@/theme';
+
+export type MessageScreenProps = {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  title: string;
+  text: string;
+  /** The screen's buttons, top to bottom. */
+  children?: ReactNode;
+};
+
+/** A full screen that says one thing and offers a way on: unknown paths and crashed screens. */
+export function MessageScreen({ icon, title, text, children }: MessageScreenProps) {
+  const { colors } = useTheme();
+  return (
+    <ScreenContainer tabBarSpacing={false} contentStyle={styles.content}>
+      <View style={styles.centre}>
+        <View style={[styles.badge, { backgroundColor: colors.brandSoft }]}>
+          <Ionicons name={icon} size={36} color={colors.brand} />
+        </View>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+        <Text style={[styles.text, { color: colors.textMuted }]}>{text}</Text>
+      </View>
+      <View style={styles.buttons}>{children}</View>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { justifyContent: 'center', paddingHorizontal: space(6), gap: space(10) },
+  centre: { alignItems: 'center' },
+  badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: fontSize.xl, fontWeight: '800', marginTop: space(5), textAlign: 'center' },
+  text: { fontSize: fontSize.base, lineHeight: 24, textAlign: 'center', marginTop: space(2), maxWidth: 320 },
+  buttons: { gap: space(3) },
+});
