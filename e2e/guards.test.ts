@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { assertNoConsoleErrors, requestLog, signIn, sim, useBackend, useBrowser, WEB_URL } from './harness';
+
+const LANDING = /^(Good (morning|afternoon|evening)|Welcome), /;
+const pathOf = (url: string) => new URL(url).pathname;
+
+describe('guarded areas', () => {
+  const browser = useBrowser();
+  useBackend();
+
+  for (const path of ['/devices', '/devices/1', '/connect?mac=A0B1C2D3E4F5', '/settings']) {
+    it(`a signed-out start at ${path} opens the welcome screen and asks the backend for nothing`, async () => {
+      await sim('/__sim/requests', { method: 'DELETE' });
+      const page = await browser.page();
+      await page.goto(`${WEB_URL}${path}`);
+      await page.getByText('Get started', { exact: true }).waitFor();
+      assert.equal(pathOf(page.url()), '/welcome');
+      assert.deepEqual(
+        (await requestLog()).filter((r) => r.path.startsWith('/api/')).map((r) => r.path),
+        [],
+      );
+      assertNoConsoleErrors(page);
+    });
+  }
+
+  it('a signed-in reload at /welcome or /login opens the tabs', async () => {
+    const page = await browser.page();
+    await signIn(page);
+    await page.getByText(LANDING).waitFor();
+    for (const path of ['/welcome', '/login']) {
+      await page.goto(`${WEB_URL}${path}`);
+      await page.getByText(LANDING).waitFor();
+      assert.equal(pathOf(page.url()), '/');
+      assert.equal(await page.getByText('Get started').count(), 0);
+    }
+    assertNoConsoleErrors(page);
+  });
+
+  it('a signed-in reload deep in the tabs stays where it was', async () => {
+    const page = await browser.page();
+    await signIn(page);
+    await page.getByText(LANDING).waitFor();
+    await page.goto(`${WEB_URL}/settings`);
+    await page.getByText('Sign out').first().waitFor();
+    assert.equal(pathOf(page.url()), '/settings');
+    assertNoConsoleErrors(page);
+  });
+
+  it('an unknown path shows the not-found screen, which leads back to the start', async () => {
+    const page = await browser.page();
+    await page.goto(`${WEB_URL}/no/such/page`);
+    await page.getByText('Page not found', { exact: true }).waitFor();
+    assert.equal(await page.getByText(/Unmatched Route|Sitemap/i).count(), 0);
+    await page.getByText('Back to start', { exact: true }).click();
+    await page.getByText('Get started', { exact: true }).waitFor();
+    assert.equal(pathOf(page.url()), '/welcome');
+    assertNoConsoleErrors(page);
+  });
+});
