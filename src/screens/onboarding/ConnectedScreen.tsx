@@ -9,7 +9,7 @@ import { ChecklistItem } from '@/elements/ChecklistItem';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { BRAND, fontSize, space, useTheme } from '@/theme';
 
-const WHITE = '#FFFFFF';
+import { useBlockSystemBack } from './systemBack';
 
 type Params = { deviceId?: string; deviceName?: string; wifiSsid?: string; pinned?: string };
 
@@ -17,14 +17,30 @@ function text(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
+type ReadingDetail = Pick<DeviceDetail, 'lastReadingAt' | 'summary'>;
+
+/** Whether the device has reported a reading: a non-empty reading time, whatever else the reply holds. */
+export function hasFirstReading(detail: ReadingDetail | null | undefined): boolean {
+  if (typeof detail !== 'object' || detail === null) return false;
+  return typeof detail.lastReadingAt === 'string' && detail.lastReadingAt !== '';
+}
+
+/** The summary's index and label when both can be shown, else null. */
+function shownSummary(summary: unknown): { index: number; label: string } | null {
+  if (typeof summary !== 'object' || summary === null) return null;
+  const { odourIndex, label } = summary as { odourIndex?: unknown; label?: unknown };
+  if (typeof odourIndex !== 'number' || !Number.isFinite(odourIndex)) return null;
+  if (typeof label !== 'string' || label.trim() === '') return null;
+  return { index: odourIndex, label };
+}
+
 /** The reading row's label; `null` detail means nothing has arrived yet. */
-export function readingRowLabel(detail: Pick<DeviceDetail, 'lastReadingAt' | 'summary'> | null | undefined): string {
-  if (!detail || typeof detail.lastReadingAt !== 'string' || detail.lastReadingAt === '') {
-    return 'Waiting for first reading...';
-  }
-  const summary = detail.summary;
+export function readingRowLabel(detail: ReadingDetail | null | undefined): string {
+  if (!hasFirstReading(detail)) return 'Waiting for first reading...';
+  // A summary without a usable index or label reads as no summary at all.
+  const summary = shownSummary(detail?.summary);
   if (!summary) return 'First reading received';
-  return `First reading received \u2014 Odour index ${summary.odourIndex.toFixed(1)} \u00B7 ${summary.label}`;
+  return `First reading received \u2014 Odour index ${summary.index.toFixed(1)} \u00B7 ${summary.label}`;
 }
 
 export function positionRowLabel(pinned: string): string | null {
@@ -44,14 +60,15 @@ export default function ConnectedScreen() {
 
   const device = useDevice(deviceId);
   const detail = device.data ?? null;
-  const hasReading = typeof detail?.lastReadingAt === 'string' && detail.lastReadingAt !== '';
+  const hasReading = hasFirstReading(detail);
   const position = positionRowLabel(pinned);
+  useBlockSystemBack();
 
   return (
     <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <View style={styles.centre}>
         <View style={styles.mark}>
-          <Ionicons name="checkmark" size={44} color={WHITE} />
+          <Ionicons name="checkmark" size={44} color={colors.onBrand} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           {`${deviceName || 'Sensor'} is live`}
