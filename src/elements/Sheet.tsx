@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontSize, space, useTheme } from '@/theme';
@@ -18,6 +18,8 @@ type Props = {
 };
 
 const MAX_HEIGHT_SHARE = 0.88;
+// On the web the modal layer itself is the dialog; a second one inside it would only repeat it.
+const PANEL_ROLE = Platform.OS === 'web' ? undefined : 'dialog';
 
 /** A titled panel that slides up over a dimmed screen. */
 export function Sheet({ visible, title, onClose, children, footer, testID }: Props) {
@@ -25,7 +27,15 @@ export function Sheet({ visible, title, onClose, children, footer, testID }: Pro
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // The browser's modal layer is the dialog there; it takes the name.
+      aria-label={title}
+    >
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
@@ -37,9 +47,9 @@ export function Sheet({ visible, title, onClose, children, footer, testID }: Pro
         <View style={styles.fill} pointerEvents="none" />
         <View
           testID={testID}
-          role="dialog"
-          aria-modal
-          aria-label={title}
+          role={PANEL_ROLE}
+          aria-modal={PANEL_ROLE === 'dialog' ? true : undefined}
+          aria-label={PANEL_ROLE === 'dialog' ? title : undefined}
           style={[
             styles.panel,
             {
