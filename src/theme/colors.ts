@@ -38,6 +38,13 @@ export type ThemeColors = {
   errorText: string;
   /** The pale red circle behind an alert mark. */
   dangerSoft: string;
+  /** Brand-coloured text and icons that must stay readable (AA) on surfaces and on brandSoft. */
+  brandText: string;
+  /** Red text on the background, such as "Sign out". */
+  dangerText: string;
+  /** A switch's track when off, and its thumb. */
+  switchOff: string;
+  switchThumb: string;
 };
 
 export const lightColors: ThemeColors = {
@@ -68,6 +75,10 @@ export const lightColors: ThemeColors = {
   errorTitle: '#B91C1C',
   errorText: '#7F1D1D',
   dangerSoft: '#FEE2E2',
+  brandText: '#15803D',
+  dangerText: '#B91C1C',
+  switchOff: '#D1D5DB',
+  switchThumb: '#FFFFFF',
 };
 
 export const darkColors: ThemeColors = {
@@ -98,4 +109,8 @@ export const darkColors: ThemeColors = {
   errorTitle: '#FCA5A5',
   errorText: '#FECACA',
   dangerSoft: '#3F1518',
+  brandText: '#7EE0B5',
+  dangerText: '#F87171',
+  switchOff: '#3B5E50',
+  switchThumb: '#FFFFFF',
 };

@@ -1,5 +1,188 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '@/backend/AuthProvider';
+import { isPlainId } from '@/backend/ids';
+import { useDevices } from '@/backend/queries';
+import {
+  getStoredAlertsEnabled,
+  getStoredAppearance,
+  setStoredAlertsEnabled,
+  setStoredAppearance,
+} from '@/backend/storage';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { SectionLabel } from '@/elements/SectionLabel';
+import { SettingsRow } from '@/elements/SettingsRow';
+import { clearPushToken, syncPushToken } from '@/notifications/pushToken';
+import { applyAppearance, fontSize, space, useTheme, type Appearance } from '@/theme';
+
+export const APPEARANCE_CYCLE: readonly Appearance[] = ['light', 'dark', 'system'];
+
+export function nextAppearance(current: Appearance): Appearance {
+  return APPEARANCE_CYCLE[(APPEARANCE_CYCLE.indexOf(current) + 1) % APPEARANCE_CYCLE.length];
+}
+
+export function appearanceLabel(appearance: Appearance): string {
+  return appearance.charAt(0).toUpperCase() + appearance.slice(1);
+}
+
+/** The name to greet and its initials: "there" and TH for a user without a name. */
+export function profileOf(name: string | null | undefined): { displayName: string; initials: string } {
+  const displayName = name ? name : 'there';
+  return { displayName, initials: displayName.slice(0, 2).toUpperCase() };
+}
+
+/**
+ * Stores the choice first, so that a sync started now reads it, then registers or unregisters this
+ * phone's push token. Failures stay silent: the switch keeps what the user chose.
+ */
+export async function toggleAlerts(enabled: boolean): Promise<void> {
+  try {
+    await setStoredAlertsEnabled(enabled);
+  } catch {
+    // Not stored: the token is still synced with the choice for this run.
+  }
+  if (enabled) await syncPushToken().catch(() => undefined);
+  else await clearPushToken().catch(() => undefined);
+}
 
 export default function SettingsScreen() {
-  return <PlaceholderScreen title="Settings" />;
+  const { colors } = useTheme();
+  const { session, signOut } = useAuth();
+  const devices = useDevices();
+  const [alertsOn, setAlertsOn] = useState(true);
+  const [appearance, setAppearance] = useState<Appearance>('system');
+  const [signingOut, setSigningOut] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    getStoredAppearance()
+      .then((stored) => {
+        if (active && stored) setAppearance(stored);
+      })
+      .catch(() => undefined);
+    getStoredAlertsEnabled()
+      .then((stored) => {
+        if (active) setAlertsOn(stored);
+      })
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const user = session?.user;
+  const { displayName, initials } = profileOf(user?.name);
+  const list = devices.data ?? [];
+  const firstId = list.length > 0 ? list[0].id : undefined;
+
+  const onToggleAlerts = () => {
+    const next = !alertsOn;
+    setAlertsOn(next);
+    void toggleAlerts(next);
+  };
+
+  const onCycleAppearance = () => {
+    const next = nextAppearance(appearance);
+    setAppearance(next);
+    applyAppearance(next);
+    setStoredAppearance(next).catch(() => undefined);
+  };
+
+  const onRunDiagnostics = () => {
+    if (firstId === undefined || !isPlainId(firstId)) return;
+    router.push({ pathname: '/devices/[siteId]/diagnostics', params: { siteId: String(firstId) } });
+  };
+
+  const onSignOut = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    try {
+      await signOut();
+    } catch {
+      // The session is closed even when a step before it failed.
+      setSigningOut(false);
+    }
+  };
+
+  return (
+    <ScreenContainer scroll contentStyle={styles.content}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+        Settings
+      </Text>
+
+      <View style={[styles.profile, { backgroundColor: colors.surface }]}>
+        <View style={[styles.badge, { backgroundColor: colors.brandSoft }]}>
+          <Text style={[styles.initials, { color: colors.brandText }]}>{initials}</Text>
+        </View>
+        <View style={styles.who}>
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            {displayName}
+          </Text>
+          <Text style={[styles.phone, { color: colors.textMuted }]} numberOfLines={1}>
+            {user?.phone ?? ''}
+          </Text>
+        </View>
+        {/* Editing the name is not offered yet; the button is there, and says it is unavailable. */}
+        <Pressable accessibilityRole="button" accessibilityLabel="Edit" disabled accessibilityState={{ disabled: true }}>
+          <Text style={[styles.edit, { color: colors.textMuted }]}>Edit</Text>
+        </Pressable>
+      </View>
+
+      <SectionLabel label="Preferences" />
+      <SettingsRow icon="swap-vertical-outline" label="Units" value="PPM · °C" />
+      <SettingsRow
+        icon="notifications-outline"
+        label="Alert notifications"
+        switchValue={alertsOn}
+        onPress={onToggleAlerts}
+      />
+      <SettingsRow
+        icon="color-palette-outline"
+        label="Appearance"
+        value={appearanceLabel(appearance)}
+        onPress={onCycleAppearance}
+      />
+
+      <SectionLabel label="Devices" />
+      <SettingsRow
+        icon="grid-outline"
+        label="Manage devices"
+        value={String(list.length)}
+        onPress={() => router.push('/devices')}
+      />
+      <SettingsRow icon="add-outline" label="Add new device" onPress={() => router.push('/(onboarding)/scan')} />
+
+      <SectionLabel label="Support" />
+      <SettingsRow icon="pulse-outline" label="Run diagnostics" onPress={onRunDiagnostics} />
+      <SettingsRow icon="chatbubble-ellipses-outline" label="Contact support" />
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Sign out"
+        accessibilityState={{ disabled: signingOut, busy: signingOut }}
+        disabled={signingOut}
+        onPress={onSignOut}
+        style={({ pressed }) => [styles.signOut, pressed ? { backgroundColor: colors.pressedTint } : null]}
+      >
+        <Text style={[styles.signOutText, { color: colors.dangerText }, signingOut ? styles.busy : null]}>Sign out</Text>
+      </Pressable>
+    </ScreenContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingTop: space(6) },
+  heading: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: space(5) },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: space(3), padding: space(4), borderRadius: 20 },
+  badge: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  initials: { fontSize: fontSize.lg, fontWeight: '700' },
+  who: { flex: 1 },
+  name: { fontSize: fontSize.lg, fontWeight: '600' },
+  phone: { fontSize: fontSize.sm, marginTop: 2 },
+  edit: { fontSize: fontSize.sm, fontWeight: '600' },
+  signOut: { alignSelf: 'center', marginTop: space(6), paddingHorizontal: space(6), paddingVertical: space(3), borderRadius: 999 },
+  signOutText: { fontSize: fontSize.base, fontWeight: '600' },
+  busy: { opacity: 0.6 },
+});

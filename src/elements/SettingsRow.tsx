@@ -1,0 +1,98 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontSize, space, useTheme, type ThemeColors } from '@/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export type SettingsRowProps = {
+  icon: IconName;
+  label: string;
+  /** Shown before the chevron when not empty. */
+  value?: string;
+  /** A row with a switch shows it in place of the value and chevron; pressing the row flips it. */
+  switchValue?: boolean;
+  onPress?: () => void;
+};
+
+/** One settings row: a tinted icon, the label, and a switch or the value with a chevron. */
+export function SettingsRow({ icon, label, value, switchValue, onPress }: SettingsRowProps) {
+  const { colors } = useTheme();
+  const hasSwitch = switchValue !== undefined;
+  const body = (
+    <>
+      <View style={[styles.iconCircle, { backgroundColor: colors.brandSoft }]}>
+        <Ionicons name={icon} size={18} color={colors.brandText} />
+      </View>
+      <Text style={[styles.label, { color: colors.text }]} numberOfLines={1}>
+        {label}
+      </Text>
+      {hasSwitch ? (
+        <SwitchMark on={switchValue} colors={colors} />
+      ) : (
+        <>
+          {value ? <Text style={[styles.value, { color: colors.textMuted }]}>{value}</Text> : null}
+          <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+        </>
+      )}
+    </>
+  );
+
+  if (!onPress) {
+    // Nothing to run: a plain line of information, not a control.
+    return (
+      <View
+        accessible
+        accessibilityLabel={value ? `${label}, ${value}` : label}
+        style={[styles.row, { backgroundColor: colors.surface }]}
+      >
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole={hasSwitch ? 'switch' : 'button'}
+      accessibilityLabel={label}
+      accessibilityValue={!hasSwitch && value ? { text: value } : undefined}
+      accessibilityState={hasSwitch ? { checked: switchValue } : undefined}
+      aria-checked={hasSwitch ? switchValue : undefined}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.pressedTint : colors.surface }]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+/** Drawn rather than the platform switch, so the whole row is the one control. */
+function SwitchMark({ on, colors }: { on: boolean; colors: ThemeColors }) {
+  return (
+    <View
+      testID="settings-switch"
+      style={[styles.track, { backgroundColor: on ? colors.brand : colors.switchOff }, on ? styles.trackOn : null]}
+    >
+      <View style={[styles.thumb, { backgroundColor: colors.switchThumb }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(3),
+    paddingHorizontal: space(4),
+    paddingVertical: space(3),
+    borderRadius: 16,
+    marginBottom: space(2),
+    minHeight: 56,
+  },
+  iconCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  label: { flex: 1, fontSize: fontSize.base, fontWeight: '500' },
+  value: { fontSize: fontSize.sm },
+  track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
+  trackOn: { alignItems: 'flex-end' },
+  thumb: { width: 22, height: 22, borderRadius: 11 },
+});

@@ -1,0 +1,261 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { AuthProvider } from '@/backend/AuthProvider';
+import * as storage from '@/backend/storage';
+import { clearPushToken } from '@/notifications/pushToken';
+import { RequireSession } from '@/screens/shell/guards';
+import { applyAppearance, currentAppearance, darkColors, lightColors } from '@/theme';
+
+import SettingsScreen, { nextAppearance, profileOf } from './SettingsScreen';
+
+jest.mock('@/platform/push', () => ({
+  PUSH_AVAILABLE: true,
+  isPhysicalDevice: () => true,
+  deviceName: () => 'Test phone',
+  setChannel: async () => undefined,
+  getPermissionStatus: async () => 'granted',
+  requestPermission: async () => 'granted',
+  pushProjectId: () => 'test-project',
+  getPushToken: async () => 'ExponentPushToken[settings-test]',
+  setForegroundPresentation: () => undefined,
+  onReceived: () => ({ remove: () => undefined }),
+  onTapped: () => ({ remove: () => undefined }),
+  takeOpeningTap: () => null,
+}));
+
+const TOKEN = 'ExponentPushToken[settings-test]';
+
+type SentRequest = { method: string; path: string; body: unknown };
+type Reply = { status: number; body?: unknown };
+
+/** A global fetch that answers from a script and records what was sent. */
+function scriptFetch(answer: (request: SentRequest) => Reply | Promise<Reply>) {
+  const sent: SentRequest[] = [];
+  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    const { pathname, search } = new URL(url);
+    const request = {
+      method: init?.method ?? 'GET',
+      path: pathname + search,
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+    };
+    sent.push(request);
+    const reply = await answer(request);
+    const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
+    return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, statusText: '', text: async () => text };
+  }) as unknown as typeof fetch;
+  return { sent };
+}
+type Device = { id: number | string; name: string; siteNo: string };
+
+function Probe({ name }: { name: string }) {
+  const { siteId } = useLocalSearchParams<{ siteId?: string }>();
+  return <Text>{`${name}${siteId ? ` ${siteId}` : ''}`}</Text>;
+}
+
+/** A backend with a fleet; `onRequest` sees each request with the alerts flag stored at that moment. */
+function backend(devices: Device[], onRequest?: (request: SentRequest, storedFlag: string | null) => void) {
+  return scriptFetch(async (request) => {
+    onRequest?.(request, await AsyncStorage.getItem(storage.KEYS.alertsEnabled));
+    if (request.path === '/api/v1/devices') return { status: 200, body: { devices } };
+    if (request.path === '/api/v1/auth/me') return { status: 200, body: { data: { user: { id: 1, phoneNumber: '+919876543210', name: 'ab' } } } };
+    if (request.path === '/api/v1/push/register') return { status: 200, body: { ok: true } };
+    if (request.path === '/api/v1/auth/logout') return { status: 204 };
+    return { status: 404, body: { error: 'not scripted' } };
+  });
+}
+
+async function signedIn(name: string | null) {
+  await storage.setSession('access-1', 'refresh-1', { id: 1, phone: '+919876543210', name });
+}
+
+function renderSettings() {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const routes = {
+    _layout: () => (
+      <QueryClientProvider client={queryClient}>
+        <AuthProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </AuthProvider>
+      </QueryClientProvider>
+    ),
+    // Guarded as the app's tabs are: without a session the area is left at once.
+    '(tabs)/_layout': () => (
+      <RequireSession>
+        <Stack screenOptions={{ headerShown: false }} />
+      </RequireSession>
+    ),
+    '(tabs)/settings/index': SettingsScreen,
+    '(auth)/welcome': () => <Probe name="Welcome screen" />,
+    '(tabs)/devices/index': () => <Probe name="Device list" />,
+    '(tabs)/devices/[siteId]/diagnostics': () => <Probe name="Diagnostics" />,
+    '(onboarding)/scan': () => <Probe name="Scan" />,
+  };
+  return { ...renderRouter(routes, { initialUrl: '/settings' }), queryClient };
+}
+
+const alertsSwitch = () => screen.getByRole('switch', { name: 'Alert notifications' });
+const appearanceRow = () => screen.getByRole('button', { name: 'Appearance' });
+const pushCalls = (sent: SentRequest[]) => sent.filter((r) => r.path === '/api/v1/push/register').map((r) => r.method);
+
+beforeEach(async () => {
+  scriptFetch(() => ({ status: 200, body: {} }));
+  await clearPushToken(); // forget any token an earlier test registered
+  await AsyncStorage.clear();
+  await storage.clearSession();
+  applyAppearance('system');
+});
+
+describe('profile and preference helpers', () => {
+  it.each([
+    ['ab', 'ab', 'AB'],
+    ['Priya Sharma', 'Priya Sharma', 'PR'],
+    ['x', 'x', 'X'],
+    [null, 'there', 'TH'],
+    ['', 'there', 'TH'],
+  ])('name %p is shown as %p with initials %p', (name, displayName, initials) => {
+    expect(profileOf(name)).toEqual({ displayName, initials });
+  });
+
+  it('cycles light, dark, system and back to light', () => {
+    expect(['light', 'dark', 'system'].map((a) => nextAppearance(a as 'light'))).toEqual(['dark', 'system', 'light']);
+  });
+});
+
+describe('SettingsScreen', () => {
+  it('with nothing stored: switch on, System, the profile, and the device count once loaded', async () => {
+    await signedIn(null);
+    backend([
+      { id: 7, name: 'Lobby', siteNo: 'A1B2C3D4E5F6' },
+      { id: 8, name: 'Gents', siteNo: 'A1B2C3D4E5F7' },
+    ]);
+    renderSettings();
+    expect(await screen.findByText('there')).toBeTruthy();
+    expect(screen.getByText('TH')).toBeTruthy();
+    expect(screen.getByText('+919876543210')).toBeTruthy();
+    expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: true });
+    expect(appearanceRow()).toHaveProp('accessibilityValue', { text: 'System' });
+    expect(await screen.findByText('2')).toBeTruthy();
+    expect(screen.getByText('PPM · °C')).toBeTruthy();
+  });
+
+  it.each([
+    ['false', false],
+    ['FALSE', true],
+    ['0', true],
+    ['true', true],
+  ])('a stored alerts flag %p shows the switch %p', async (stored, on) => {
+    await AsyncStorage.setItem(storage.KEYS.alertsEnabled, stored);
+    await signedIn('ab');
+    backend([]);
+    renderSettings();
+    await screen.findByText('AB');
+    await waitFor(() => expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: on }));
+  });
+
+  it('stores the switch before unregistering, then before registering again', async () => {
+    await signedIn('ab');
+    const flagAt: Record<string, (string | null)[]> = {};
+    const { sent } = backend([], (request, flag) => {
+      if (request.path === '/api/v1/push/register') (flagAt[request.method] ??= []).push(flag);
+    });
+    renderSettings();
+    // The restored session registers this phone's token first.
+    await waitFor(() => expect(pushCalls(sent)).toEqual(['POST']));
+
+    fireEvent.press(alertsSwitch());
+    expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: false }); // moves at once
+    await waitFor(() => expect(pushCalls(sent)).toEqual(['POST', 'DELETE']));
+    expect(flagAt.DELETE).toEqual(['false']);
+    expect(sent.find((r) => r.method === 'DELETE')?.body).toEqual({ expoPushToken: TOKEN });
+
+    fireEvent.press(alertsSwitch());
+    await waitFor(() => expect(pushCalls(sent)).toEqual(['POST', 'DELETE', 'POST']));
+    expect(flagAt.POST).toEqual([null, 'true']);
+    expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: true });
+  });
+
+  it('cycles the appearance, applies it at once and stores it', async () => {
+    await signedIn('ab');
+    backend([]);
+    renderSettings();
+    await screen.findByText('AB');
+    const headingColour = () => StyleSheet.flatten(screen.getByText('Settings').props.style).color;
+    expect(headingColour()).toBe(lightColors.text);
+
+    const seen: [string, string, string | null, string][] = [];
+    for (let i = 0; i < 3; i += 1) {
+      fireEvent.press(appearanceRow());
+      await waitFor(() => expect(AsyncStorage.getItem(storage.KEYS.appearance)).resolves.toBe(currentAppearance()));
+      seen.push([
+        appearanceRow().props.accessibilityValue.text,
+        currentAppearance(),
+        await AsyncStorage.getItem(storage.KEYS.appearance),
+        headingColour(),
+      ]);
+    }
+    expect(seen).toEqual([
+      ['Light', 'light', 'light', lightColors.text],
+      ['Dark', 'dark', 'dark', darkColors.text],
+      ['System', 'system', 'system', lightColors.text],
+    ]);
+  });
+
+  it('a stored appearance shows on the row without being applied by the screen', async () => {
+    await AsyncStorage.setItem(storage.KEYS.appearance, 'dark');
+    await signedIn('ab');
+    backend([]);
+    renderSettings();
+    await waitFor(() => expect(appearanceRow()).toHaveProp('accessibilityValue', { text: 'Dark' }));
+    expect(currentAppearance()).toBe('system');
+  });
+
+  it('leads to the device list, onboarding and the first device diagnostics', async () => {
+    await signedIn('ab');
+    backend([
+      { id: 'dev/9', name: 'Lobby', siteNo: 'A1B2C3D4E5F6' },
+      { id: 3, name: 'Gents', siteNo: 'A1B2C3D4E5F7' },
+    ]);
+    renderSettings();
+    await screen.findByText('2');
+    fireEvent.press(screen.getByRole('button', { name: 'Run diagnostics' }));
+    expect(await screen.findByText('Diagnostics dev/9')).toBeTruthy();
+    act(() => router.back());
+    fireEvent.press(await screen.findByRole('button', { name: 'Manage devices' }));
+    expect(await screen.findByText('Device list')).toBeTruthy();
+    act(() => router.back());
+    fireEvent.press(await screen.findByRole('button', { name: 'Add new device' }));
+    expect(await screen.findByText('Scan')).toBeTruthy();
+  });
+
+  it('"Run diagnostics" with no devices stays on settings', async () => {
+    await signedIn('ab');
+    backend([]);
+    const app = renderSettings();
+    await screen.findByText('0');
+    fireEvent.press(screen.getByRole('button', { name: 'Run diagnostics' }));
+    await act(async () => undefined);
+    expect(app.getPathname()).toBe('/settings');
+  });
+
+  it('signs out: token unregistered, then logout, store and cache cleared, welcome screen', async () => {
+    await signedIn('ab');
+    const { sent } = backend([{ id: 7, name: 'Lobby', siteNo: 'A1B2C3D4E5F6' }]);
+    const { queryClient } = renderSettings();
+    await screen.findByText('1');
+    await waitFor(() => expect(pushCalls(sent)).toEqual(['POST']));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Welcome screen')).toBeTruthy();
+    // Nothing after the logout: the device list is no longer fetched.
+    const tail = sent.slice(sent.findIndex((r) => r.method === 'DELETE')).map((r) => `${r.method} ${r.path}`);
+    expect(tail).toEqual(['DELETE /api/v1/push/register', 'POST /api/v1/auth/logout']);
+    expect(sent.find((r) => r.path === '/api/v1/auth/logout')?.body).toEqual({ refreshToken: 'refresh-1' });
+    expect(await storage.getAccessToken()).toBeNull();
+    expect(await storage.getStoredUser()).toBeNull();
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+  });
+});
