@@ -28,7 +28,7 @@ export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
   const { dark, colors } = useTheme();
   const router = useRouter();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: colors.surfaceMuted }]}>
+    <View accessibilityRole="tablist" accessibilityLabel="Device sections" style={[styles.bar, { backgroundColor: colors.surfaceMuted }]}>
       {DEVICE_TABS.map((tab) => {
         const selected = tab.key === active;
         return (

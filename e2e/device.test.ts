@@ -1,0 +1,286 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import {
+  assertNoConsoleErrors,
+  BACKEND_URL,
+  HTTP_ERROR_NOTE,
+  requestLog,
+  sim,
+  signIn,
+  startBackend,
+  startSensor,
+  useBackend,
+  useBrowser,
+  type AppPage,
+} from './harness';
+
+type Reading = { parameter: string; metricKey: string; displayName: string; value: number | null; unit: string };
+type Detail = {
+  id: number | string;
+  name: string;
+  siteNo: string;
+  online: boolean;
+  summary: { odourIndex: number; label: string } | null;
+  lastReadingAt: string | null;
+  lastSeenAt: string | null;
+  readings: Reading[];
+  relayStatus: number | null;
+  firmwareVersion: string | null;
+};
+
+// Screens under the shown one stay in the page (aria-hidden), so only what is on screen counts.
+const exact = (page: AppPage, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .and(page.locator(':not([aria-hidden="true"] *)'));
+const deviceTab = (page: AppPage, name: string) =>
+  page.getByRole('tablist', { name: 'Device sections' }).filter({ visible: true }).getByRole('tab', { name, exact: true });
+const pathOf = (page: AppPage) => decodeURIComponent(new URL(page.url()).pathname);
+
+let nextPhone = 9123600000;
+async function signInWithFleet(page: AppPage, fleetSize: number): Promise<void> {
+  await sim('/__sim/config', { body: { fleetSize } });
+  await signIn(page, String(nextPhone++));
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+}
+
+async function api<T>(page: AppPage, path: string): Promise<T> {
+  const token = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
+  const reply = await fetch(`${BACKEND_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.ok(reply.ok, `GET ${path} answered ${reply.status}`);
+  return (await reply.json()) as T;
+}
+
+async function fleetOf(page: AppPage): Promise<Detail[]> {
+  const { devices } = await api<{ devices: { id: number | string }[] }>(page, '/api/v1/devices');
+  return Promise.all(devices.map((d) => api<Detail>(page, `/api/v1/devices/${encodeURIComponent(String(d.id))}`)));
+}
+
+/** The row of the given label: its value and unit sit beside the label's column. */
+const rowOf = (page: AppPage, label: string) => exact(page, label).first().locator('xpath=../..');
+
+const valueText = (r: Reading) =>
+  r.value === null ? '—' : r.metricKey === 'tvoc' ? String(Math.round(r.value)) : r.value.toFixed(1);
+
+/** The live screen agrees with the backend's record (re-read once should a new minute's reading land). */
+async function expectLiveValues(page: AppPage, id: number | string): Promise<Detail> {
+  for (let attempt = 0; ; attempt += 1) {
+    const detail = await api<Detail>(page, `/api/v1/devices/${encodeURIComponent(String(id))}`);
+    try {
+      await exact(page, detail.name).first().waitFor({ timeout: 5000 });
+      await exact(page, `Aerivo One · ${detail.siteNo} · ${detail.online ? 'Online' : 'Offline'}`).waitFor({ timeout: 5000 });
+      for (const reading of detail.readings) {
+        const row = rowOf(page, reading.displayName);
+        await row.getByText(valueText(reading), { exact: true }).waitFor({ timeout: 5000 });
+        if (reading.unit) await row.getByText(reading.unit, { exact: true }).waitFor({ timeout: 5000 });
+      }
+      const relay = detail.relayStatus === null ? '—' : detail.relayStatus === 1 ? 'ON' : 'OFF';
+      await rowOf(page, 'Relay').getByText(relay, { exact: true }).waitFor({ timeout: 5000 });
+      await rowOf(page, 'Firmware').getByText(detail.firmwareVersion || '—', { exact: true }).waitFor({ timeout: 5000 });
+      return detail;
+    } catch (error) {
+      if (attempt >= 2) throw error;
+    }
+  }
+}
+
+describe('a device from the list and the dashboard', () => {
+  const browser = useBrowser();
+  useBackend();
+
+  it('opens from the devices list with its live values, and the tabs switch in place', async () => {
+    const page = await browser.page();
+    await signInWithFleet(page, 4);
+    await page.getByRole('tab', { name: 'Devices', exact: true }).click();
+    await page.waitForURL('**/devices');
+    const fleet = await fleetOf(page);
+    const fresh = fleet.find((d) => d.online && d.summary)!;
+    await exact(page, fresh.name).first().click();
+    await page.waitForURL(`**/devices/${encodeURIComponent(String(fresh.id))}`);
+
+    const detail = await expectLiveValues(page, fresh.id);
+    await exact(page, 'ODOUR INDEX').waitFor();
+    await exact(page, detail.summary!.odourIndex.toFixed(1)).waitFor();
+    await exact(page, detail.summary!.label).waitFor();
+    await exact(page, /^Last reading \d{2}:\d{2}:\d{2}( [AP]M)?$/i).waitFor();
+    assert.ok(detail.readings.some((r) => r.metricKey === 'tvoc'), 'the fresh sensor reports TVOC');
+    assert.equal(await exact(page, /hasn't reported in/).count(), 0);
+
+    const base = `/devices/${fresh.id}`;
+    assert.equal(await deviceTab(page, 'Live').getAttribute('aria-selected'), 'true');
+    await deviceTab(page, 'Live').click();
+    assert.equal(pathOf(page), base);
+    await deviceTab(page, 'Charts').click();
+    await page.waitForURL(`**${base}/history`);
+    assert.equal(await deviceTab(page, 'Charts').getAttribute('aria-selected'), 'true');
+    await deviceTab(page, 'Alerts').click();
+    await page.waitForURL(`**${base}/alerts`);
+    assert.equal(await deviceTab(page, 'Alerts').getAttribute('aria-selected'), 'true');
+    await deviceTab(page, 'Live').click();
+    await page.waitForURL(`**${base}`);
+    await exact(page, 'All readings').waitFor();
+
+    // The tabs replaced one another, so one Back leaves the device for the list.
+    await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).first().click();
+    await page.waitForURL(/\/devices$/);
+    await exact(page, fresh.name).first().waitFor();
+    assertNoConsoleErrors(page);
+  });
+
+  it('opens a silent sensor from the dashboard, and diagnostics finds it not responding', async () => {
+    const page = await browser.page();
+    await signInWithFleet(page, 4);
+    const fleet = await fleetOf(page);
+    const silent = fleet.find((d) => !d.online)!;
+    await exact(page, silent.name).first().click();
+    await page.waitForURL(`**/devices/${encodeURIComponent(String(silent.id))}`);
+    await exact(page, "This sensor hasn't reported in. Run diagnostics to check its connection.").waitFor();
+    await expectLiveValues(page, silent.id);
+    assert.equal(await exact(page, 'ODOUR INDEX').count(), 0, 'no odour card for an offline sensor');
+
+    await page.getByRole('button', { name: 'Run diagnostics' }).click();
+    await page.waitForURL(`**/devices/${encodeURIComponent(String(silent.id))}/diagnostics`);
+    await exact(page, 'CONNECTION CHECK').waitFor();
+    const short = `AV-${silent.siteNo.slice(-3)}`;
+    await exact(page, `Sensor ${short}`).waitFor();
+    await exact(page, short).waitFor();
+    const seenAt = silent.lastReadingAt ?? silent.lastSeenAt!;
+    const time = await page.evaluate(
+      (iso) => new Date(iso).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }),
+      seenAt,
+    );
+    await exact(page, `Not responding · last seen ${time}`).waitFor();
+    await exact(page, /^Internet OK · \d+ms$/).waitFor();
+    await exact(page, /^Reachable · \d+ms$/).waitFor();
+    // A browser never learns the Wi-Fi network's name, and says so.
+    await exact(page, "Couldn't read the Wi-Fi name (not available in a browser)").waitFor();
+    await exact(page, 'Likely fix — power & Wi-Fi').waitFor();
+    await exact(page, '2. Power-cycle the sensor: unplug, wait 10s, plug back in.').waitFor();
+    await exact(page, 'Still stuck? Support replies in ~5 min · 9:00-21:00 IST').waitFor();
+
+    // The health probe goes around the API client: no bearer token.
+    const health = (await requestLog()).filter((r) => r.path === '/health');
+    assert.ok(health.length >= 1);
+    assert.ok(health.every((r) => r.hasAuth === false));
+
+    await page.getByRole('link', { name: 'Re-run Wi-Fi setup' }).click();
+    await page.waitForURL('**/scan');
+    assertNoConsoleErrors(page);
+  });
+
+  it('checks a healthy sensor from the gear button, then again while the cloud fails', async () => {
+    const page = await browser.page();
+    await signInWithFleet(page, 1);
+    const [device] = await fleetOf(page);
+    await exact(page, device.name).first().click();
+    await exact(page, 'ODOUR INDEX').waitFor();
+    await page.getByRole('button', { name: 'Open diagnostics' }).click();
+    await exact(page, 'Responding').waitFor();
+    await exact(page, /^Reachable · \d+ms$/).waitFor();
+    const again = page.getByRole('button', { name: 'Run check again' });
+    // A click waits until the button is enabled again, that is until the run has ended.
+    assert.equal(await exact(page, 'Likely fix — power & Wi-Fi').count(), 0);
+
+    await sim('/__sim/config', { body: { faults: { health: '503' } } });
+    await again.click();
+    await exact(page, 'HTTP 503').waitFor();
+    await exact(page, /^Internet OK · \d+ms$/).waitFor();
+    await exact(page, 'Responding').waitFor();
+
+    await sim('/__sim/config', { body: { faults: { health: 'drop' } } });
+    await again.click();
+    await exact(page, 'No internet connection').waitFor();
+    await exact(page, "Couldn't reach the server").waitFor();
+    assert.equal(await exact(page, 'Likely fix — power & Wi-Fi').count(), 0, 'the sensor itself still answers');
+    await sim('/__sim/config', { body: { faults: null } });
+    assertNoConsoleErrors(page, [HTTP_ERROR_NOTE(503), /ERR_EMPTY_RESPONSE|ERR_CONNECTION/]);
+  });
+
+  it('gives up on a health request that gets no reply after 8 s', async () => {
+    const page = await browser.page({ clock: true });
+    await signInWithFleet(page, 1);
+    const [device] = await fleetOf(page);
+    await sim('/__sim/config', { body: { faults: { health: 'timeout' } } });
+    await sim('/__sim/requests', { method: 'DELETE' });
+    await page.goto(`${new URL(page.url()).origin}/devices/${encodeURIComponent(String(device.id))}/diagnostics`);
+    await exact(page, 'Responding').waitFor();
+    for (;;) {
+      if ((await requestLog()).some((r) => r.path === '/health')) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(await exact(page, 'Connection timed out').count(), 0);
+    await page.clock.fastForward(8000);
+    await exact(page, 'Connection timed out').waitFor();
+    await exact(page, "Couldn't reach the server").waitFor();
+    await sim('/__sim/config', { body: { faults: null } });
+    assertNoConsoleErrors(page, [/ERR_ABORTED|aborted/i]);
+  });
+});
+
+describe('the end of setup', () => {
+  const browser = useBrowser();
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  let sensor: Awaited<ReturnType<typeof startSensor>>;
+  before(async () => {
+    backend = await startBackend();
+    sensor = await startSensor({ config: { reportOnExit: 'never' } });
+  });
+  afterEach(() => sensor.reset());
+  after(async () => {
+    await sensor.close();
+    await backend.close();
+  });
+
+  it('"Go to the device" lands on the live screen of the new sensor', async () => {
+    const page = await browser.page({ clock: true });
+    await sim('/__sim/config', { body: { fleetSize: 0 } });
+    await signIn(page, String(nextPhone++));
+    await exact(page, 'No devices yet').waitFor();
+    await exact(page, 'Scan QR to add a sensor').click();
+    const mac = 'A0B1C2D3F00D';
+    await exact(page, 'Enter code manually').first().click();
+    await page.getByPlaceholder('AABBCCDDEEFF').fill(mac);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await exact(page, 'Select an option').click();
+    await exact(page, 'Male Toilet').click();
+    await exact(page, 'Connect to sensor').click();
+    await page.getByRole('button', { name: 'HomeNet', exact: true }).first().click();
+    await page.getByPlaceholder('Wi-Fi password').fill('sunflower42');
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await exact(page, 'Sensor joined HomeNet').waitFor();
+    await page.waitForFunction(() => {
+      const bar = document.querySelector('[role="progressbar"][aria-label="Setup progress"]');
+      return Number(bar?.getAttribute('aria-valuenow')) >= 20;
+    });
+    await page.clock.fastForward(10000);
+    await exact(page, 'Sensor linked to your account').waitFor();
+    await page.waitForFunction(() => {
+      const bar = document.querySelector('[role="progressbar"][aria-label="Setup progress"]');
+      return Number(bar?.getAttribute('aria-valuenow')) >= 42;
+    });
+    await page.clock.fastForward(30000);
+    await exact(page, 'Still waiting').waitFor();
+
+    await page.getByRole('button', { name: 'Go to the device' }).click();
+    const name = `Sensor ${mac.slice(-4)}`;
+    await exact(page, name).first().waitFor();
+    const { devices } = await api<{ devices: { id: number | string; siteNo: string }[] }>(page, '/api/v1/devices');
+    const added = devices.find((d) => d.siteNo === mac)!;
+    assert.equal(pathOf(page), `/devices/${added.id}`);
+    await exact(page, `Aerivo One · ${mac} · Offline`).waitFor();
+    await exact(page, "This sensor hasn't reported in. Run diagnostics to check its connection.").waitFor();
+
+    // Once it reports, the next poll turns the screen live without a touch.
+    await fetch(`${BACKEND_URL}/__sim/sensors/${mac}/reporting`, {
+      method: 'POST',
+      body: '{}',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    await page.clock.fastForward(15000);
+    await exact(page, `Aerivo One · ${mac} · Online`).waitFor();
+    await exact(page, 'ODOUR INDEX').waitFor();
+    assertNoConsoleErrors(page);
+  });
+});
