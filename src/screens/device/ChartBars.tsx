@@ -3,6 +3,7 @@
 // their labels, and the layer is drawn again only when its points or scale change.
 
 import { memo, useMemo } from 'react';
+import { Platform } from 'react-native';
 import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 
 import type { Bucket, HistoryParameter } from '@/backend/records';
@@ -27,6 +28,8 @@ export type ChartBarsProps = {
 const PEAK_OPACITY = 1;
 const OTHER_OPACITY = 0.75;
 const LABEL_SIZE = 9;
+// SVG text on the web would otherwise fall back to a serif face.
+const LABEL_FONT = Platform.select({ web: 'system-ui, sans-serif', default: undefined });
 
 /** A bar with fully rounded ends as path data. */
 export function barPath(x: number, height: number): string {
@@ -69,12 +72,12 @@ function ChartBarsLayer({ metric, points, top, bucket, multiDay, peak, textColor
   const timeY = PLOT_BOTTOM + CHART.labelGap + LABEL_SIZE + 1;
   const dayY = timeY + CHART.labelRow;
   return (
-    <Svg width={width} height={chartHeight(multiDay)} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <Svg width={width} height={chartHeight(multiDay)}>
       {labels.separators ? <Path d={labels.separators} fill={separatorColor} /> : null}
       {shapes.map((s) => (
         <Path key={s.key} d={s.d} fill={s.fill} fillOpacity={s.opacity} />
       ))}
-      <G fill={mutedColor} fontSize={LABEL_SIZE} textAnchor="middle">
+      <G fill={mutedColor} fontSize={LABEL_SIZE} fontFamily={LABEL_FONT} textAnchor="middle">
         {labels.rows.map((r) => (
           <SvgText key={r.key} x={r.x} y={timeY}>
             {r.time}
@@ -82,7 +85,7 @@ function ChartBarsLayer({ metric, points, top, bucket, multiDay, peak, textColor
         ))}
       </G>
       {multiDay ? (
-        <G fill={textColor} fontSize={LABEL_SIZE} fontWeight="bold" textAnchor="middle">
+        <G fill={textColor} fontSize={LABEL_SIZE} fontFamily={LABEL_FONT} fontWeight="bold" textAnchor="middle">
           {labels.rows.map((r) =>
             r.day ? (
               <SvgText key={r.key} x={r.x} y={dayY}>

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { assertNoConsoleErrors, BACKEND_URL, sim, signIn, useBackend, useBrowser, type AppPage } from './harness';
+
+// The backend and the browser agree on one fixed "now": 5 March 2026, 14:30 local time.
+const NOW = new Date(2026, 2, 5, 14, 30).getTime();
+
+type History = { points: { t: string; value: number }[]; unit: string; stats: { peak: number; average: number; min: number | null } | null };
+
+let nextPhone = 9123450000;
+
+const shown = (page: AppPage, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).and(page.locator(':not([aria-hidden="true"] *)'));
+/** The period picker's trigger row, which reads the chosen period. */
+const trigger = (page: AppPage, label: string) => page.getByRole('button', { name: label, exact: true, expanded: false });
+const chart = (page: AppPage, title: string) => page.getByRole('img', { name: new RegExp(`^${title} chart,`) });
+
+/** The history as the app's own request gets it, for comparing what the screen shows. */
+async function historyOf(page: AppPage, id: string | number, query: Record<string, string>): Promise<History> {
+  const token = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
+  const reply = await fetch(`${BACKEND_URL}/api/v1/devices/${id}/readings?${new URLSearchParams(query)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await reply.json()) as History;
+}
+
+/** A bar label as the page's locale writes it. */
+function timeLabel(page: AppPage, t: string, bucket: 'minute' | 'hour' | 'day'): Promise<string> {
+  return page.evaluate(
+    ([text, b]) =>
+      b === 'day'
+        ? new Intl.DateTimeFormat(undefined, { day: '2-digit', month: 'short' }).format(Date.parse(text))
+        : new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' }).format(Date.parse(text)),
+    [t, bucket] as const,
+  );
+}
+
+function firstPeak(h: History) {
+  return h.points.reduce((best, p) => (p.value > best.value ? p : best), h.points[0]);
+}
+
+async function openCharts(page: AppPage): Promise<string | number> {
+  await sim('/__sim/config', { body: { fleetSize: 1 } });
+  await page.clock.setFixedTime(NOW);
+  await signIn(page, String(nextPhone++));
+  await shown(page, 'Washroom 1 (Men)').first().click();
+  await page.getByRole('tab', { name: 'Charts' }).click();
+  await shown(page, 'History').waitFor();
+  const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2]);
+  await chart(page, 'Humidity').waitFor();
+  return id;
+}
+
+async function pickPreset(page: AppPage, from: string, preset: string) {
+  await trigger(page, from).click();
+  await page.getByRole('button', { name: preset, exact: true }).click();
+}
+
+async function assertPeak(page: AppPage, h: History, bucket: 'minute' | 'hour' | 'day', dayPrefix = '') {
+  assert.ok(h.stats && h.points.length > 0, 'the simulator has readings for the period');
+  const when = dayPrefix + (await timeLabel(page, firstPeak(h).t, bucket));
+  await page.getByLabel(`PEAK: ${h.stats.peak}, at ${when}`, { exact: true }).nth(0).waitFor();
+}
+
+describe('history charts', () => {
+  const browser = useBrowser();
+  useBackend({ now: () => NOW });
+
+  it('changes labels and statistics with presets and a custom range', async () => {
+    const page = await browser.page();
+    const id = await openCharts(page);
+
+    // The default view: the last 24 hours, hourly.
+    await shown(page, 'Odour Index').waitFor();
+    await shown(page, '0–5 index · hourly').waitFor();
+    await shown(page, '% · hourly').waitFor();
+    const day = await historyOf(page, id, { parameter: 'humidity', bucket: 'hour' });
+    await assertPeak(page, day, 'hour', day.points.length > 1 ? '4 Mar ' : '');
+    assert.equal(await page.getByRole('button', { name: 'Clear selected period' }).count(), 0);
+
+    // Today, 00:00 to 14:30 so far.
+    await pickPreset(page, 'Last 24 hours', 'Today');
+    await trigger(page, '5 Mar').waitFor();
+    const today = await historyOf(page, id, {
+      parameter: 'humidity',
+      bucket: 'hour',
+      from: new Date(2026, 2, 5).toISOString(),
+      to: new Date(2026, 2, 5, 23, 59, 59, 999).toISOString(),
+    });
+    await assertPeak(page, today, 'hour');
+    await chart(page, 'Humidity').and(page.getByRole('img', { name: /, 15 hours,/ })).waitFor();
+
+    // A custom part of today: 08:00 to 13:59, per minute.
+    await trigger(page, '5 Mar').click();
+    await page.getByRole('button', { name: 'From 00:00' }).click();
+    await page.getByRole('radio', { name: 'Hour 08' }).click();
+    await page.getByRole('button', { name: 'To 23:59' }).click();
+    await page.getByRole('radio', { name: 'Hour 13' }).click();
+    await shown(page, '5 Mar · 08:00–13:59').waitFor();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await trigger(page, '5 Mar · 08:00–13:59').waitFor();
+    await shown(page, '% · per minute').waitFor();
+    await chart(page, 'Humidity').and(page.getByRole('img', { name: /, 360 minutes,/ })).waitFor();
+    const morning = await historyOf(page, id, {
+      parameter: 'humidity',
+      bucket: 'minute',
+      from: new Date(2026, 2, 5, 8, 0).toISOString(),
+      to: new Date(2026, 2, 5, 13, 59, 59, 999).toISOString(),
+    });
+    assert.equal(morning.points.length, 360);
+    await assertPeak(page, morning, 'minute');
+    const labels = chart(page, 'Humidity').locator('svg text');
+    assert.equal(await labels.first().textContent(), await timeLabel(page, morning.points[0].t, 'minute'));
+
+    // Clearing goes back to the default view.
+    await page.getByRole('button', { name: 'Clear selected period' }).click();
+    await trigger(page, 'Last 24 hours').waitFor();
+    await shown(page, '% · hourly').waitFor();
+    assertNoConsoleErrors(page);
+  });
+
+  it('shows the day row over several days, and none with daily buckets', async () => {
+    const page = await browser.page();
+    const id = await openCharts(page);
+
+    await pickPreset(page, 'Last 24 hours', 'Last 7 days');
+    await trigger(page, '27 Feb – 5 Mar').waitFor();
+    await shown(page, '% · hourly').waitFor();
+    const humidity = chart(page, 'Humidity');
+    await humidity.and(page.getByRole('img', { name: /, 159 hours,/ })).waitFor();
+    const dayRow = humidity.locator('svg g[style*="bold"] text');
+    await dayRow.first().waitFor({ state: 'attached' });
+    assert.deepEqual(await dayRow.allTextContents(), ['27 Feb', '28 Feb', '1 Mar', '2 Mar', '3 Mar', '4 Mar', '5 Mar']);
+    const week = await historyOf(page, id, {
+      parameter: 'humidity',
+      bucket: 'hour',
+      from: new Date(2026, 1, 27).toISOString(),
+      to: new Date(2026, 2, 5, 23, 59, 59, 999).toISOString(),
+    });
+    const peak = firstPeak(week);
+    const peakDay = `${new Date(peak.t).getDate()} ${['Feb', 'Mar'][new Date(peak.t).getMonth() - 1]} `;
+    await assertPeak(page, week, 'hour', peakDay);
+
+    await pickPreset(page, '27 Feb – 5 Mar', 'Last 30 days');
+    await shown(page, '% · daily').waitFor();
+    await humidity.and(page.getByRole('img', { name: /, 30 days,/ })).waitFor();
+    assert.equal(await humidity.locator('svg g[style*="bold"] text').count(), 0);
+    const month = await historyOf(page, id, {
+      parameter: 'humidity',
+      bucket: 'day',
+      from: new Date(2026, 1, 4).toISOString(),
+      to: new Date(2026, 2, 5, 23, 59, 59, 999).toISOString(),
+    });
+    await assertPeak(page, month, 'day');
+    assertNoConsoleErrors(page);
+  });
+});
