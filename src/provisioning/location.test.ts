@@ -20,8 +20,8 @@ describe('ensureLocationPermission', () => {
   type Row = {
     name: string;
     services: boolean;
-    current: { granted: boolean; canAskAgain: boolean };
-    asked?: { granted: boolean; canAskAgain: boolean };
+    current: { granted: boolean; canAskAgain: boolean; precise?: boolean };
+    asked?: { granted: boolean; canAskAgain: boolean; precise?: boolean };
     result: string;
     prompted: boolean;
   };
@@ -32,6 +32,12 @@ describe('ensureLocationPermission', () => {
     { name: 'granted at the prompt', services: true, current: { granted: false, canAskAgain: true }, asked: { granted: true, canAskAgain: true }, result: 'granted', prompted: true },
     { name: 'refused, may ask again', services: true, current: { granted: false, canAskAgain: true }, asked: { granted: false, canAskAgain: true }, result: 'denied', prompted: true },
     { name: 'refused for good', services: true, current: { granted: false, canAskAgain: true }, asked: { granted: false, canAskAgain: false }, result: 'blocked', prompted: true },
+    // Android 12+: approximate location only. Joining Wi-Fi needs precise, so it is asked for.
+    { name: 'approximate, precise allowed when asked', services: true, current: { granted: true, canAskAgain: true, precise: false }, asked: { granted: true, canAskAgain: true, precise: true }, result: 'granted', prompted: true },
+    { name: 'approximate, precise refused', services: true, current: { granted: true, canAskAgain: true, precise: false }, asked: { granted: true, canAskAgain: true, precise: false }, result: 'approximate', prompted: true },
+    { name: 'approximate, the prompt dismissed', services: true, current: { granted: true, canAskAgain: true, precise: false }, asked: { granted: false, canAskAgain: true, precise: false }, result: 'approximate', prompted: true },
+    { name: 'approximate, no more prompts', services: true, current: { granted: true, canAskAgain: false, precise: false }, result: 'approximate', prompted: false },
+    { name: 'approximate chosen at the first prompt', services: true, current: { granted: false, canAskAgain: true }, asked: { granted: true, canAskAgain: true, precise: false }, result: 'approximate', prompted: true },
   ];
 
   it.each(rows)('$name gives $result', async ({ services, current, asked, result, prompted }) => {

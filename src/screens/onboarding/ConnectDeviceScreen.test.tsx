@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import * as location from '@/platform/location';
-import { DeviceProvisioningError, LocationPermissionError } from '@/provisioning/errors';
+import { DeviceProvisioningError, LocationPermissionError, PRECISE_LOCATION_MESSAGE } from '@/provisioning/errors';
 import { joinDeviceHotspot, leaveDeviceHotspot, scanNetworks } from '@/provisioning/transport';
 
 import { renderOnboarding, seen } from './testRoutes';
@@ -228,6 +228,65 @@ describe('connect screen', () => {
     else await act(async () => scan.resolve([home]));
     await waitFor(() => expect(result.getPathname()).toBe(leftMidScan ? '/' : '/networks'));
     expect(signal.aborted).toBe(leftMidScan);
+  });
+
+  // The Wi-Fi service may have bound the app to the hotspot before the join failed.
+  const boundFailures = [
+    ['the binding after the join fails', Object.assign(new Error('bind failed'), { code: 'couldNotGetConnectivityManager' }), 'Something went wrong reaching the sensor.'],
+    [
+      'the service drops the network it bound',
+      new DeviceProvisioningError("Couldn't join the sensor's Wi-Fi (AABBCCDDEEFF).", 'join', { code: 'android10ImmediatelyDroppedConnection' }),
+      "Couldn't join the sensor's Wi-Fi (AABBCCDDEEFF).",
+    ],
+  ] as const;
+
+  it.each(boundFailures)('releases the hotspot when %s, at the error', async (_name, failure, message) => {
+    mocked.join.mockRejectedValue(failure);
+    renderOnboarding(`/connect?mac=${MAC}`, setup);
+    fireEvent.press(connectButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    expect(mocked.scan).not.toHaveBeenCalled();
+
+    // Leaving the screen afterwards does not release it twice.
+    act(() => router.replace('/(tabs)'));
+    expect(await screen.findByText('Dashboard')).toBeTruthy();
+    expect(mocked.leave).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(boundFailures)('releases the hotspot when %s after the screen was left', async (_name, failure) => {
+    const join = deferred<void>();
+    mocked.join.mockReturnValue(join.promise);
+    renderOnboarding(`/connect?mac=${MAC}`, setup);
+    fireEvent.press(connectButton());
+    expect(await screen.findByText("Joining the sensor's Wi-Fi...")).toBeTruthy();
+
+    act(() => router.replace('/(tabs)'));
+    expect(await screen.findByText('Dashboard')).toBeTruthy();
+    await act(async () => join.reject(failure));
+    expect(mocked.leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for precise location before joining, says why when refused, and asks again on "Try again"', async () => {
+    const approximate = { granted: true, canAskAgain: true, precise: false };
+    mocked.location.getForegroundPermission.mockResolvedValue(approximate);
+    mocked.location.requestForegroundPermission
+      .mockResolvedValueOnce(approximate)
+      .mockResolvedValueOnce({ granted: true, canAskAgain: true, precise: true });
+    const result = renderOnboarding(`/connect?mac=${MAC}`, setup);
+    fireEvent.press(connectButton());
+
+    expect(await screen.findByText(PRECISE_LOCATION_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Open settings')).toBeTruthy();
+    expect(mocked.join).not.toHaveBeenCalled();
+    expect(mocked.leave).not.toHaveBeenCalled();
+    // An approximate position is still good enough for the map pin.
+    expect(seen.state?.fix).toEqual({ latitude: 12.97, longitude: 77.59, accuracy: 40 });
+
+    fireEvent.press(connectButton());
+    await waitFor(() => expect(result.getPathname()).toBe('/networks'));
+    expect(mocked.location.requestForegroundPermission).toHaveBeenCalledTimes(2);
+    expect(mocked.join).toHaveBeenCalledTimes(1);
   });
 
   it('cannot connect without a device name', () => {

@@ -92,3 +92,44 @@ describe('readingRowLabel', () => {
     expect(readingRowLabel(detail)).toBe(label);
   });
 });
+
+describe('a malformed first reading', () => {
+  const at = '2026-06-01T09:00:00Z';
+  const received = 'First reading received';
+  // Each summary as a backend might send it; the row shows what it can, else the plain text.
+  it.each<[string, unknown, string]>([
+    ['index null', { odourIndex: null, label: 'Good' }, received],
+    ['index as text', { odourIndex: '3.14', label: 'Good' }, received],
+    ['index NaN', { odourIndex: Number.NaN, label: 'Good' }, received],
+    ['index infinite', { odourIndex: Number.POSITIVE_INFINITY, label: 'Good' }, received],
+    ['index missing', { label: 'Good' }, received],
+    ['label missing', { odourIndex: 2 }, received],
+    ['label a number', { odourIndex: 2, label: 7 }, received],
+    ['label empty', { odourIndex: 2, label: '  ' }, received],
+    ['summary a text', 'Good', received],
+    ['summary a list', [3.1, 'Good'], received],
+    ['summary empty', {}, received],
+    ['index 0', { odourIndex: 0, label: 'Fresh' }, `${received} — Odour index 0.0 · Fresh`],
+    ['extra members', { odourIndex: 4.96, label: 'Severe', colorToken: 42 }, `${received} — Odour index 5.0 · Severe`],
+  ])('%s', async (_name, summary, label) => {
+    expect(readingRowLabel({ lastReadingAt: at, summary } as never)).toBe(label);
+
+    mockedGetDevice.mockResolvedValue({ id: 42, lastReadingAt: at, summary } as never);
+    renderOnboarding(url({ deviceId: '42', deviceName: 'Lobby', wifiSsid: 'Home', pinned: 'saved' }));
+    expect(await screen.findByText(label)).toBeTruthy();
+    expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
+    expect(screen.queryAllByTestId('checklist-pending')).toHaveLength(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['a reading time that is a number', { lastReadingAt: 1717232400000, summary: { odourIndex: 2, label: 'Good' } }],
+    ['a reply that is a text', 'device'],
+    ['a reply that is a list', []],
+  ])('%s reads as no reading yet', async (_name, detail) => {
+    expect(readingRowLabel(detail as never)).toBe('Waiting for first reading...');
+    mockedGetDevice.mockResolvedValue(detail as never);
+    renderOnboarding(url({ deviceId: '42' }));
+    expect(await screen.findByText('Waiting for first reading...')).toBeTruthy();
+    expect(screen.getByText('Sensor is live')).toBeTruthy();
+  });
+});

@@ -300,3 +300,96 @@ describe('password sheet', () => {
     expect(seen.state?.sentAt ?? null).toBeNull();
   });
 });
+
+describe('one sensor command at a time', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+  const refreshButton = () => screen.getByLabelText('Refresh network list');
+  const row = (ssid: string) => screen.getByRole('button', { name: ssid });
+
+  it('keeps the rows and Connect from starting a send while a refresh runs', async () => {
+    const scan = deferred<ScannedNetwork[]>();
+    mocked.scan.mockReturnValue(scan.promise);
+    renderOnboarding('/networks', setup);
+    await advance(2000);
+    fireEvent.press(refreshButton());
+    await advance(0);
+
+    expect(refreshButton()).toBeDisabled();
+    expect(row('Home')).toBeDisabled();
+    fireEvent.press(row('Home'));
+    expect(screen.queryByText('Connect to Home')).toBeNull();
+
+    await act(async () => scan.resolve([home, cafe]));
+    expect(row('Home')).toBeEnabled();
+    fireEvent.press(row('Home'));
+    fireEvent.changeText(passwordField(), 'eight888');
+    expect(connect()).toBeEnabled();
+  });
+
+  it('keeps the refresh and the rows still while a send runs, and sends once for a double press', async () => {
+    const sent = deferred<{ ack: 'rejected'; acknowledged: boolean }>();
+    mocked.send.mockReturnValue(sent.promise);
+    renderOnboarding('/networks', setup);
+    await advance(2000);
+    fireEvent.press(row('Home'));
+    fireEvent.changeText(passwordField(), 'eight888');
+    fireEvent.press(connect());
+    fireEvent.press(connect());
+    await advance(0);
+
+    expect(mocked.send).toHaveBeenCalledTimes(1);
+    expect(refreshButton()).toBeDisabled();
+    fireEvent.press(refreshButton());
+    expect(row('Cafe')).toBeDisabled();
+    expect(mocked.scan).not.toHaveBeenCalled();
+
+    await act(async () => sent.resolve({ ack: 'rejected', acknowledged: true }));
+    expect(refreshButton()).toBeEnabled();
+  });
+
+  // A send that is still out when its sheet is cancelled: whatever it brings back is not shown in the
+  // next sheet, and an acceptance never hands over with the network that was given up.
+  it.each<[string, (send: ReturnType<typeof deferred<{ ack: 'accepted' | 'ssid-unavailable'; acknowledged: boolean }>>) => void]>([
+    ['an acceptance', (send) => send.resolve({ ack: 'accepted', acknowledged: true })],
+    ['"ssid-unavailable"', (send) => send.resolve({ ack: 'ssid-unavailable', acknowledged: true })],
+    ['an HTTP refusal', (send) => send.reject(new DeviceProvisioningError('The sensor rejected the request (HTTP 500).', 'send', { code: 'http_500' }))],
+  ])('drops %s that arrives after Cancel', async (_name, settle) => {
+    const send = deferred<{ ack: 'accepted' | 'ssid-unavailable'; acknowledged: boolean }>();
+    mocked.send.mockReturnValue(send.promise);
+    const result = renderOnboarding('/networks', setup);
+    fireEvent.press(row('Home'));
+    fireEvent.changeText(passwordField(), 'eight888');
+    fireEvent.press(connect());
+    await advance(0);
+
+    fireEvent.press(screen.getByText('Cancel'));
+    const signal = mocked.send.mock.calls[0][3] as AbortSignal;
+    expect(signal.aborted).toBe(true);
+    expect(screen.queryByText('Connect to Home')).toBeNull();
+    // Until the cancelled send has settled, nothing else is sent.
+    expect(row('Cafe')).toBeDisabled();
+
+    await act(async () => settle(send));
+    fireEvent.press(row('Cafe'));
+    expect(screen.getByText('Connect to Cafe')).toBeTruthy();
+    expect(screen.queryByText(/can't see Home|rejected the request/)).toBeNull();
+    expect(result.getPathname()).toBe('/networks');
+    expect(seen.state).toMatchObject({ chosenSsid: null, sentAt: null });
+    expect(mocked.leave).not.toHaveBeenCalled();
+
+    // The next send is the one that counts.
+    mocked.send.mockResolvedValue({ ack: 'accepted', acknowledged: true });
+    fireEvent.press(connect());
+    await advance(0);
+    expect(result.getPathname()).toBe('/finishing');
+    expect(seen.state?.chosenSsid).toBe('Cafe');
+  });
+});
