@@ -41,8 +41,20 @@ function sampleValue(d: Device, parameter: HistoryParameter, t: number): number 
   return odourIndexOf({ nh3Ppm, h2sPpm, tvocPpb });
 }
 
-/** Points from the first bucket touching `from` to the last touching `to`, only where data exists. */
-export function buildHistory(d: Device, parameter: HistoryParameter, bucket: Bucket, from: number, to: number, now: number): History {
+/**
+ * Points from the first bucket touching `from` to the last touching `to`, only where data exists.
+ * Buckets start at `origin` and every bucket size from it: a period the phone chose starts at its
+ * own local midnight or minute, so its days and hours line up with the phone's clock.
+ */
+export function buildHistory(
+  d: Device,
+  parameter: HistoryParameter,
+  bucket: Bucket,
+  from: number,
+  to: number,
+  now: number,
+  origin = 0,
+): History {
   const { size, step } = BUCKETS[bucket];
   const unit = parameter === 'odour' ? 'index' : METRIC_INFO[parameter].unit;
   const dataTo = activityOf(d, now).lastReadingAt;
@@ -52,7 +64,7 @@ export function buildHistory(d: Device, parameter: HistoryParameter, bucket: Buc
   if (d.historyFrom !== null && dataTo !== null) {
     const lo = Math.max(from, d.historyFrom);
     const hi = Math.min(to, dataTo);
-    for (let start = Math.floor(lo / size) * size; start <= hi; start += size) {
+    for (let start = origin + Math.floor((lo - origin) / size) * size; start <= hi; start += size) {
       const a = Math.max(lo, start);
       const b = Math.min(hi, start + size - 1);
       let sum = 0;
@@ -120,7 +132,7 @@ function history(ctx: Ctx) {
   const start = from ?? now - BUCKETS[bucket].defaultWindow;
   if (start > end) fail(400, 'from must not be after to');
   if ((end - start) / BUCKETS[bucket].size > MAX_POINTS) fail(400, `That period holds more than ${MAX_POINTS} ${bucket} buckets; choose a larger bucket`);
-  return json(200, buildHistory(device, parameter, bucket, start, end, now));
+  return json(200, buildHistory(device, parameter, bucket, start, end, now, from ?? 0));
 }
 
 export const readingRoutes: Route[] = [{ method: 'GET', pattern: '/api/v1/devices/:id/readings', fault: 'readings', handler: history }];
