@@ -99,7 +99,7 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
   const sensorFailed = rows.some((row) => row.key === 'sensor' && row.status === 'fail');
 
   return (
-    <ScreenContainer scroll tabBarSpacing={false}>
+    <ScreenContainer scroll>
       <View style={styles.header}>
         <BackButton />
         <View style={styles.titles}>
