@@ -10,10 +10,13 @@ export type SimNetwork = {
   password?: string;
 };
 
-export type FaultMode = 'none' | 'noreply' | 'http' | 'empty' | 'nonjson';
+export type FaultMode = 'none' | 'noreply' | 'http' | 'empty' | 'nonjson' | 'reset';
 
 export type Fault = {
-  /** What goes wrong: hold the request unanswered, answer with an HTTP error, an empty 200, or a 200 that is not JSON. */
+  /**
+   * What goes wrong: hold the request unanswered, answer with an HTTP error, an empty 200, or a 200
+   * that is not JSON; "reset" destroys the connection mid-request, before the sensor acts on the frame.
+   */
   mode?: FaultMode;
   /** Extra time before the reply (or before the fault). */
   delayMs?: number;
@@ -72,7 +75,7 @@ export function defaultConfig(): SimConfig {
 const CREDENTIAL_MODES = ['auto', 'ok', 'fail', 'unavailable'] as const;
 const STATUS_MODES = ['auto', 'unsupported', 'never'] as const;
 const REPORT_MODES = ['auto', 'always', 'never'] as const;
-const FAULT_MODES = ['none', 'noreply', 'http', 'empty', 'nonjson'] as const;
+const FAULT_MODES = ['none', 'noreply', 'http', 'empty', 'nonjson', 'reset'] as const;
 const FAULT_KEYS = ['all', 'scan', 'credentials', 'status', 'exit'] as const;
 
 function oneOf<T extends string>(value: unknown, allowed: readonly T[], field: string): T {

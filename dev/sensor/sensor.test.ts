@@ -118,6 +118,24 @@ describe('sensor simulator', () => {
     assert.equal(bad.status, 400);
   });
 
+  it('resets the connection mid-request, at once or when the test says so, without acting on the frame', async () => {
+    const credentials = `$SET ${MAC}:WiFi_NAME=HomeNet,WiFi_PASSWORD=sunflower42*`;
+    sensor.configure({ faults: { credentials: { mode: 'reset', times: 1 } } });
+    await assert.rejects(command(credentials), (error: Error) => error instanceof TypeError);
+    // The sensor never took the details: it still reports nothing joined.
+    const state = await (await fetch(`${sensor.url}/__sim/state`)).json();
+    assert.deepEqual(state.joined, {});
+    assert.equal(sensor.requests().at(-1)?.fault, 'reset');
+    assert.equal(sensor.requests().at(-1)?.status, null);
+    assert.equal((await command(`$GET ${MAC}:SCAN_NETWORK*`)).status, 200);
+
+    sensor.configure({ faults: { scan: { mode: 'noreply', times: 1 } } });
+    const held = command(`$GET ${MAC}:SCAN_NETWORK*`);
+    while (sensor.requests().at(-1)?.fault !== 'noreply') await new Promise((resolve) => setImmediate(resolve));
+    while (sensor.resetHeld() === 0) await new Promise((resolve) => setImmediate(resolve));
+    await assert.rejects(held, (error: Error) => error instanceof TypeError);
+  });
+
   it('refuses to report to a backend off loopback', async () => {
     await assert.rejects(startSensorSim({ port: 0, key: KEY, backendUrl: 'http://192.0.2.1:4010', quiet: true }), /loopback/);
   });

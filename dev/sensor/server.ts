@@ -41,6 +41,8 @@ export type SensorSim = {
   configure(patch: unknown): SimConfig;
   requests(): SensorRequestLogEntry[];
   reset(): void;
+  /** Destroys the connections of the requests held unanswered ("noreply"), as a sensor reset would. */
+  resetHeld(): number;
 };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
@@ -171,6 +173,11 @@ export async function startSensorSim(opts: SensorSimOptions = {}): Promise<Senso
     entry.fault = fault?.mode && fault.mode !== 'none' ? fault.mode : fault?.delayMs ? 'slow' : null;
     if (fault?.delayMs) await wait(fault.delayMs);
     if (res.destroyed) return;
+    if (fault?.mode === 'reset') {
+      entry.status = null;
+      log(`${frame.kind} for ${frame.mac} → connection reset`);
+      return void req.socket.destroy();
+    }
 
     if (fault?.mode === 'http') {
       const status = fault.status ?? 500;
@@ -223,11 +230,19 @@ export async function startSensorSim(opts: SensorSimOptions = {}): Promise<Senso
     if (req.method === 'GET' && path === '/__sim/state') {
       return sendJson(res, 200, { joined: Object.fromEntries(state.joined), pendingReports: timers.size });
     }
+    if (req.method === 'POST' && path === '/__sim/held/reset') return sendJson(res, 200, { reset: resetHeld() });
     if (req.method === 'POST' && path === '/__sim/reset') {
       reset();
       return sendJson(res, 200, { ok: true });
     }
     sendJson(res, 404, { error: 'Not found' });
+  }
+
+  function resetHeld(): number {
+    const count = held.size;
+    for (const res of held) res.socket?.destroy();
+    held.clear();
+    return count;
   }
 
   function reset() {
@@ -290,6 +305,7 @@ export async function startSensorSim(opts: SensorSimOptions = {}): Promise<Senso
     },
     requests: () => requestLog.slice(),
     reset,
+    resetHeld,
     close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

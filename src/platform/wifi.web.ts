@@ -4,6 +4,8 @@
 //   { joinFailure?: string, joinDelayMs?: number, homeSsid?: string | null, dropAfterJoin?: boolean }
 // joinFailure makes joins fail with that service code; dropAfterJoin puts the phone back on its
 // own network right after a join, as a phone that drops a network without internet would.
+// The window event "aerivo-simulated-wifi-drop" drops the phone off the hotspot once, at a moment
+// the test chooses (the sensor rebooting mid-command, say).
 
 import type { ProtectedNetworkJoin, WifiUsageOptions } from './wifi.types';
 
@@ -30,6 +32,15 @@ function homeSsid(): string | null {
 }
 
 const radio: { joined: string | null; bound: boolean } = { joined: null, bound: false };
+
+export const SIMULATED_WIFI_DROP_EVENT = 'aerivo-simulated-wifi-drop';
+
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener(SIMULATED_WIFI_DROP_EVENT, () => {
+    radio.joined = null;
+    radio.bound = false;
+  });
+}
 
 function codedError(code: string, message: string): Error & { code: string } {
   return Object.assign(new Error(message), { code });
