@@ -27,7 +27,7 @@ export function AlertRow({ severity, title, body, time, deviceLabel, unread }: A
       accessibilityLabel={name}
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}
     >
-      <View style={[styles.badge, { backgroundColor: style.badge }]}>
+      <View testID="severity-badge" style={[styles.badge, { backgroundColor: style.badge }]}>
         <Ionicons name={style.icon} size={20} color={style.iconColor} />
       </View>
       <View style={styles.texts}>
