@@ -70,8 +70,21 @@ describe('requests', () => {
   ])('%s', async (_name, call, path, options) => {
     await call();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    if (options === undefined) expect(fetchMock).toHaveBeenCalledWith(path);
-    else expect(fetchMock).toHaveBeenCalledWith(path, options);
+    const [sentPath, sentOptions] = fetchMock.mock.calls[0];
+    expect(sentPath).toBe(path);
+    expect(sentOptions).toEqual(options);
+  });
+
+  it.each([
+    ['getDevices', (signal: AbortSignal) => getDevices({ signal })],
+    ['getDevice', (signal: AbortSignal) => getDevice(7, { signal })],
+    ['getDeviceHistory', (signal: AbortSignal) => getDeviceHistory(7, 'odour', 'hour', null, { signal })],
+    ['fetchAlerts', (signal: AbortSignal) => fetchAlerts('all', { signal })],
+    ['fetchUnreadCount', (signal: AbortSignal) => fetchUnreadCount({ signal })],
+  ])('%s hands the abort signal to the request', async (_name, call) => {
+    const { signal } = new AbortController();
+    await call(signal);
+    expect((fetchMock.mock.calls[0][1] as { signal?: AbortSignal }).signal).toBe(signal);
   });
 
   it.each<[string, () => Promise<unknown>]>([

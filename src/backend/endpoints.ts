@@ -20,6 +20,13 @@ import type {
   TimeRange,
 } from './records';
 
+/** For reads the data cache may abandon: its signal aborts the request. */
+export type ReadOptions = { signal?: AbortSignal };
+
+function withSignal(options: ReadOptions): { signal: AbortSignal } | undefined {
+  return options.signal ? { signal: options.signal } : undefined;
+}
+
 /** Time limit of each onboard attempt. */
 export const ONBOARD_TIMEOUT_MS = 8000;
 
@@ -45,12 +52,12 @@ function recordOf<T>(value: unknown): T | undefined {
   return hasPlainId(value) ? (value as unknown as T) : undefined;
 }
 
-export async function getDevices(): Promise<DeviceListItem[] | undefined> {
-  return listOf<DeviceListItem>(member(await apiFetch('/api/v1/devices'), 'devices'));
+export async function getDevices(options: ReadOptions = {}): Promise<DeviceListItem[] | undefined> {
+  return listOf<DeviceListItem>(member(await apiFetch('/api/v1/devices', withSignal(options)), 'devices'));
 }
 
-export async function getDevice(id: Identifier): Promise<DeviceDetail | undefined> {
-  return recordOf<DeviceDetail>(await apiFetch(`/api/v1/devices/${segment(id)}`));
+export async function getDevice(id: Identifier, options: ReadOptions = {}): Promise<DeviceDetail | undefined> {
+  return recordOf<DeviceDetail>(await apiFetch(`/api/v1/devices/${segment(id)}`, withSignal(options)));
 }
 
 export async function getDeviceHistory(
@@ -58,10 +65,12 @@ export async function getDeviceHistory(
   parameter: HistoryParameter = 'odour',
   bucket: Bucket = 'hour',
   range?: Pick<TimeRange, 'from' | 'to'> | null,
+  options: ReadOptions = {},
 ): Promise<ReadingHistory | undefined> {
   return apiFetch<ReadingHistory | undefined>(`/api/v1/devices/${segment(id)}/readings`, {
     // Order matters: parameter, bucket, then the period when one is chosen.
     query: { parameter, bucket, from: range?.from, to: range?.to },
+    ...withSignal(options),
   });
 }
 
@@ -115,16 +124,17 @@ export async function renameDevice(id: Identifier, name: string): Promise<Device
   return recordOf<DeviceDetail>(member(reply, 'device'));
 }
 
-export async function fetchAlerts(filter: AlertFilter = 'all'): Promise<AlertRecord[] | undefined> {
-  const alerts = listOf<AlertRecord>(member(await apiFetch('/api/v1/alerts', { query: { filter } }), 'alerts'));
+export async function fetchAlerts(filter: AlertFilter = 'all', options: ReadOptions = {}): Promise<AlertRecord[] | undefined> {
+  const reply = await apiFetch('/api/v1/alerts', { query: { filter }, ...withSignal(options) });
+  const alerts = listOf<AlertRecord>(member(reply, 'alerts'));
   // An alert whose device id is not a plain id still belongs in the feed, just under no device.
   return alerts?.map((alert) =>
     alert.deviceId == null || isPlainId(alert.deviceId) ? alert : { ...alert, deviceId: null },
   );
 }
 
-export async function fetchUnreadCount(): Promise<number | undefined> {
-  const count = member(await apiFetch('/api/v1/alerts/unread-count'), 'count');
+export async function fetchUnreadCount(options: ReadOptions = {}): Promise<number | undefined> {
+  const count = member(await apiFetch('/api/v1/alerts/unread-count', withSignal(options)), 'count');
   return typeof count === 'number' && Number.isFinite(count) ? count : undefined;
 }
 

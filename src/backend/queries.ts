@@ -60,7 +60,7 @@ export const DEVICES_POLL_MS = 15000;
 export function useDevices() {
   return useQuery({
     queryKey: qk.devices,
-    queryFn: async () => orNull(await getDevices()),
+    queryFn: async ({ signal }) => orNull(await getDevices({ signal })),
     refetchInterval: DEVICES_POLL_MS,
   });
 }
@@ -71,7 +71,7 @@ export function useDevice(id: MaybeId) {
   const key = idText(id);
   return useQuery({
     queryKey: qk.device(id),
-    queryFn: async () => orNull(await getDevice(key)),
+    queryFn: async ({ signal }) => orNull(await getDevice(key, { signal })),
     enabled: key !== '',
     refetchInterval: DEVICE_POLL_MS,
   });
@@ -84,7 +84,7 @@ export function useProvisioningWatch(id: MaybeId, active: boolean) {
   const key = idText(id);
   return useQuery({
     queryKey: qk.deviceWatch(id),
-    queryFn: async () => orNull(await getDevice(key)),
+    queryFn: async ({ signal }) => orNull(await getDevice(key, { signal })),
     enabled: key !== '' && active,
     refetchInterval: PROVISIONING_WATCH_POLL_MS,
     gcTime: 0,
@@ -98,7 +98,7 @@ function historyOptions(id: MaybeId, parameter: HistoryParameter, bucket: Bucket
   const key = idText(id);
   return queryOptions({
     queryKey: qk.history(id, parameter, bucket, range),
-    queryFn: async () => orNull(await getDeviceHistory(key, parameter, bucket, range ?? undefined)),
+    queryFn: async ({ signal }) => orNull(await getDeviceHistory(key, parameter, bucket, range ?? undefined, { signal })),
     enabled: key !== '',
     refetchInterval: range ? false : LIVE_HISTORY_POLL_MS,
   });
@@ -126,7 +126,7 @@ export function useDeviceHistories(
 export function useAlerts(filter: AlertFilter) {
   return useQuery({
     queryKey: qk.alerts(filter),
-    queryFn: async () => orNull(await fetchAlerts(filter)),
+    queryFn: async ({ signal }) => orNull(await fetchAlerts(filter, { signal })),
   });
 }
 
@@ -135,28 +135,20 @@ export const UNREAD_POLL_MS = 30000;
 export function useUnreadCount() {
   return useQuery({
     queryKey: qk.unread,
-    queryFn: async () => orNull(await fetchUnreadCount()),
+    queryFn: async ({ signal }) => orNull(await fetchUnreadCount({ signal })),
     refetchInterval: UNREAD_POLL_MS,
   });
 }
 
-function isPrefix(prefix: QueryKey, key: QueryKey): boolean {
-  return prefix.length <= key.length && prefix.every((part, i) => part === key[i]);
-}
-
 /**
- * Marks the keys stale in the given order. A key already covered by an earlier one joins the fetch
- * that one just started instead of sending a second request.
+ * Marks the keys stale in the given order and fetches the shown ones again. A fetch already running
+ * for a key absorbs the invalidation: it is neither cancelled nor sent a second time, so one key
+ * never has two requests in flight (a key covered by an earlier one joins the fetch just started).
  */
 export function invalidateInOrder(queryClient: QueryClient, keys: readonly QueryKey[]): Promise<void> {
-  return Promise.all(
-    keys.map((queryKey, i) =>
-      queryClient.invalidateQueries(
-        { queryKey },
-        { cancelRefetch: !keys.slice(0, i).some((earlier) => isPrefix(earlier, queryKey)) },
-      ),
-    ),
-  ).then(() => undefined);
+  return Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey }, { cancelRefetch: false }))).then(
+    () => undefined,
+  );
 }
 
 /** Every alert list and the unread count: after marking read, and when a notification arrives. */
