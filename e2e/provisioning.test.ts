@@ -11,11 +11,17 @@ import {
   startBackend,
   startSensor,
   useBrowser,
+  WEB_URL,
   type AppPage,
 } from './harness';
 
 // The simulated camera of the web build takes "held up" codes as this window event.
 const SIMULATED_QR_EVENT = 'aerivo-simulated-qr';
+// The simulated radio drops off the sensor's hotspot on this window event.
+const SIMULATED_WIFI_DROP_EVENT = 'aerivo-simulated-wifi-drop';
+const SITE = { latitude: 12.9716, longitude: 77.5946, accuracy: 35 };
+// Chromium's own note on a request whose connection was reset.
+const RESET_NOTE = /Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_CLOSED)/;
 const HOME_PASSWORD = 'sunflower42';
 
 let nextPhone = 9123500000;
@@ -93,6 +99,9 @@ describe('adding a sensor', () => {
 
   it('goes from a typed code to "is live" with the first reading, and the device is then listed', async () => {
     const page = await browser.page({ clock: true });
+    // The browser shares its position: the site gets its map pin.
+    await page.context().grantPermissions(['geolocation'], { origin: WEB_URL });
+    await page.context().setGeolocation(SITE);
     await signInWithoutDevices(page);
     await openSetup(page);
     const mac = freshMac();
@@ -129,12 +138,12 @@ describe('adding a sensor', () => {
     const onboard = (await requestLog()).filter((r) => r.path === '/api/v1/devices/onboard');
     assert.equal(onboard.length, 1);
     assert.deepEqual(Object.keys(onboard[0].body as object), ['siteNo', 'name', 'location', 'latitude', 'longitude']);
-    assert.deepEqual({ ...(onboard[0].body as object), latitude: undefined, longitude: undefined }, {
+    assert.deepEqual(onboard[0].body, {
       siteNo: mac,
       name,
       location: 'Female Toilet',
-      latitude: undefined,
-      longitude: undefined,
+      latitude: SITE.latitude,
+      longitude: SITE.longitude,
     });
     // The Wi-Fi password goes to the sensor only, never to the backend.
     const backendTraffic = JSON.stringify(await requestLog());
@@ -147,6 +156,63 @@ describe('adding a sensor', () => {
     await page.goto(`${new URL(page.url()).origin}/devices`);
     await exact(page, name).first().waitFor();
     assertNoConsoleErrors(page);
+  });
+
+  it('saves the site without a position when the browser may not share one', async () => {
+    // No permission granted in this browser: the position request is refused.
+    const page = await browser.page({ clock: true });
+    await signInWithoutDevices(page);
+    await openSetup(page);
+    const mac = freshMac();
+    await connectToSensor(page, mac, 'Common Toilet');
+    await sendPassword(page, 'HomeNet', HOME_PASSWORD);
+    await skipSettling(page);
+
+    await exact(page, `Sensor ${mac.slice(-4)} is live`).waitFor({ timeout: 20000 });
+    await exact(page, 'Joined HomeNet').waitFor();
+    assert.equal(await exact(page, /Location saved|already has a location/).count(), 0);
+    const onboard = (await requestLog()).filter(
+      (r) => r.path === '/api/v1/devices/onboard' && (r.body as { siteNo?: string }).siteNo === mac,
+    );
+    assert.deepEqual(onboard.map((r) => r.body), [{ siteNo: mac, name: `Sensor ${mac.slice(-4)}`, location: 'Common Toilet' }]);
+    assertNoConsoleErrors(page);
+  });
+
+  it('shows a scan whose connection was reset as unreachable, and gets the list on "Try again"', async () => {
+    const page = await browser.page();
+    await signInWithoutDevices(page);
+    await openSetup(page);
+    sensor.configure({ faults: { scan: { mode: 'reset', times: 1 } } });
+    await connectToSensor(page, freshMac());
+
+    await exact(page, "Couldn't reach the sensor").waitFor();
+    await exact(page, "Couldn't reach the sensor. Make sure you're still connected to its Wi-Fi.").waitFor();
+    assert.equal(new URL(page.url()).pathname, '/connect');
+    await exact(page, 'Try again').click();
+    await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor();
+    await exact(page, 'HomeNet').waitFor();
+    assert.deepEqual(sensor.requests().map((r) => [r.kind, r.fault]), [['scan', 'reset'], ['scan', null]]);
+    assertNoConsoleErrors(page, [RESET_NOTE]);
+  });
+
+  it('re-joins the hotspot and sends the scan again when the phone dropped off it mid-command', async () => {
+    const page = await browser.page();
+    await signInWithoutDevices(page);
+    await openSetup(page);
+    sensor.configure({ faults: { scan: { mode: 'noreply', times: 1 } } });
+    await connectToSensor(page, freshMac());
+    await exact(page, 'Asking the sensor what it can see...').waitFor();
+
+    // The sensor holds the scan; the phone falls back to its own network and the connection resets.
+    const held = () => sensor.requests().some((r) => r.kind === 'scan' && r.fault === 'noreply');
+    while (!held()) await new Promise((resolve) => setTimeout(resolve, 20));
+    await page.evaluate((event) => window.dispatchEvent(new Event(event)), SIMULATED_WIFI_DROP_EVENT);
+    while (sensor.resetHeld() === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+
+    await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor();
+    await exact(page, 'HomeNet').waitFor();
+    assert.deepEqual(sensor.requests().map((r) => [r.kind, r.fault]), [['scan', 'noreply'], ['scan', null]]);
+    assertNoConsoleErrors(page, [RESET_NOTE]);
   });
 
   it('refuses a scanned code that is not a sensor MAC, then reads again', async () => {
