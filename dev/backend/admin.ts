@@ -167,7 +167,7 @@ function users(ctx: Ctx) {
 }
 
 function pushRegistrations(ctx: Ctx) {
-  return json(200, { registrations: [...ctx.state.push.values()] });
+  return json(200, { registrations: [...ctx.state.push.values()], events: ctx.state.pushEvents });
 }
 
 /** Sets the reply holds (replacing any earlier ones; held replies go on at once). */

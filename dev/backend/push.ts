@@ -1,8 +1,17 @@
 // Push-token registration. Only a digest of each token is kept: the simulator never sends pushes.
+// Each registration and unregistration is logged (digest prefix only) and kept as an event.
 
 import type { Ctx, Route } from './http';
 import { fail, noContent, objectBody, requireUser } from './http';
+import type { PushEvent, SimState } from './state';
 import { digest } from './state';
+
+function record(state: SimState, event: Omit<PushEvent, 'at'>): void {
+  state.pushEvents.push({ ...event, at: new Date(state.now()).toISOString() });
+  const who = event.deviceName ? ` (${event.platform}, ${event.deviceName})` : event.platform ? ` (${event.platform})` : '';
+  const what = event.action === 'register' ? 'registered' : event.matched ? 'unregistered' : 'unregister of an unknown token';
+  state.log(`[push] user ${event.userId} ${what} token sha256:${event.tokenDigest.slice(0, 12)}${who}`);
+}
 
 function tokenOf(body: Record<string, unknown>): string {
   const token = body.expoPushToken;
@@ -25,6 +34,14 @@ function register(ctx: Ctx) {
     deviceName: typeof deviceName === 'string' ? deviceName : null,
     registeredAt: ctx.state.now(),
   });
+  record(ctx.state, {
+    action: 'register',
+    userId: user.id,
+    tokenDigest,
+    platform,
+    deviceName: typeof deviceName === 'string' ? deviceName : null,
+    matched: true,
+  });
   return noContent();
 }
 
@@ -32,7 +49,9 @@ function unregister(ctx: Ctx) {
   const user = requireUser(ctx);
   const tokenDigest = digest(tokenOf(objectBody(ctx)));
   const reg = ctx.state.push.get(tokenDigest);
-  if (reg && reg.userId === user.id) ctx.state.push.delete(tokenDigest);
+  const matched = reg !== undefined && reg.userId === user.id;
+  if (matched) ctx.state.push.delete(tokenDigest);
+  record(ctx.state, { action: 'unregister', userId: user.id, tokenDigest, platform: reg?.platform ?? null, deviceName: reg?.deviceName ?? null, matched });
   return noContent();
 }
 

@@ -36,8 +36,45 @@ function pick(devices: Device[], role: Exclude<Role, null>): Device | undefined 
   }
 }
 
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/**
+ * The start of a month that lies at least a day and a half back (this month's, or the one before),
+ * so the feed always holds alerts on both sides of a month boundary whatever the date.
+ */
+function monthBoundary(now: number): Date {
+  const d = new Date(now);
+  let start = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
+  if (now - start < 36 * H) start = Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - 1, 1);
+  return new Date(start);
+}
+
 export function seedAlerts(devices: Device[], now: number): Omit<Alert, 'id' | 'userId'>[] {
   const out: Omit<Alert, 'id' | 'userId'>[] = [];
+  // Either side of a month boundary: the 1st at 09:00 UTC and the last day before it at 12:00 UTC.
+  const boundary = monthBoundary(now);
+  const previousMonth = MONTHS[new Date(boundary.getTime() - D).getUTCMonth()];
+  const fresh = pick(devices, 'fresh') ?? devices[0];
+  out.push({
+    deviceId: null,
+    severity: 'info',
+    title: `Air report for ${previousMonth}`,
+    body: `Your monthly washroom air report for ${previousMonth} is ready.`,
+    ts: boundary.getTime() + 9 * H,
+    deviceLabel: null,
+    read: true,
+  });
+  if (fresh) {
+    out.push({
+      deviceId: fresh.id,
+      severity: 'warning',
+      title: 'Filter check due',
+      body: `${fresh.name} has run a month since its last filter check.`,
+      ts: boundary.getTime() - 12 * H,
+      deviceLabel: fresh.name,
+      read: true,
+    });
+  }
   for (const t of TEMPLATES) {
     const device = t.role === null ? null : pick(devices, t.role);
     if (t.role !== null && !device) continue;

@@ -56,6 +56,18 @@ export type PushRegistration = {
   registeredAt: number;
 };
 
+/** One push registration or unregistration as the simulator saw it (token as a digest only). */
+export type PushEvent = {
+  action: 'register' | 'unregister';
+  userId: number;
+  tokenDigest: string;
+  platform: string | null;
+  deviceName: string | null;
+  /** Whether an unregistration found the token registered to that user. */
+  matched: boolean;
+  at: string;
+};
+
 export type RequestLogEntry = {
   method: string;
   path: string;
@@ -110,6 +122,7 @@ export class SimState {
   devices = new Map<number, Device>();
   alerts: Alert[] = [];
   push = new Map<string, PushRegistration>();
+  pushEvents: PushEvent[] = [];
   /** Sensors that said they report, by MAC: when they started. */
   reports = new Map<string, number>();
   requests: RequestLogEntry[] = [];
@@ -143,6 +156,7 @@ export class SimState {
     this.devices.clear();
     this.alerts = [];
     this.push.clear();
+    this.pushEvents = [];
     this.reports.clear();
     this.requests = [];
     this.holds.release();
