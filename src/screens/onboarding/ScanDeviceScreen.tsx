@@ -9,18 +9,17 @@ import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { TONE_HEX } from '@/elements/tones';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
-import { BRAND, fontSize, space, useTheme } from '@/theme';
+import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, ON_CAMERA, space, useTheme } from '@/theme';
 
 import { BottomSheet } from './BottomSheet';
 import { readSensorCode, TYPED_CODE_LENGTH } from './sensorCode';
 
-const CAMERA_BACKGROUND = '#000000';
-const WHITE = '#FFFFFF';
+const CAMERA_BACKGROUND = CAMERA_BLACK;
+const WHITE = ON_CAMERA;
 const ON_CAMERA_MUTED = 'rgba(255, 255, 255, 0.6)';
 const CORNER_OK = TONE_HEX.good;
 const CORNER_REFUSED = TONE_HEX.verypoor;
 const REFUSED_MARK = TONE_HEX.verypoor;
-const REFUSED_MARK_BACKGROUND = '#FEE2E2';
 
 const CORNER_INSET = 16;
 const CORNER_LENGTH = 28;
@@ -173,7 +172,7 @@ export default function ScanDeviceScreen() {
         </>
       ) : (
         <View style={[styles.refusal, { backgroundColor: colors.surface }]} testID="refusal-sheet">
-          <View style={styles.refusedMark}>
+          <View style={[styles.refusedMark, { backgroundColor: colors.dangerSoft }]}>
             <Ionicons name="close" size={26} color={REFUSED_MARK} />
           </View>
           <Text style={[styles.sheetTitle, { color: colors.text }]}>Not an Aerivo device</Text>
@@ -230,7 +229,7 @@ const styles = StyleSheet.create({
     aspectRatio: 1,
     borderRadius: 24,
     overflow: 'hidden',
-    backgroundColor: '#111111',
+    backgroundColor: CAMERA_FRAME,
   },
   askCamera: { alignItems: 'center', justifyContent: 'center', gap: space(3), padding: space(8) },
   askText: { color: WHITE, textAlign: 'center', fontSize: fontSize.sm },
@@ -260,7 +259,6 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: REFUSED_MARK_BACKGROUND,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
