@@ -11,6 +11,8 @@
 // the app's gzip JavaScript beside the floor's, and the time until the welcome screen's text is
 // painted for both under a phone-like profile (CPU 4× slower, 150 ms round trip, 1.6 Mbit/s),
 // medians of interleaved cold loads.
+// Then the history screen (bench/history.ts): 7 metrics × 360 minute points, last response to
+// charts painted and the longest task while scrolling a chart, beside plainly drawn bars.
 //
 // Settings (env): BENCH_RUNS page loads per variant (5), BENCH_WELCOME_RUNS welcome loads per app (7),
 // BENCH_ONLY=welcome skips the devices list, BENCH_BACKEND_PORT (4310), BENCH_KEEP=1 keeps the temp
@@ -26,6 +28,7 @@ import { filterDevices } from '../src/model/devices';
 import { copyProject, exportWeb, jsSize, ROOT, swapInScrollView, writeFloorApp, type BundleSize } from './builds';
 import { probeScript } from './probe';
 import { serveStatic } from '../dev/static';
+import { historyFigures, printHistoryFigures, writePlainBarsProject } from './history';
 import { PHONE_PROFILE, serveGzip, timeWelcome, WELCOME_TEXT } from './welcome';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -262,6 +265,12 @@ async function main(): Promise<void> {
     const welcome = await welcomeFigures(browser, appDist, floorDist);
     cleanup.push(() => printSummary(sizes, welcome));
     if (ONLY_WELCOME) return;
+
+    const plainBarsDir = join(work, 'plainbars');
+    writePlainBarsProject(plainBarsDir);
+    const plainBarsDist = await exportWeb(plainBarsDir, env, log);
+    const history = await historyFigures({ browser, appDist, plainDist: plainBarsDist, apiUrl: API_URL, runs: RUNS, log });
+    printHistoryFigures(history, log);
 
     const scrollDist = await exportWeb(scrollDir, env, log);
     sizes.scroll = jsSize(scrollDist);
