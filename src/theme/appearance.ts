@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Appearance as RNAppearance, useColorScheme } from 'react-native';
+import { Appearance as RNAppearance } from 'react-native';
 
 export type Appearance = 'light' | 'dark' | 'system';
 type Scheme = 'light' | 'dark';
@@ -31,9 +31,19 @@ function subscribe(listener: () => void) {
   };
 }
 
+// The phone's own scheme, read through one subscription for the whole app.
+function subscribePhone(listener: () => void) {
+  const subscription = RNAppearance.addChangeListener(listener);
+  return () => subscription.remove();
+}
+
+function phoneScheme(): string | null | undefined {
+  return RNAppearance.getColorScheme();
+}
+
 /** The effective colour scheme: the chosen appearance, or the phone's when "system". */
 export function useEffectiveScheme(): Scheme {
-  const phone = useColorScheme();
+  const phone = useSyncExternalStore(subscribePhone, phoneScheme, phoneScheme);
   const appearance = useSyncExternalStore(subscribe, currentAppearance, currentAppearance);
   if (appearance === 'light' || appearance === 'dark') return appearance;
   return phone === 'dark' ? 'dark' : 'light';
