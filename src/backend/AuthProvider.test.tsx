@@ -8,19 +8,31 @@ import AuthLayout from '@/screens/shell/AuthLayout';
 import RootIndex from '@/screens/shell/RootIndex';
 import RootLayout from '@/screens/shell/RootLayout';
 
-import { ApiError } from './api';
-import * as authApi from './authApi';
 import { useAuth, type AuthState } from './AuthProvider';
 import * as storage from './storage';
 
-jest.mock('./authApi', () => ({
-  ...jest.requireActual('./authApi'),
-  fetchMe: jest.fn(),
-  logout: jest.fn(async () => {
-    await jest.requireActual('./storage').clearSession();
-  }),
-}));
-const fetchMe = authApi.fetchMe as jest.Mock;
+type Reply = { status: number; ok: boolean; statusText: string; text: () => Promise<string> };
+const answer = (status: number, body?: unknown): Reply => ({
+  status,
+  ok: status >= 200 && status < 300,
+  statusText: status === 401 ? 'Unauthorized' : 'OK',
+  text: async () => (body === undefined ? '' : JSON.stringify(body)),
+});
+
+// The backend, scripted per test: /auth/me answers with `me()`; everything else with `other()`.
+let me: () => Promise<Reply>;
+let other: (url: string) => Promise<Reply>;
+const fetchMock = jest.fn((url: string) => (url.endsWith('/api/v1/auth/me') ? me() : other(url)));
+(globalThis as { fetch: unknown }).fetch = fetchMock;
+const meCalls = () => fetchMock.mock.calls.filter(([url]) => url.endsWith('/api/v1/auth/me'));
+const backendUser = (name: string) => answer(200, { data: { id: 3, phoneNumber: '+919999999999', name } });
+
+/** A /auth/me reply that waits until the test sends it. */
+function heldMe() {
+  let send: (reply: Reply) => void = () => undefined;
+  me = () => new Promise((resolve) => (send = resolve));
+  return (reply: Reply) => send(reply);
+}
 
 const captured: { auth?: AuthState; cache?: QueryClient } = {};
 function useCapturedAuth() {
@@ -41,17 +53,26 @@ function Welcome() {
   return <Text>Welcome screen</Text>;
 }
 
+const Stub = () => null;
+
+// The app's own groups and the screens its layouts name, so the route tree matches the app's.
 const routes = {
   _layout: RootLayout,
   index: RootIndex,
   '(auth)/_layout': AuthLayout,
   '(auth)/welcome': Welcome,
+  '(auth)/login': Stub,
+  '(auth)/otp': Stub,
+  '(onboarding)/_layout': () => <Slot />,
+  '(onboarding)/scan': Stub,
   '(tabs)/_layout': () => <Slot />,
   '(tabs)/index': Dashboard,
 };
 
 beforeEach(async () => {
-  fetchMe.mockReset();
+  fetchMock.mockClear();
+  me = () => new Promise(() => undefined);
+  other = async () => answer(204);
   await storage.clearSession();
 });
 
@@ -67,45 +88,44 @@ describe('session restore and routing', () => {
     await seed();
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText('Welcome screen')).toBeTruthy();
-    expect(fetchMe).not.toHaveBeenCalled();
+    expect(meCalls()).toHaveLength(0);
   });
 
   it('a stored token and user go straight to the tabs, then take the fresh user record', async () => {
     await storage.setSession('acc', 'ref', { id: 3, phone: '+919999999999', name: 'Stored' });
-    let resolveMe: (u: authApi.User) => void = () => undefined;
-    fetchMe.mockReturnValue(new Promise((r) => (resolveMe = r)));
+    const sendMe = heldMe();
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText('Dashboard of Stored')).toBeTruthy();
     expect(screen.queryByText('Welcome screen')).toBeNull();
-    act(() => resolveMe({ id: 3, phone: '+919999999999', name: 'Fresh' }));
+    await waitFor(() => expect(meCalls()).toHaveLength(1));
+    act(() => sendMe(backendUser('Fresh')));
     expect(await screen.findByText('Dashboard of Fresh')).toBeTruthy();
   });
 
   it('a failed fetchMe keeps the stored user signed in', async () => {
     await storage.setSession('acc', 'ref', { id: 3, phone: 'p', name: 'Offline' });
-    fetchMe.mockRejectedValue(new TypeError('Network request failed'));
+    me = () => Promise.reject(new TypeError('Network request failed'));
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText('Dashboard of Offline')).toBeTruthy();
-    await waitFor(() => expect(fetchMe).toHaveBeenCalled());
+    await waitFor(() => expect(meCalls()).toHaveLength(1));
     expect(screen.getByText('Dashboard of Offline')).toBeTruthy();
   });
 
   it('a fetchMe that arrives after sign-out does not revive the session', async () => {
     await storage.setSession('acc', 'ref', { id: 3, phone: 'p', name: 'Stored' });
-    let resolveMe: (u: authApi.User) => void = () => undefined;
-    fetchMe.mockReturnValue(new Promise((r) => (resolveMe = r)));
+    const sendMe = heldMe();
     renderRouter(routes, { initialUrl: '/' });
     await screen.findByText('Dashboard of Stored');
+    await waitFor(() => expect(meCalls()).toHaveLength(1));
     await act(() => captured.auth!.signOut());
     expect(await screen.findByText('Welcome screen')).toBeTruthy();
-    act(() => resolveMe({ id: 3, phone: 'p', name: 'Late' }));
+    await act(async () => sendMe(backendUser('Late')));
     expect(captured.auth?.session).toBeNull();
     expect(await storage.getAccessToken()).toBeNull();
   });
 
   it('sign-out drops every cached query before the welcome screen shows', async () => {
     await storage.setSession('acc', 'ref', { id: 3, phone: 'p', name: 'Stored' });
-    fetchMe.mockReturnValue(new Promise(() => undefined));
     renderRouter(routes, { initialUrl: '/' });
     await screen.findByText('Dashboard of Stored');
     captured.cache!.setQueryData(['devices'], [{ id: 1 }]);
@@ -117,13 +137,14 @@ describe('session restore and routing', () => {
 
   it('an incurable 401 on any call ends the session through the installed callback', async () => {
     await storage.setSession('acc', 'ref', { id: 3, phone: 'p', name: 'Stored' });
-    const fetchMock = jest.fn(async () => ({ status: 401, statusText: 'Unauthorized', ok: false, text: async () => '' }));
-    (globalThis as { fetch: unknown }).fetch = fetchMock;
-    fetchMe.mockImplementation(() => jest.requireActual('./authApi').fetchMe());
+    // The access token has run out and the refresh is refused.
+    me = async () => answer(401);
+    other = async (url) => answer(url.endsWith('/api/v1/auth/refresh') ? 401 : 204);
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText('Welcome screen')).toBeTruthy();
     expect(await storage.getAccessToken()).toBeNull();
-    await expect(fetchMe.mock.results[0]?.value).rejects.toBeInstanceOf(ApiError);
+    const authCalls = fetchMock.mock.calls.map(([url]) => url.replace(/^https?:\/\/[^/]+/, '')).filter((path) => path.startsWith('/api/v1/auth/'));
+    expect(authCalls).toEqual(['/api/v1/auth/me', '/api/v1/auth/refresh']);
   });
 });
 
