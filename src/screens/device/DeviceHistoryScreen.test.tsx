@@ -132,17 +132,29 @@ describe('DeviceHistoryScreen', () => {
     expect(screen.getByLabelText(`PEAK: 55, at 5 Mar ${timeLabel(Date.parse(at(0)), 'hour')}`)).toBeTruthy();
   });
 
-  it('a chosen period without readings names it, and keys the requests by bucket and dates', async () => {
+  it('polls without a period; a chosen period without readings names it and is fetched once, keyed by its dates', async () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 5, 12, 0), doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     try {
       const requests = serveHistories(Object.fromEntries(['odour', 'nh3', 'h2s', 'tvoc', 'temperature', 'humidity', 'ext_temperature'].map((p) => [p, { points: [], unit: '', stats: null }])));
       open();
       expect(await screen.findByText('No history yet for this sensor.')).toBeTruthy();
+      expect(requests).toHaveLength(7);
+      // Without a period the seven histories follow the live data every 30 s.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(30000);
+      });
+      expect(requests).toHaveLength(14);
+      expect(requests.slice(7).every((u) => !u.searchParams.has('from'))).toBe(true);
       fireEvent.press(screen.getByText('Last 24 hours'));
       fireEvent.press(await screen.findByText('Last 7 days'));
       expect(await screen.findByText('No readings for 27 Feb – 5 Mar.')).toBeTruthy();
-      const chosen = requests.slice(7);
+      const chosen = requests.slice(14);
       expect(chosen).toHaveLength(7);
+      // A chosen period is fetched once and not polled.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(90000);
+      });
+      expect(requests).toHaveLength(21);
       for (const u of chosen) {
         expect(u.searchParams.get('bucket')).toBe('hour');
         expect(u.searchParams.get('from')).toBe(new Date(2026, 1, 27).toISOString());

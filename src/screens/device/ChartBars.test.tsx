@@ -1,0 +1,81 @@
+import { render, screen } from '@testing-library/react-native';
+import { Path } from 'react-native-svg';
+
+import { TONE_HEX } from '@/elements/tones';
+import { BRAND } from '@/theme';
+
+import { barPath, ChartBars } from './ChartBars';
+import { peakIndex, readHistory } from './chartModel';
+
+/** Each drawn path as fill, opacity and the number of shapes in it. */
+function paths() {
+  return screen.UNSAFE_root.findAll((n) => n.type === Path).map((n) => ({
+    fill: n.props.fill,
+    opacity: n.props.fillOpacity,
+    shapes: (String(n.props.d).match(/M/g) ?? []).length,
+  }));
+}
+
+function draw(metric: 'odour' | 'humidity', reply: unknown, bucket: 'hour' | 'day' = 'hour', multiDay = false) {
+  const { points } = readHistory(reply);
+  render(
+    <ChartBars
+      metric={metric}
+      points={points}
+      top={5}
+      bucket={bucket}
+      multiDay={multiDay}
+      peak={peakIndex(points)}
+      textColor="text"
+      mutedColor="muted"
+      separatorColor="separator"
+    />,
+  );
+}
+
+const t = (h: number, d = 5) => new Date(2026, 2, d, h).toISOString();
+
+describe('ChartBars', () => {
+  it('colours odour bars by band, brand green without one, and only the earlier peak at full opacity', () => {
+    draw('odour', {
+      points: [
+        { t: t(1), value: 0.5, colorToken: 'good' },
+        { t: t(2), value: 4, colorToken: 'purple' },
+        { t: t(3), value: 4, colorToken: 'severe' },
+        { t: t(4), value: 1, colorToken: 'good' },
+      ],
+    });
+    expect(paths()).toEqual(
+      expect.arrayContaining([
+        { fill: TONE_HEX.good, opacity: 0.75, shapes: 2 },
+        { fill: BRAND, opacity: 1, shapes: 1 },
+        { fill: TONE_HEX.severe, opacity: 0.75, shapes: 1 },
+      ]),
+    );
+    expect(paths()).toHaveLength(3);
+  });
+
+  it('draws every metric bar in brand green whatever its token', () => {
+    draw('humidity', { points: [{ t: t(1), value: 1, colorToken: 'severe' }, { t: t(2), value: 2 }] });
+    expect(paths()).toEqual([
+      { fill: BRAND, opacity: 0.75, shapes: 1 },
+      { fill: BRAND, opacity: 1, shapes: 1 },
+    ]);
+  });
+
+  it('draws a separator at each new day after the first, in multi-day mode only', () => {
+    const reply = { points: [{ t: t(22, 4), value: 1 }, { t: t(23, 4), value: 1 }, { t: t(0), value: 1 }, { t: t(1), value: 1 }] };
+    draw('humidity', reply, 'hour', true);
+    expect(paths()).toContainEqual({ fill: 'separator', opacity: undefined, shapes: 1 });
+    screen.unmount();
+    draw('humidity', reply, 'hour', false);
+    expect(paths().some((p) => p.fill === 'separator')).toBe(false);
+  });
+
+  it.each([
+    [4, 'M2 143h12a2 2 0 0 1 2 2v0a2 2 0 0 1 -2 2h-12a2 2 0 0 1 -2 -2v0a2 2 0 0 1 2 -2z'],
+    [140, 'M8 7h0a8 8 0 0 1 8 8v124a8 8 0 0 1 -8 8h0a8 8 0 0 1 -8 -8v-124a8 8 0 0 1 8 -8z'],
+  ])('a bar %p high stands on the plot bottom with round ends', (height, d) => {
+    expect(barPath(0, height)).toBe(d);
+  });
+});
