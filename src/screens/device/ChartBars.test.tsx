@@ -26,9 +26,9 @@ function draw(metric: 'odour' | 'humidity', reply: unknown, bucket: 'hour' | 'da
       bucket={bucket}
       multiDay={multiDay}
       peak={peakIndex(points)}
-      textColor="text"
-      mutedColor="muted"
-      separatorColor="separator"
+      textColor="black"
+      mutedColor="gray"
+      separatorColor="red"
     />,
   );
 }
@@ -66,10 +66,10 @@ describe('ChartBars', () => {
   it('draws a separator at each new day after the first, in multi-day mode only', () => {
     const reply = { points: [{ t: t(22, 4), value: 1 }, { t: t(23, 4), value: 1 }, { t: t(0), value: 1 }, { t: t(1), value: 1 }] };
     draw('humidity', reply, 'hour', true);
-    expect(paths()).toContainEqual({ fill: 'separator', opacity: undefined, shapes: 1 });
+    expect(paths()).toContainEqual({ fill: 'red', opacity: undefined, shapes: 1 });
     screen.unmount();
     draw('humidity', reply, 'hour', false);
-    expect(paths().some((p) => p.fill === 'separator')).toBe(false);
+    expect(paths().some((p) => p.fill === 'red')).toBe(false);
   });
 
   it.each([
