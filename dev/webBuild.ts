@@ -14,11 +14,13 @@ export function metroCacheFor(outDir: string, env: Record<string, string>): stri
   return join(process.cwd(), '.cache', 'metro', key);
 }
 
-export function buildWeb(outDir: string, env: Record<string, string>, options: { sourceMaps?: boolean } = {}): void {
+/** `quiet` keeps expo's progress output to itself unless the export fails. */
+export function buildWeb(outDir: string, env: Record<string, string>, options: { sourceMaps?: boolean; quiet?: boolean } = {}): void {
   const expo = join(process.cwd(), 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear', ...(options.sourceMaps ? ['--source-maps'] : [])];
   const result = spawnSync(expo, args, {
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    encoding: 'utf8',
     env: {
       ...process.env,
       ...env,
@@ -29,6 +31,7 @@ export function buildWeb(outDir: string, env: Record<string, string>, options: {
     },
   });
   if (result.status !== 0 || !existsSync(join(outDir, 'index.html'))) {
-    throw new Error(`web export failed (exit ${result.status})`);
+    const output = options.quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
+    throw new Error(`web export failed (exit ${result.status})${output}`);
   }
 }
