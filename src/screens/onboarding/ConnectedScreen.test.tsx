@@ -1,29 +1,50 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { getDevice } from '@/backend/endpoints';
-
 import { readingRowLabel } from './ConnectedScreen';
 import { renderOnboarding } from './testRoutes';
 
-jest.mock('@/backend/endpoints', () => ({ getDevice: jest.fn() }));
-jest.mock('@/provisioning/transport', () => ({ leaveDeviceHotspot: jest.fn(async () => {}) }));
 jest.mock('@/platform/camera', () => ({
   useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
   QrCameraView: () => null,
 }));
 
-const mockedGetDevice = jest.mocked(getDevice);
 const url = (params: Record<string, string>) => `/connected?${new URLSearchParams(params).toString()}`;
 
+/** The backend as a scripted `fetch`: every device request gets the next detail (or waits for it). */
+const backend = {
+  detail: undefined as unknown,
+  pending: null as Promise<unknown> | null,
+  requests: [] as string[],
+};
+function serveDevice(detail: unknown) {
+  backend.detail = detail;
+  backend.pending = null;
+}
+function holdDevice() {
+  let answer!: (detail: unknown) => void;
+  backend.pending = new Promise((resolve) => (answer = resolve));
+  return answer;
+}
+
+const realFetch = global.fetch;
 beforeEach(() => {
-  jest.resetAllMocks();
+  backend.requests = [];
+  serveDevice({ id: 1, lastReadingAt: null, summary: null });
+  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+    const path = new URL(String(input)).pathname;
+    backend.requests.push(path);
+    const detail = backend.pending ? await backend.pending : backend.detail;
+    return new Response(JSON.stringify(detail), { status: 200 });
+  }) as unknown as typeof fetch;
+});
+afterEach(() => {
+  global.fetch = realFetch;
 });
 
 describe('connected screen', () => {
   it('confirms the sensor, and turns the reading row done once the first reading arrives', async () => {
-    let answer: (detail: never) => void = () => {};
-    mockedGetDevice.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const answer = holdDevice();
     renderOnboarding(url({ deviceId: '42', deviceName: 'Sensor EEFF', wifiSsid: 'Home', pinned: 'saved' }));
 
     expect(screen.getByText('Sensor EEFF is live')).toBeTruthy();
@@ -34,13 +55,13 @@ describe('connected screen', () => {
     // Still loading: pending, though the device will turn out to have a reading.
     expect(screen.getAllByTestId('checklist-pending')).toHaveLength(1);
     expect(screen.getByText('Waiting for first reading...')).toBeTruthy();
-    expect(mockedGetDevice.mock.calls[0][0]).toBe('42');
+    await waitFor(() => expect(backend.requests).toEqual(['/api/v1/devices/42']));
 
     answer({
       id: 42,
       lastReadingAt: '2026-06-01T09:00:00Z',
       summary: { odourIndex: 3.14, label: 'Good', airScore: 80, colorToken: 'good' },
-    } as never);
+    });
     expect(await screen.findByText('First reading received — Odour index 3.1 · Good')).toBeTruthy();
     expect(screen.queryAllByTestId('checklist-pending')).toHaveLength(0);
   });
@@ -49,16 +70,14 @@ describe('connected screen', () => {
     ['skipped', null],
     ['kept-existing', 'This site already has a location'],
   ])('pinned %s: position row %p', async (pinned, row) => {
-    mockedGetDevice.mockResolvedValue({ id: 1, lastReadingAt: null, summary: null } as never);
     renderOnboarding(url({ deviceId: '1', deviceName: 'Lobby', wifiSsid: 'Home', pinned }));
-    await waitFor(() => expect(mockedGetDevice).toHaveBeenCalled());
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
     const rows = screen.getAllByTestId(/^checklist-/);
     expect(rows).toHaveLength(row ? 4 : 3);
     if (row) expect(screen.getByText(row)).toBeTruthy();
   });
 
   it('falls back to "Sensor" and "your network", and leaves to the dashboard or a new scan', async () => {
-    mockedGetDevice.mockResolvedValue({ id: 1, lastReadingAt: null, summary: null } as never);
     const result = renderOnboarding(url({ deviceId: '1' }));
     expect(screen.getByText('Sensor is live')).toBeTruthy();
     expect(screen.getByText('Joined your network')).toBeTruthy();
@@ -68,7 +87,6 @@ describe('connected screen', () => {
   });
 
   it('goes back to the dashboard the setup was opened from, without a second one', async () => {
-    mockedGetDevice.mockResolvedValue({ id: 1, lastReadingAt: null, summary: null } as never);
     const result = renderOnboarding('/');
     expect(await screen.findByText('Dashboard')).toBeTruthy();
     act(() => router.push(url({ deviceId: '1' })));
@@ -114,7 +132,7 @@ describe('a malformed first reading', () => {
   ])('%s', async (_name, summary, label) => {
     expect(readingRowLabel({ lastReadingAt: at, summary } as never)).toBe(label);
 
-    mockedGetDevice.mockResolvedValue({ id: 42, lastReadingAt: at, summary } as never);
+    serveDevice({ id: 42, lastReadingAt: at, summary });
     renderOnboarding(url({ deviceId: '42', deviceName: 'Lobby', wifiSsid: 'Home', pinned: 'saved' }));
     expect(await screen.findByText(label)).toBeTruthy();
     expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
@@ -127,7 +145,7 @@ describe('a malformed first reading', () => {
     ['a reply that is a list', []],
   ])('%s reads as no reading yet', async (_name, detail) => {
     expect(readingRowLabel(detail as never)).toBe('Waiting for first reading...');
-    mockedGetDevice.mockResolvedValue(detail as never);
+    serveDevice(detail);
     renderOnboarding(url({ deviceId: '42' }));
     expect(await screen.findByText('Waiting for first reading...')).toBeTruthy();
     expect(screen.getByText('Sensor is live')).toBeTruthy();

@@ -1,12 +1,12 @@
 // Android's system back (button or gesture) reaches the app as a hardware back press. Once the sensor
-// has the Wi-Fi details the setup must not close under the user, whatever the finishing phase.
+// has the Wi-Fi details the setup must not close under the user, whatever the finishing phase. The
+// sensor and the backend are a scripted `fetch`; the phone's Wi-Fi is the mocked adapter.
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { BackHandler } from 'react-native';
 
-import { ApiError } from '@/backend/api';
-import { getDevice, onboardDevice } from '@/backend/endpoints';
-import { exitApMode, leaveDeviceHotspot, pollWifiStatus } from '@/provisioning/transport';
+import { SETTINGS } from '@/backend/settings';
+import * as wifi from '@/platform/wifi';
 
 import { renderOnboarding } from './testRoutes';
 
@@ -25,18 +25,11 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
     },
   };
 });
-jest.mock('@/provisioning/transport', () => ({
-  pollWifiStatus: jest.fn(),
-  exitApMode: jest.fn(),
-  leaveDeviceHotspot: jest.fn(),
-  joinDeviceHotspot: jest.fn(),
-  scanNetworks: jest.fn(),
-  sendWifiCredentials: jest.fn(),
-}));
-jest.mock('@/backend/endpoints', () => ({
-  ...jest.requireActual('@/backend/endpoints'),
-  onboardDevice: jest.fn(),
-  getDevice: jest.fn(),
+jest.mock('@/platform/wifi', () => ({
+  connectToProtectedNetwork: jest.fn(),
+  forceWifiUsage: jest.fn(),
+  getCurrentSsid: jest.fn(),
+  disconnectWifi: jest.fn(),
 }));
 jest.mock('@/platform/camera', () => ({
   useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
@@ -44,16 +37,30 @@ jest.mock('@/platform/camera', () => ({
 }));
 
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
-const setup = { mac: 'AABBCCDDEEFF', deviceName: 'Sensor EEFF', chosenSsid: 'Home', sentAt: NOW };
+const MAC = 'AABBCCDDEEFF';
+const setup = { mac: MAC, deviceName: 'Sensor EEFF', chosenSsid: 'Home', sentAt: NOW };
 const never = <T,>() => new Promise<T>(() => {});
+const radio = jest.mocked(wifi);
 
-const mocked = {
-  poll: jest.mocked(pollWifiStatus),
-  exit: jest.mocked(exitApMode),
-  leave: jest.mocked(leaveDeviceHotspot),
-  onboard: jest.mocked(onboardDevice),
-  getDevice: jest.mocked(getDevice),
-};
+type Answer = { status: number; body: unknown } | 'never';
+/** What the sensor and the backend answer; each test changes what it needs. */
+let answers: { status: Answer; exit: Answer; onboard: Answer; device: Answer };
+
+const json = (answer: Answer) =>
+  answer === 'never'
+    ? never<Response>()
+    : Promise.resolve(new Response(JSON.stringify(answer.body), { status: answer.status }));
+
+function scriptedFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  const url = new URL(String(input));
+  if (url.pathname === '/api') {
+    const { command } = JSON.parse(String(init.body)) as { command: string };
+    return json(command.includes('WIFI_STATUS') ? answers.status : answers.exit);
+  }
+  if (url.pathname === '/api/v1/devices/onboard') return json(answers.onboard);
+  if (url.pathname === '/api/v1/devices/42') return json(answers.device);
+  return Promise.resolve(new Response(JSON.stringify({ error: 'Not found' }), { status: 404 }));
+}
 
 const pressBack = () => act(() => (BackHandler as unknown as { pressBack: () => boolean }).pressBack());
 
@@ -72,57 +79,78 @@ async function openOver(path: string) {
   return result;
 }
 
+const realFetch = global.fetch;
+const realHost = SETTINGS.DEVICE_AP_HOST;
+
 beforeEach(() => {
   jest.resetAllMocks();
   jest.useFakeTimers({ now: NOW });
-  mocked.poll.mockResolvedValue('connecting');
-  mocked.exit.mockResolvedValue();
-  mocked.leave.mockResolvedValue();
-  mocked.onboard.mockResolvedValue({ device: { id: 42 }, coordinates: 'saved' });
-  mocked.getDevice.mockResolvedValue({ id: 42, lastReadingAt: null, lastSeenAt: null } as never);
+  answers = {
+    status: { status: 200, body: { status: 'ok', connected: true } },
+    exit: { status: 200, body: { status: 'ok' } },
+    onboard: { status: 201, body: { device: { id: 42, lastReadingAt: null, lastSeenAt: null }, coordinates: 'saved' } },
+    device: { status: 200, body: { id: 42, lastReadingAt: null, lastSeenAt: null } },
+  };
+  // On the sensor's hotspot until the app leaves it.
+  let ssid: string | null = MAC;
+  radio.getCurrentSsid.mockImplementation(async () => ssid);
+  radio.forceWifiUsage.mockResolvedValue(undefined);
+  radio.disconnectWifi.mockImplementation(async () => {
+    ssid = 'Home';
+  });
+  SETTINGS.DEVICE_AP_HOST = '127.0.0.1:9';
+  global.fetch = jest.fn(scriptedFetch) as unknown as typeof fetch;
 });
 afterEach(() => {
   jest.useRealTimers();
+  global.fetch = realFetch;
+  SETTINGS.DEVICE_AP_HOST = realHost;
 });
 
 describe('system back during setup', () => {
   it('still leaves the setup from the connect screen, before anything was sent', async () => {
-    const result = await openOver('/connect?mac=AABBCCDDEEFF');
+    const result = await openOver(`/connect?mac=${MAC}`);
     expect(screen.getByText('Step 2 of 4 · Connect')).toBeTruthy();
     pressBack();
     await advance(0);
     expect(result.getPathname()).toBe('/');
   });
 
-  it.each<[string, () => void, number[], string]>([
-    ['asking', () => mocked.poll.mockReturnValue(never()), [0], 'Wi-Fi details sent to the sensor'],
-    ['leaving', () => mocked.leave.mockReturnValue(never()), [0], 'Back on your own network'],
-    ['settling', () => undefined, [5000], 'Back on your own network'],
-    ['onboarding', () => mocked.onboard.mockReturnValue(never()), [10000], 'Sensor linked to your account'],
-    ['waiting', () => undefined, [10000], 'Sensor linked to your account'],
-    ['slow', () => undefined, [10000, 90000], 'Still waiting'],
-    ['failed', () => mocked.onboard.mockRejectedValue(new ApiError(409, 'Linked elsewhere.')), [10000], 'Linked elsewhere.'],
-  ])('is ignored on the finishing screen while %s, and the sequence goes on', async (_phase, arrange, steps, shown) => {
+  // Each phase with its text and the number of checklist rows still pending.
+  it.each<[string, () => void, number[], string, number]>([
+    ['asking', () => (answers.status = 'never'), [0], 'Wi-Fi details sent to the sensor', 4],
+    ['leaving', () => radio.disconnectWifi.mockReturnValue(never()), [0], 'Sensor joined Home', 3],
+    ['settling', () => undefined, [5000], 'Back on your own network', 3],
+    ['onboarding', () => (answers.onboard = 'never'), [10000], 'Sensor linked to your account', 2],
+    ['waiting', () => undefined, [10000, 3000], 'Sensor linked to your account', 1],
+    ['slow', () => undefined, [10000, 30000], 'Still waiting', 1],
+    ['failed', () => (answers.onboard = { status: 409, body: { error: 'Linked elsewhere.' } }), [10000], 'Linked elsewhere.', 0],
+  ])('is ignored on the finishing screen while %s, and the sequence goes on', async (_phase, arrange, steps, shown, pending) => {
     arrange();
     const result = await openOver('/finishing');
     for (const ms of steps) await advance(ms);
-    expect(screen.getByText(shown)).toBeTruthy();
-    const leavesBefore = mocked.leave.mock.calls.length;
+    const phaseShown = () => {
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryAllByTestId('checklist-pending')).toHaveLength(pending);
+    };
+    phaseShown();
+    const leavesBefore = radio.disconnectWifi.mock.calls.length;
+    const requestsBefore = jest.mocked(global.fetch).mock.calls.length;
 
     pressBack();
     await advance(0);
     expect(result.getPathname()).toBe('/finishing');
-    expect(screen.getByText(shown)).toBeTruthy();
-    // Still the same showing of the screen: nothing was cancelled or released.
-    expect(mocked.leave).toHaveBeenCalledTimes(leavesBefore);
-    expect(mocked.poll).toHaveBeenCalledTimes(1);
+    phaseShown();
+    // Still the same showing of the screen: nothing was cancelled, released or started again.
+    expect(radio.disconnectWifi).toHaveBeenCalledTimes(leavesBefore);
+    expect(jest.mocked(global.fetch).mock.calls.length).toBe(requestsBefore);
   });
 
   it('moves on to the connected screen after a back press while waiting', async () => {
     const result = await openOver('/finishing');
     await advance(10000);
     pressBack();
-    mocked.getDevice.mockResolvedValue({ id: 42, lastReadingAt: null, lastSeenAt: new Date(NOW).toISOString() } as never);
+    answers.device = { status: 200, body: { id: 42, lastReadingAt: null, lastSeenAt: new Date(NOW).toISOString() } };
     await advance(3000);
     expect(result.getPathname()).toBe('/connected');
   });
