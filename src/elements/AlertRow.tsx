@@ -24,6 +24,7 @@ export function AlertRow({ severity, title, body, time, deviceLabel, unread }: A
   return (
     <View
       accessible
+      role="listitem"
       accessibilityLabel={name}
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}
     >

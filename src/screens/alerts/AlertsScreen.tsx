@@ -29,9 +29,11 @@ export default function AlertsScreen() {
         <Text accessibilityRole="header" style={[styles.dayLabel, { color: colors.textMuted }]}>
           {group.label}
         </Text>
-        {group.items.map((alert) => (
-          <ShownAlertRow key={alert.key} alert={alert} />
-        ))}
+        <View role="list" aria-label={group.label}>
+          {group.items.map((alert) => (
+            <ShownAlertRow key={alert.key} alert={alert} />
+          ))}
+        </View>
       </View>
     ));
   }
@@ -54,7 +56,7 @@ export default function AlertsScreen() {
           <Text style={[styles.action, { color: colors.brand, opacity: pending ? 0.5 : 1 }]}>Mark all read</Text>
         </Pressable>
       </View>
-      <View accessibilityRole="tablist" style={styles.chips}>
+      <View accessibilityRole="tablist" accessibilityLabel="Alert filters" style={styles.chips}>
         {ALERT_FILTER_TABS.map(({ key, label }) => {
           const selected = key === filter;
           return (

@@ -32,7 +32,11 @@ export default function DeviceAlertsScreen() {
       own.length === 0 ? (
         <AlertsNotice icon="checkmark-circle-outline" color={colors.textMuted} text={NO_DEVICE_ALERTS_TEXT} />
       ) : (
-        own.map((alert) => <ShownAlertRow key={alert.key} alert={alert} />)
+        <View role="list" aria-label="Alerts of this device">
+          {own.map((alert) => (
+            <ShownAlertRow key={alert.key} alert={alert} />
+          ))}
+        </View>
       );
   }
 
