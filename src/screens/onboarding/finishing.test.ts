@@ -2,6 +2,7 @@ import { ApiError } from '@/backend/api';
 
 import {
   FinishingCancelledError,
+  heardFromSince,
   NOT_LINKED_MESSAGE,
   runFinishingSequence,
   type FinishingPhase,
@@ -195,5 +196,19 @@ describe('runFinishingSequence', () => {
     expect(value).toBeUndefined();
     expect(error).toBeInstanceOf(FinishingCancelledError);
     expect(w.log).toEqual(log);
+  });
+});
+
+describe('heardFromSince with a malformed device', () => {
+  const sentAt = NOW;
+  it.each<[string, unknown, boolean]>([
+    ['times as numbers', { lastReadingAt: NOW, lastSeenAt: NOW }, false],
+    ['times as objects', { lastReadingAt: {}, lastSeenAt: [] }, false],
+    ['one valid time beside junk', { lastReadingAt: 'soon', lastSeenAt: new Date(NOW).toISOString() }, true],
+    ['a reply that is a text', 'device', false],
+    ['a reply that is a list', [], false],
+    ['nothing', undefined, false],
+  ])('%s: %p', (_name, detail, heard) => {
+    expect(heardFromSince(detail as never, sentAt)).toBe(heard);
   });
 });
