@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { BRAND } from '@/theme';
+import { BRAND, WHITE } from '@/theme';
 
 export type BrandMarkProps = {
   size?: number;
@@ -20,7 +20,7 @@ export function BrandMark({
   size = 64,
   rounded = true,
   backgroundColor = BRAND,
-  waveColor = '#FFFFFF',
+  waveColor = WHITE,
 }: BrandMarkProps) {
   return (
     <View

@@ -15,7 +15,6 @@ import { darkColors, fontSize, INK, space, useTheme, type Theme } from '@/theme'
 
 export type ButtonVariant = 'primary' | 'secondary' | 'canopy';
 
-const ON_BRAND = '#FFFFFF';
 
 export type ButtonProps = Omit<PressableProps, 'children' | 'style' | 'disabled'> & {
   label: string;
@@ -40,7 +39,7 @@ function lookOf(variant: ButtonVariant, { dark, colors }: Theme): Look {
     case 'canopy':
       return { background: darkColors.accent, pressed: { opacity: 0.9 }, label: darkColors.background };
     default:
-      return { background: colors.brand, pressed: { backgroundColor: colors.brandPressed }, label: ON_BRAND };
+      return { background: colors.brand, pressed: { backgroundColor: colors.brandPressed }, label: colors.onBrand };
   }
 }
 
@@ -57,7 +56,8 @@ export function Button({
   const theme = useTheme();
   const look = lookOf(variant, theme);
   const inactive = disabled || loading;
-  const mark = variant === 'primary' ? ON_BRAND : INK;
+  // Icon and spinner follow the label's ink; in the dark appearance that is the dark text colour.
+  const mark = variant === 'primary' ? theme.colors.onBrand : variant === 'canopy' ? INK : theme.colors.text;
 
   return (
     <Pressable

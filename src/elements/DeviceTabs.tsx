@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, SEGMENT_SHADOW, space, useTheme } from '@/theme';
 
 import { ACTIVE_GREEN, IDLE_GREY } from './deviceTones';
 
@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
     paddingVertical: space(2),
     borderRadius: 999,
   },
-  raised: { boxShadow: '0 2px 6px rgba(17, 24, 39, 0.10)' },
+  raised: { boxShadow: SEGMENT_SHADOW },
   label: { fontSize: fontSize.sm, fontWeight: '600' },
 });

@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '@/theme';
+import { TAB_BAR, useTheme } from '@/theme';
 
 import { UNREAD_DOT } from './tones';
 
@@ -20,12 +20,6 @@ export type TabItem = {
 
 type Props = { items: readonly TabItem[]; activeKey: string; onPress: (item: TabItem) => void };
 
-const ACTIVE_BG = '#DCFCE7';
-const ACTIVE_ICON = '#16A34A';
-const ACTIVE_LABEL = '#15803D';
-const INACTIVE_ICON = '#9CA3AF';
-const ON_ACCENT = '#FFFFFF';
-const BAR_SHADOW = '0 8px 24px rgba(17, 24, 39, 0.12)';
 const BAR_LIFT = 24;
 
 const LABEL_IN_MS = 180;
@@ -50,7 +44,7 @@ export function FloatingTabBar({ items, activeKey, onPress }: Props) {
               onPress={() => onPress(item)}
               style={[styles.accent, { backgroundColor: colors.brand }]}
             >
-              <Ionicons name={item.icon} size={18} color={ON_ACCENT} />
+              <Ionicons name={item.icon} size={18} color={colors.onBrand} />
             </Pressable>
           ) : (
             <Entry key={item.key} item={item} active={item.key === activeKey} onPress={onPress} />
@@ -100,7 +94,7 @@ function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPr
         style={styles.entryPress}
       >
         <View>
-          <Ionicons name={item.icon} size={19} color={active ? ACTIVE_ICON : INACTIVE_ICON} />
+          <Ionicons name={item.icon} size={19} color={active ? TAB_BAR.activeIcon : TAB_BAR.inactiveIcon} />
           {item.showBadge ? <View testID={`tab-badge-${item.key}`} style={styles.badge} /> : null}
         </View>
         {labelShown ? (
@@ -129,11 +123,11 @@ const styles = StyleSheet.create({
     gap: 4,
     padding: 8,
     borderRadius: 999,
-    boxShadow: BAR_SHADOW,
+    boxShadow: TAB_BAR.shadow,
   },
   accent: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   entry: { borderRadius: 999, overflow: 'hidden' },
-  entryActive: { backgroundColor: ACTIVE_BG },
+  entryActive: { backgroundColor: TAB_BAR.activeBackground },
   entryPress: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
   badge: {
     position: 'absolute',
@@ -147,5 +141,5 @@ const styles = StyleSheet.create({
   labelSlot: { height: LABEL_LINE, overflow: 'hidden' },
   // Wide enough for any label, so the text's own width can be measured while its slot is narrow.
   labelMeasure: { position: 'absolute', left: LABEL_GAP, top: 0, width: 160, alignItems: 'flex-start' },
-  label: { color: ACTIVE_LABEL, fontSize: 12, lineHeight: LABEL_LINE, fontWeight: '600' },
+  label: { color: TAB_BAR.activeLabel, fontSize: 12, lineHeight: LABEL_LINE, fontWeight: '600' },
 });

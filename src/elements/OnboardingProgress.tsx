@@ -1,15 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BRAND, fontSize, space, useTheme } from '@/theme';
+import { BRAND, fontSize, ON_CAMERA_MARKS, space, useTheme } from '@/theme';
 
 /** Steps counted by the setup header. */
 export const ONBOARDING_STEPS = 4;
 
-const WHITE = '#FFFFFF';
-const ON_CAMERA_MUTED = 'rgba(255, 255, 255, 0.5)';
-const ON_CAMERA_TRACK = 'rgba(255, 255, 255, 0.2)';
-const LIGHT_TRACK = '#E5E7EB';
-const DARK_SCHEME_TRACK = 'rgba(255, 255, 255, 0.12)';
 
 export type OnboardingProgressProps = {
   step: number;
@@ -19,11 +14,11 @@ export type OnboardingProgressProps = {
 };
 
 export function OnboardingProgress({ step, label, tone = 'light' }: OnboardingProgressProps) {
-  const { dark, colors } = useTheme();
+  const { colors } = useTheme();
   const onCamera = tone === 'dark';
-  const titleColor = onCamera ? WHITE : colors.text;
-  const lineColor = onCamera ? ON_CAMERA_MUTED : colors.textMuted;
-  const track = onCamera ? ON_CAMERA_TRACK : dark ? DARK_SCHEME_TRACK : LIGHT_TRACK;
+  const titleColor = onCamera ? ON_CAMERA_MARKS.text : colors.text;
+  const lineColor = onCamera ? ON_CAMERA_MARKS.muted : colors.textMuted;
+  const track = onCamera ? ON_CAMERA_MARKS.track : colors.progressTrack;
 
   return (
     <View style={styles.root}>

@@ -1,9 +1,6 @@
 import Svg, { Rect } from 'react-native-svg';
 
-import { INK, darkColors, useTheme } from '@/theme';
-
-const LIGHT_TRACK = '#D1D5DB';
-const DARK_TRACK = '#FFFFFF33';
+import { useTheme } from '@/theme';
 
 export type BarRect = { x: number; y: number; width: number; height: number };
 export type SignalBarsGeometry = { width: number; height: number; gap: number; barWidth: number; bars: BarRect[] };
@@ -28,9 +25,9 @@ export type SignalBarsProps = {
 };
 
 export function SignalBars({ bars, size = 18, color, trackColor }: SignalBarsProps) {
-  const { dark } = useTheme();
-  const fill = color ?? (dark ? darkColors.text : INK);
-  const track = trackColor ?? (dark ? DARK_TRACK : LIGHT_TRACK);
+  const { colors } = useTheme();
+  const fill = color ?? colors.text;
+  const track = trackColor ?? colors.signalTrack;
   const geometry = signalBarsGeometry(size);
   return (
     <Svg

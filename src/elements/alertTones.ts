@@ -4,16 +4,19 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { AlertSeverity } from '@/backend/records';
+import { SEVERITY_COLOURS } from '@/theme/palette';
+
+export { ALERT_UNREAD_DOT, EMPTY_BELL } from '@/theme/palette';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type SeverityStyle = { icon: IconName; iconColor: string; badge: string };
 
 export const SEVERITY_STYLE: Readonly<Record<AlertSeverity, SeverityStyle>> = Object.freeze({
-  critical: { icon: 'warning', iconColor: '#DC2626', badge: '#FEE2E2' },
-  warning: { icon: 'cloud-outline', iconColor: '#D97706', badge: '#FEF3C7' },
-  info: { icon: 'information-circle', iconColor: '#2563EB', badge: '#DBEAFE' },
-  success: { icon: 'checkmark-circle', iconColor: '#16A34A', badge: '#DCFCE7' },
+  critical: { icon: 'warning', iconColor: SEVERITY_COLOURS.critical.icon, badge: SEVERITY_COLOURS.critical.badge },
+  warning: { icon: 'cloud-outline', iconColor: SEVERITY_COLOURS.warning.icon, badge: SEVERITY_COLOURS.warning.badge },
+  info: { icon: 'information-circle', iconColor: SEVERITY_COLOURS.info.icon, badge: SEVERITY_COLOURS.info.badge },
+  success: { icon: 'checkmark-circle', iconColor: SEVERITY_COLOURS.success.icon, badge: SEVERITY_COLOURS.success.badge },
 });
 
 /** A severity outside the four known ones is drawn as "info". */
@@ -22,7 +25,3 @@ export function severityStyle(severity: unknown): SeverityStyle {
     ? SEVERITY_STYLE[severity as AlertSeverity]
     : SEVERITY_STYLE.info;
 }
-
-export const ALERT_UNREAD_DOT = '#10B981';
-/** The slashed bell over an empty or failed feed. */
-export const EMPTY_BELL = '#9CA3AF';

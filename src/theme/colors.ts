@@ -49,6 +49,9 @@ export type ThemeColors = {
   /** A switch's track when off, and its thumb. */
   switchOff: string;
   switchThumb: string;
+  /** Empty segments of the setup progress bar, and unlit signal bars. */
+  progressTrack: string;
+  signalTrack: string;
 };
 
 export const lightColors: ThemeColors = {
@@ -83,6 +86,8 @@ export const lightColors: ThemeColors = {
   dangerText: '#B91C1C',
   switchOff: '#D1D5DB',
   switchThumb: '#FFFFFF',
+  progressTrack: '#E5E7EB',
+  signalTrack: '#D1D5DB',
 };
 
 export const darkColors: ThemeColors = {
@@ -117,4 +122,6 @@ export const darkColors: ThemeColors = {
   dangerText: '#F87171',
   switchOff: '#3B5E50',
   switchThumb: '#FFFFFF',
+  progressTrack: 'rgba(255, 255, 255, 0.12)',
+  signalTrack: 'rgba(255, 255, 255, 0.2)',
 };

@@ -2,6 +2,7 @@ import { useEffectiveScheme } from './appearance';
 import { darkColors, lightColors, type ThemeColors } from './colors';
 
 export * from './colors';
+export * from './palette';
 export { applyAppearance, currentAppearance, useEffectiveScheme, type Appearance } from './appearance';
 
 /** One step of the spacing scale: a quarter of the 16-point root font size. */

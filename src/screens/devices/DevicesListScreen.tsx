@@ -22,8 +22,6 @@ import { FLEET_LIST_WINDOW, FleetDeviceRow } from './FleetDeviceRow';
 export const DEVICES_ERROR_TEXT = "Couldn't load your devices. Check your connection and try again.";
 export const NO_DEVICES_TEXT = 'No devices paired yet. Tap "Add" to scan your first sensor.';
 
-const ON_BRAND = '#FFFFFF';
-
 const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
 const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
 
@@ -66,8 +64,8 @@ export default function DevicesListScreen() {
             { backgroundColor: pressed ? colors.brandPressed : colors.brand },
           ]}
         >
-          <Ionicons name="add" size={16} color={ON_BRAND} />
-          <Text style={styles.addText}>Add</Text>
+          <Ionicons name="add" size={16} color={colors.onBrand} />
+          <Text style={[styles.addText, { color: colors.onBrand }]}>Add</Text>
         </Pressable>
       </View>
       {devices.length > 0 ? (
@@ -112,7 +110,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(3.5),
     paddingVertical: space(2),
   },
-  addText: { color: ON_BRAND, fontSize: fontSize.sm, fontWeight: '600' },
+  addText: { fontSize: fontSize.sm, fontWeight: '600' },
   spinner: { marginTop: space(10) },
   note: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(10), lineHeight: 20 },
 });

@@ -10,7 +10,7 @@ import { AuthProvider } from '@/backend/AuthProvider';
 import { SETTINGS_PROBLEM } from '@/backend/settings';
 import { getStoredAppearance } from '@/backend/storage';
 import { installNotificationPresentation, NotificationsListener } from '@/notifications/NotificationsListener';
-import { applyAppearance, INK, lightColors, useTheme } from '@/theme';
+import { applyAppearance, useTheme } from '@/theme';
 
 export { ErrorBoundary } from './RouteErrorScreen';
 
@@ -24,10 +24,11 @@ export function createAppQueryClient(): QueryClient {
 }
 
 function SettingsProblem({ message }: { message: string }) {
+  const { colors } = useTheme();
   return (
-    <View style={styles.problem}>
-      <Text style={styles.problemTitle}>This build is not configured</Text>
-      <Text style={styles.problemText}>{message}</Text>
+    <View style={[styles.problem, { backgroundColor: colors.surface }]}>
+      <Text style={[styles.problemTitle, { color: colors.text }]}>This build is not configured</Text>
+      <Text style={[styles.problemText, { color: colors.text }]}>{message}</Text>
     </View>
   );
 }
@@ -74,7 +75,7 @@ export default function RootLayout() {
 }
 
 const styles = StyleSheet.create({
-  problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: lightColors.surface },
-  problemTitle: { fontSize: 20, fontWeight: '700', color: INK, marginBottom: 12 },
-  problemText: { fontSize: 15, color: INK },
+  problem: { flex: 1, justifyContent: 'center', padding: 24 },
+  problemTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  problemText: { fontSize: 15 },
 });

@@ -1,0 +1,88 @@
+// Fixed colours: the ones the app's design gives by value. They read the same in the light and the
+// dark appearance; everything else comes from the themed tokens in colors.ts.
+import type { Tone } from '@/model/odour';
+
+export const WHITE = '#FFFFFF';
+
+export const TONE_HEX: Readonly<Record<Tone, string>> = Object.freeze({
+  good: '#22C55E',
+  moderate: '#EAB308',
+  poor: '#F97316',
+  verypoor: '#EF4444',
+  severe: '#B91C1C',
+  neutral: '#9CA3AF',
+});
+
+export type BadgeColours = { background: string; text: string; dot: string };
+
+/** The status badge looks the same in the light and the dark appearance. */
+export const BADGE_STYLE: Readonly<Record<Tone, BadgeColours>> = Object.freeze({
+  good: { background: '#D1FAE5', text: '#047857', dot: '#10B981' },
+  moderate: { background: '#FEF3C7', text: '#B45309', dot: '#F59E0B' },
+  poor: { background: '#FFEDD5', text: '#C2410C', dot: '#F97316' },
+  verypoor: { background: '#FEE2E2', text: '#B91C1C', dot: '#EF4444' },
+  severe: { background: '#FECACA', text: '#991B1B', dot: '#B91C1C' },
+  neutral: { background: '#F3F4F6', text: '#4B5563', dot: '#9CA3AF' },
+});
+
+/** Gauges, rows and tiles. */
+export const GAUGE_TRACK = '#E5E7EB';
+export const RING_IDLE = '#D1D5DB';
+export const ONLINE_DOT = '#10B981';
+export const FIX_PILL = { background: '#FEF3C7', text: '#B45309' } as const;
+export const TREND_UP = '#EF4444';
+export const TREND_DOWN = '#22C55E';
+export const UNREAD_DOT = '#EF4444';
+
+/** Alert severities: icon colour and the circle behind it. */
+export const SEVERITY_COLOURS = Object.freeze({
+  critical: { icon: '#DC2626', badge: '#FEE2E2' },
+  warning: { icon: '#D97706', badge: '#FEF3C7' },
+  info: { icon: '#2563EB', badge: '#DBEAFE' },
+  success: { icon: '#16A34A', badge: '#DCFCE7' },
+});
+export const ALERT_UNREAD_DOT = '#10B981';
+/** The slashed bell over an empty or failed feed. */
+export const EMPTY_BELL = '#9CA3AF';
+
+/** Device screens. Green of an active device tab's icon, a relay that is on, and a passed check. */
+export const ACTIVE_GREEN = '#16A34A';
+export const IDLE_GREY = '#9CA3AF';
+
+export type IconTint = { background: string; icon: string };
+
+export const METRIC_TINT = Object.freeze({
+  humidity: { background: '#DBEAFE', icon: '#2563EB' },
+  temperature: { background: '#FEE2E2', icon: '#DC2626' },
+  ext_temperature: { background: '#FFEDD5', icon: '#EA580C' },
+  tvoc: { background: '#DCFCE7', icon: '#16A34A' },
+  nh3: { background: '#FEF3C7', icon: '#D97706' },
+  h2s: { background: '#FEE2E2', icon: '#DC2626' },
+} satisfies Record<string, IconTint>);
+
+/** A reading whose metric we do not know is drawn plain grey. */
+export const UNKNOWN_METRIC_TINT: IconTint = { background: '#F3F4F6', icon: '#6B7280' };
+export const RELAY_ON_TINT: IconTint = { background: '#DCFCE7', icon: '#16A34A' };
+export const RELAY_OFF_TINT: IconTint = { background: '#F3F4F6', icon: '#6B7280' };
+export const FIRMWARE_TINT: IconTint = { background: '#EDE9FE', icon: '#7C3AED' };
+export const CHECK_MARK = Object.freeze({ pending: '#9CA3AF', ok: '#22C55E', fail: '#EF4444' });
+
+/** The floating tab bar's entries. */
+export const TAB_BAR = Object.freeze({
+  activeBackground: '#DCFCE7',
+  activeIcon: '#16A34A',
+  activeLabel: '#15803D',
+  inactiveIcon: '#9CA3AF',
+  shadow: '0 8px 24px rgba(17, 24, 39, 0.12)',
+});
+
+/** Shadows of raised chips and segments. */
+export const RAISED_SHADOW = '0 1px 3px rgba(17, 24, 39, 0.12)';
+export const SEGMENT_SHADOW = '0 2px 6px rgba(17, 24, 39, 0.10)';
+
+/** Marks over the camera's black preview, whatever the appearance. */
+export const ON_CAMERA_MARKS = Object.freeze({
+  text: WHITE,
+  muted: 'rgba(255, 255, 255, 0.5)',
+  track: 'rgba(255, 255, 255, 0.2)',
+});
