@@ -40,6 +40,8 @@ export type SensorSim = {
   close(): Promise<void>;
   configure(patch: unknown): SimConfig;
   requests(): SensorRequestLogEntry[];
+  /** Every console line, kept even when quiet. */
+  logLines(): string[];
   reset(): void;
   /** Destroys the connections of the requests held unanswered ("noreply"), as a sensor reset would. */
   resetHeld(): number;
@@ -103,7 +105,10 @@ export async function startSensorSim(opts: SensorSimOptions = {}): Promise<Senso
   const backendUrl = backendRaw ? assertLoopbackUrl(backendRaw) : null;
   const onlyMac = opts.mac ? opts.mac.trim().toUpperCase() : null;
   const port = opts.port ?? (process.env.SIM_SENSOR_PORT ? Number(process.env.SIM_SENSOR_PORT) : 4020);
+  const logLines: string[] = [];
   const log = (line: string) => {
+    logLines.push(`[sensor] ${line}`);
+    if (logLines.length > 5000) logLines.shift();
     if (!opts.quiet) console.log(`[sensor] ${line}`);
   };
 
@@ -223,6 +228,7 @@ export async function startSensorSim(opts: SensorSimOptions = {}): Promise<Senso
       return sendJson(res, 200, config);
     }
     if (req.method === 'GET' && path === '/__sim/requests') return sendJson(res, 200, requestLog);
+    if (req.method === 'GET' && path === '/__sim/log') return sendJson(res, 200, { lines: logLines });
     if (req.method === 'DELETE' && path === '/__sim/requests') {
       requestLog = [];
       return sendJson(res, 200, { ok: true });
@@ -304,6 +310,7 @@ export async function startSensorSim(opts: SensorSimOptions = {}): Promise<Senso
       return config;
     },
     requests: () => requestLog.slice(),
+    logLines: () => logLines.slice(),
     reset,
     resetHeld,
     close() {
