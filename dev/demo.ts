@@ -64,6 +64,9 @@ Aerivo demo is running (everything on loopback):
 Sign in with one of these mobile numbers (any other number gets four sensors too):
 ${DEMO_ACCOUNTS.map((a) => `  ${a.phone}  ${a.shows}`).join('\n')}
 After "Send code" the one-time code is printed in this terminal as an [otp] line.
+Every account starts with a week of alerts, some unread (the Alerts tab and its badge). Raise a new one:
+  curl -X POST ${backend.url}/__sim/alerts -H 'Content-Type: application/json' \\
+    -d '{"phoneNumber":"+91${DEMO_ACCOUNTS[0]!.phone}","severity":"critical","title":"Odour spike"}'
 To add a sensor, choose "Enter code manually" on the scan screen and type any twelve hex digits
 (for example A1B2C3D4E5F6); the simulated sensor's Wi-Fi "HomeNet" takes the password sunflower42.
 Press Ctrl+C to stop.
