@@ -160,11 +160,11 @@ describe('dashboard', () => {
     const page = await browser.page();
     await signInWithFleet(page, 6);
     await exact(page, '4 of 6 devices online').waitFor();
-    const offline = page.getByRole('button', { name: 'Offline', exact: true });
+    const offline = page.getByRole('tab', { name: 'Offline', exact: true });
     await offline.click();
     await exact(page, 'Accessible WC').waitFor();
     assert.equal(await exact(page, 'Washroom 1 (Men)').count(), 0);
-    await page.getByRole('button', { name: 'Online', exact: true }).click();
+    await page.getByRole('tab', { name: 'Online', exact: true }).click();
     // Online without a summary still counts as online here.
     await exact(page, 'Common washroom').waitFor();
     assert.equal(await exact(page, 'Accessible WC').count(), 0);
@@ -216,7 +216,7 @@ describe('devices tab and tab bar', () => {
     await exact(page, GREETING).waitFor();
     await page.getByRole('tab', { name: 'Devices', exact: true }).click();
     await exact(page, 'Washroom 1 (Men)').waitFor();
-    await page.getByRole('button', { name: 'Offline', exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Offline', exact: true }).waitFor();
     await exact(page, 'Fix').first().waitFor();
 
     const search = page.getByRole('textbox', { name: 'Search by name or MAC' });

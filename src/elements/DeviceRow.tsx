@@ -84,6 +84,10 @@ export function DeviceRow({
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.gauges}
+          // A strip that scrolls must be reachable from the keyboard, and say what it holds.
+          tabIndex={0}
+          role="group"
+          aria-label={`${name} readings`}
         >
           {gauges.map((key) => (
             <MetricGauge

@@ -10,13 +10,19 @@ const RAISED_SHADOW = '0 1px 3px rgba(17, 24, 39, 0.12)';
 export function DeviceStatusFilter({ value, onChange }: Props) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.pill, { backgroundColor: colors.surfaceMuted }]}>
+    <View
+      role="tablist"
+      aria-label="Status filter"
+      style={[styles.pill, { backgroundColor: colors.surfaceMuted }]}
+    >
       {STATUS_FILTER_OPTIONS.map(({ key, label }) => {
         const selected = key === value;
         return (
           <Pressable
             key={key}
-            accessibilityRole="button"
+            // A tab may carry a selected state on both platforms; a button may not.
+            role="tab"
+            aria-label={label}
             aria-selected={selected}
             onPress={() => onChange(key)}
             style={[

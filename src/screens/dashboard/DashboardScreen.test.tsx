@@ -109,9 +109,9 @@ describe('DashboardScreen with devices', () => {
     expect(screen.queryByText('Humidity')).toBeNull();
 
     // Device 6 is online without a summary: offline in the card, online for the filter.
-    fireEvent.press(screen.getByRole('button', { name: 'Offline' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Offline' }));
     expect(screen.getByText('No offline devices.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Online' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Online' }));
     expect(screen.getByText('Sensor 6')).toBeTruthy();
   });
 

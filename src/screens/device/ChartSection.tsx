@@ -69,13 +69,9 @@ function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
           ))}
         </View>
       ) : null}
-      <View
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={chartSummary(title, history, bucket, chart.when)}
-        style={[styles.card, { backgroundColor: colors.surface }]}
-      >
-        <View style={[styles.axis, { height }]}>
+      <View style={[styles.card, { backgroundColor: colors.surface }]}>
+        {/* The summary below says what the axis shows. */}
+        <View aria-hidden style={[styles.axis, { height }]}>
           {chart.ticks.map((tick, i) => (
             <Text key={i} numberOfLines={1} style={[styles.tick, { top: tick.y - CHART.labelRow / 2, color: colors.textMuted }]}>
               {tick.label}
@@ -90,7 +86,16 @@ function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
               ))}
             </Svg>
           </View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} testID={`chart-scroll-${metric}`}>
+          {/* The strip scrolls, so it is the chart's one stop for the keyboard and screen readers. */}
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            testID={`chart-scroll-${metric}`}
+            tabIndex={0}
+            accessible
+            role="img"
+            aria-label={chartSummary(title, history, bucket, chart.when)}
+          >
             <ChartBars
               metric={metric}
               points={history.points}

@@ -82,7 +82,8 @@ describe('DeviceHistoryScreen', () => {
     expect(screen.queryByText('Ammonia (NH₃)')).toBeNull();
     for (const band of ['Good', 'Moderate', 'Poor', 'Very poor', 'Severe']) expect(screen.getByText(band)).toBeTruthy();
     // Humidity: axis top 66, and the earlier of the two peaks names the time.
-    for (const label of ['17', '33', '50', '66']) expect(screen.getByText(label)).toBeTruthy();
+    // The axis is drawn for the eye; the chart's summary carries it to screen readers.
+    for (const label of ['17', '33', '50', '66']) expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByLabelText(`PEAK: 60, at ${timeLabel(Date.parse(at(9)), 'hour')}`)).toBeTruthy();
     expect(screen.getByLabelText('TIME GOOD: 40%, of period')).toBeTruthy();
     expect(screen.getByLabelText('MIN: 12, %')).toBeTruthy();
@@ -116,7 +117,7 @@ describe('DeviceHistoryScreen', () => {
     expect(screen.getByLabelText('TIME GOOD: —, of period')).toBeTruthy();
     // A reply without stats still names the peak's time.
     expect(screen.getByLabelText(`PEAK: —, at ${timeLabel(Date.parse(at(8)), 'hour')}`)).toBeTruthy();
-    for (const label of ['0.7k', '1.4k', '2.1k', '2.8k']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['0.7k', '1.4k', '2.1k', '2.8k']) expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Humidity')).toBeNull();
   });
 

@@ -77,11 +77,11 @@ describe('DevicesListScreen list', () => {
     const five = [1, 2, 3, 4, 5].map((id) => device(id));
     serve({ data: five });
     const { rerender } = render(<DevicesListScreen />);
-    expect(screen.queryByRole('button', { name: 'Offline' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Offline' })).toBeNull();
 
     serve({ data: [...five, device(6, { online: false })] });
     rerender(<DevicesListScreen />);
-    fireEvent.press(screen.getByRole('button', { name: 'Offline' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Offline' }));
     expect(screen.getByText('Sensor 6')).toBeTruthy();
     expect(screen.queryByText('Sensor 1')).toBeNull();
 

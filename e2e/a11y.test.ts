@@ -1,0 +1,218 @@
+// Accessibility audit: axe-core on every screen of the web build, in light and dark.
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  assertNoConsoleErrors,
+  BACKEND_URL,
+  sim,
+  signIn,
+  startBackend,
+  startSensor,
+  useBrowser,
+  WEB_URL,
+  type AppPage,
+} from './harness';
+
+const AXE = join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
+
+// Colours the design fixes: a contrast finding is accepted only where one side is one of these.
+const FIXED_COLOURS: Record<string, string> = {
+  '#1ba672': 'brand green',
+  '#9ca3af': 'muted grey',
+  '#22c55e': 'tone good',
+  '#eab308': 'tone moderate',
+  '#f97316': 'tone poor',
+  '#ef4444': 'tone very poor',
+  '#b91c1c': 'tone severe',
+  '#16a34a': 'active tab icon',
+  '#15803d': 'active tab label',
+  '#dcfce7': 'active tab background',
+};
+
+type AxeNode = { target: string[]; html: string; any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] };
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
+
+const exact = (page: AppPage, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .and(page.locator(':not([aria-hidden="true"] *)'));
+
+const PHONE = 9123700000;
+let nextMac = 0xa0b1c2d3f500;
+const freshMac = () => (nextMac++).toString(16).toUpperCase();
+
+type Reach = (page: AppPage, ctx: { firstId: string; offlineId: string }) => Promise<void>;
+
+// Names of the buttons the browser's accessibility tree exposes: what a screen reader can reach.
+async function reachableButtons(page: AppPage): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes.filter((n) => !n.ignored && n.role?.value === 'button').map((n) => n.name?.value ?? '');
+}
+
+// An open sheet is a named dialog, and the screen behind it is out of a screen reader's reach.
+async function sheetOpen(page: AppPage, title: string): Promise<void> {
+  await page.getByRole('dialog', { name: title }).waitFor();
+  const buttons = await reachableButtons(page);
+  assert.ok(!buttons.includes('Go back'), `the screen behind "${title}" is hidden: ${buttons.join(', ')}`);
+}
+
+// Screen, how a user reaches it, and the text that says it has drawn. Every rule must be clean
+// for critical and serious findings (colour contrast only where a fixed colour is involved).
+const SCREENS: { name: string; reach: Reach }[] = [
+  {
+    name: 'welcome',
+    reach: async (page) => {
+      await page.goto(WEB_URL);
+      await exact(page, 'Get started').waitFor();
+    },
+  },
+  {
+    name: 'number',
+    reach: async (page) => {
+      await page.goto(`${WEB_URL}/login`);
+      await exact(page, 'Send code').waitFor();
+    },
+  },
+  {
+    name: 'code',
+    reach: async (page) => {
+      await page.goto(WEB_URL);
+      await exact(page, 'Get started').click();
+      await page.getByPlaceholder('98765 43210').fill('9000000042');
+      await exact(page, 'Send code').click();
+      await page.getByText('6-digit code').waitFor();
+    },
+  },
+  { name: 'dashboard', reach: async (page) => { await goSignedIn(page, '/'); await exact(page, /^Good (morning|afternoon|evening)/).waitFor(); } },
+  { name: 'devices list', reach: async (page) => { await goSignedIn(page, '/devices'); await page.getByPlaceholder('Search by name or MAC').waitFor(); } },
+  { name: 'device live', reach: async (page, { firstId }) => { await goSignedIn(page, `/devices/${firstId}`); await page.getByRole('tab', { name: 'Live' }).waitFor(); } },
+  { name: 'device charts', reach: async (page, { firstId }) => { await goSignedIn(page, `/devices/${firstId}/history`); await page.getByRole('tab', { name: 'Charts' }).waitFor(); } },
+  { name: 'device alerts', reach: async (page, { firstId }) => { await goSignedIn(page, `/devices/${firstId}/alerts`); await page.getByRole('tablist', { name: 'Device sections' }).getByRole('tab', { name: 'Alerts', selected: true }).waitFor(); } },
+  // An offline sensor, so the advice panel and its link are drawn too.
+  { name: 'diagnostics', reach: async (page, { offlineId }) => { await goSignedIn(page, `/devices/${offlineId}/diagnostics`); await exact(page, 'Run check again').waitFor(); } },
+  { name: 'alerts feed', reach: async (page) => { await goSignedIn(page, '/alerts'); await exact(page, 'Mark all read').first().waitFor(); } },
+  { name: 'settings', reach: async (page) => { await goSignedIn(page, '/settings'); await exact(page, 'Sign out').first().waitFor(); } },
+  { name: 'not found', reach: async (page) => { await goSignedIn(page, '/no/such/place'); await page.getByRole('button').first().waitFor(); } },
+  { name: 'scan', reach: async (page) => { await goSignedIn(page, '/scan'); await exact(page, 'Step 1 of 4 · Scan').waitFor(); } },
+  {
+    name: 'connect with the place sheet open',
+    reach: async (page) => {
+      await goSignedIn(page, `/connect?mac=${freshMac()}`);
+      await exact(page, 'Step 2 of 4 · Connect').waitFor();
+      await exact(page, 'Select an option').click();
+      await sheetOpen(page, 'Where is this sensor installed?');
+    },
+  },
+  {
+    name: 'networks with the password sheet open',
+    reach: async (page) => {
+      await goSignedIn(page, '/scan');
+      await exact(page, 'Enter code manually').first().click();
+      await page.getByPlaceholder('AABBCCDDEEFF').fill(freshMac());
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await exact(page, 'Select an option').click();
+      await exact(page, 'Female Toilet').click();
+      await exact(page, 'Connect to sensor').click();
+      await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'HomeNet', exact: true }).first().click();
+      await sheetOpen(page, 'Connect to HomeNet');
+    },
+  },
+];
+
+// The stored session of one sign-in, put in place before the app's scripts run.
+let session: [string, string][] = [];
+async function goSignedIn(page: AppPage, path: string): Promise<void> {
+  await page.context().addInitScript((entries: [string, string][]) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, session);
+  await page.goto(`${WEB_URL}${path}`);
+}
+
+function describePair(data: { fgColor?: string; bgColor?: string; contrastRatio?: number }): string {
+  const name = (c?: string) => (c && FIXED_COLOURS[c.toLowerCase()] ? ` (${FIXED_COLOURS[c.toLowerCase()]})` : '');
+  return `${data.fgColor}${name(data.fgColor)} on ${data.bgColor}${name(data.bgColor)}, ${data.contrastRatio}:1`;
+}
+
+async function audit(page: AppPage): Promise<{ blocking: string[]; accepted: string[] }> {
+  await page.addScriptTag({ path: AXE });
+  const violations = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  })) as AxeViolation[];
+  const blocking: string[] = [];
+  const accepted: string[] = [];
+  for (const v of violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    for (const node of v.nodes) {
+      const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+      const fixed = data && [data.fgColor, data.bgColor].some((c) => c && FIXED_COLOURS[c.toLowerCase()]);
+      const line = `${v.id} (${v.impact}) ${node.target.join(' ')}: ${v.help}${data ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1]` : ''}`;
+      if (v.id === 'color-contrast' && data && fixed) accepted.push(describePair(data));
+      else blocking.push(`${line}\n    ${node.html.slice(0, 200)}`);
+    }
+  }
+  return { blocking, accepted };
+}
+
+describe('accessibility audit', () => {
+  const browser = useBrowser();
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  let sensor: Awaited<ReturnType<typeof startSensor>>;
+  let firstId = '';
+  let offlineId = '';
+  // Each accepted colour pair with its ratio, and the screens where it was met.
+  const accepted = new Map<string, Set<string>>();
+
+  before(async () => {
+    backend = await startBackend();
+    sensor = await startSensor();
+    await sim('/__sim/config', { body: { fleetSize: 4 } });
+    const page = await browser.page();
+    await signIn(page, String(PHONE));
+    await exact(page, /^Good (morning|afternoon|evening)/).waitFor();
+    session = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('aerivo.'))
+        .map((key) => [key, localStorage.getItem(key) ?? ''] as [string, string]),
+    );
+    const token = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
+    const reply = await fetch(`${BACKEND_URL}/api/v1/devices`, { headers: { Authorization: `Bearer ${token}` } });
+    const { devices } = (await reply.json()) as { devices: { id: string | number; online?: boolean }[] };
+    firstId = String(devices[0].id);
+    offlineId = String((devices.find((d) => d.online === false) ?? devices[0]).id);
+  });
+  after(async () => {
+    await sensor?.close();
+    await backend?.close();
+    mkdirSync('e2e-artifacts', { recursive: true });
+    const lines = [...accepted].sort(([a], [b]) => a.localeCompare(b)).map(([pair, screens]) => `${pair}: ${[...screens].join(', ')}`);
+    writeFileSync(join('e2e-artifacts', 'a11y-fixed-colour-contrast.txt'), lines.join('\n') + '\n');
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const screen of SCREENS) {
+      it(`${screen.name} (${scheme}) has no critical or serious finding`, async () => {
+        const page = await browser.page();
+        await page.emulateMedia({ colorScheme: scheme });
+        await screen.reach(page, { firstId, offlineId });
+        const { blocking, accepted: fixed } = await audit(page);
+        for (const pair of fixed) {
+          if (!accepted.has(pair)) accepted.set(pair, new Set());
+          accepted.get(pair)?.add(`${screen.name} (${scheme})`);
+        }
+        assert.deepEqual(blocking, [], `${screen.name} (${scheme})`);
+        assertNoConsoleErrors(page);
+      });
+    }
+  }
+});
