@@ -1,6 +1,5 @@
 // fast-check 5 uses the global Iterator and its helper methods, which Node gains only in 22; the
 // tests run on Node 20, so the few it needs are added here (tests only, nothing of the app uses them).
-/* eslint-disable no-extend-native */
 const IteratorPrototype = Object.getPrototypeOf(Object.getPrototypeOf([][Symbol.iterator]()));
 
 if (typeof globalThis.Iterator === 'undefined') {
