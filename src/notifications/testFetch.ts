@@ -1,6 +1,6 @@
 // Test helper: a global fetch that answers from a script and records what was sent.
 
-export type SentRequest = { method: string; path: string; body: unknown };
+export type SentRequest = { method: string; path: string; body: unknown; bearer: string | null };
 
 type Reply = { status: number; body?: unknown };
 
@@ -12,6 +12,7 @@ export function scriptFetch(answer: (request: SentRequest) => Reply | Promise<Re
       method: init?.method ?? 'GET',
       path: pathname + search,
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+      bearer: (init?.headers as Record<string, string> | undefined)?.Authorization?.replace(/^Bearer /, '') ?? null,
     };
     sent.push(request);
     const reply = await answer(request);
