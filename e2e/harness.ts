@@ -1,11 +1,14 @@
 // Shared browser-test harness: the web export, both simulators and Chromium, all on loopback.
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { after, before } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { BackendSim } from '../dev/backend/server';
+import { parseFrame } from '../dev/sensor/firmware';
+import type { SensorSim } from '../dev/sensor/server';
 import { serveStatic, type StaticServer } from '../dev/static';
 
 // E2E_PORT_BASE lets two runs share a machine: each base gets its own ports and its own build.
@@ -49,14 +52,77 @@ export type Sims = {
 export type BackendOptions = Record<string, unknown>;
 export type SensorOptions = Record<string, unknown>;
 
+// ---- secrets scan ----
+// Every console line and request URL of every page, and every log line of the simulators started
+// here, is kept for e2e/run.ts, which scans the whole run for tokens, the sensor key, the hotspot
+// passphrase and the Wi-Fi passwords typed (E2E_SCAN_DIR names the folder; unset, nothing is kept).
+const scan = {
+  consoleLines: [] as string[],
+  urls: [] as string[],
+  typedPasswords: new Set<string>(),
+  backends: [] as BackendSim[],
+  sensors: [] as SensorSim[],
+  /** Request-log entries of the simulators; tests empty those logs, so they are kept here too. */
+  simRequests: new Set<object>(),
+};
+
+function keepSensorRequests(): void {
+  for (const s of scan.sensors) for (const r of s.requests()) scan.simRequests.add(r);
+}
+
+/** What the simulators logged or recorded, one line per entry. */
+function simulatorLines(): string[] {
+  keepSensorRequests();
+  const lines = [...scan.backends.flatMap((b) => b.state.logLines), ...scan.sensors.flatMap((s) => s.logLines())];
+  for (const r of scan.simRequests) lines.push(JSON.stringify(r));
+  return lines;
+}
+
+if (process.env.E2E_SCAN_DIR) {
+  const dir = process.env.E2E_SCAN_DIR;
+  process.on('exit', () => {
+    const record = {
+      consoleLines: scan.consoleLines,
+      urls: scan.urls,
+      simLines: simulatorLines(),
+      plain: [E2E_AP_KEY, E2E_AP_PASSWORD, ...scan.typedPasswords],
+      digests: scan.backends.flatMap((b) => b.state.issuedDigests),
+    };
+    writeFileSync(join(dir, `scan-${process.pid}.json`), JSON.stringify(record));
+  });
+}
+
+/** Notes the Wi-Fi password of a credentials command the page sends to the sensor. */
+function notePassword(postData: string | null): void {
+  if (!postData) return;
+  try {
+    const command = (JSON.parse(postData) as { command?: unknown }).command;
+    if (typeof command !== 'string') return;
+    const frame = parseFrame(command);
+    if ('kind' in frame && frame.kind === 'credentials' && frame.password) scan.typedPasswords.add(frame.password);
+  } catch {
+    // Not a sensor command.
+  }
+}
+
 export async function startBackend(opts: BackendOptions = {}) {
   const { startBackendSim } = await import('../dev/backend/server');
-  return startBackendSim({ port: PORTS.backend, quiet: true, fixedOtp: '123456', ...opts });
+  const backend = await startBackendSim({ port: PORTS.backend, quiet: true, fixedOtp: '123456', ...opts });
+  scan.backends.push(backend);
+  const { state } = backend;
+  const logRequest = state.logRequest.bind(state);
+  state.logRequest = (entry) => {
+    scan.simRequests.add(entry);
+    logRequest(entry);
+  };
+  return backend;
 }
 
 export async function startSensor(opts: SensorOptions = {}) {
   const { startSensorSim } = await import('../dev/sensor/server');
-  return startSensorSim({ port: PORTS.sensor, key: E2E_AP_KEY, backendUrl: BACKEND_URL, quiet: true, ...opts });
+  const sensor = await startSensorSim({ port: PORTS.sensor, key: E2E_AP_KEY, backendUrl: BACKEND_URL, quiet: true, ...opts });
+  scan.sensors.push(sensor);
+  return sensor;
 }
 
 /** Starts the backend simulator for the tests of the enclosing suite and stops it after them. */
@@ -142,6 +208,7 @@ export function useBrowser() {
   return {
     async page(options: { clock?: boolean } = {}): Promise<AppPage> {
       for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+      keepSensorRequests();
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-IN' });
       contexts.push(context);
       const errors: string[] = [];
@@ -153,10 +220,16 @@ export function useBrowser() {
       const page = (await context.newPage()) as AppPage;
       if (options.clock) await page.clock.install();
       page.consoleErrors = errors;
+      context.on('request', (request) => {
+        scan.urls.push(request.url());
+        if (request.method() === 'POST' && request.url().startsWith(`http://${SENSOR_HOST}/`)) notePassword(request.postData());
+      });
+      page.on('console', (message) => scan.consoleLines.push(message.text()));
       page.on('console', (message) => {
         if (message.type() === 'error') page.consoleErrors.push(message.text());
       });
       page.on('pageerror', (error) => page.consoleErrors.push(`pageerror: ${error.message}`));
+      page.on('pageerror', (error) => scan.consoleLines.push(`pageerror: ${error.message}`));
       return page;
     },
   };
