@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontSize, space, useTheme } from '@/theme';
 
+import { useInertBehind } from './useInertBehind';
+
 type Props = {
   visible: boolean;
   title: string;
@@ -26,6 +28,7 @@ export function Sheet({ visible, title, onClose, children, footer, testID }: Pro
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  useInertBehind(visible);
   return (
     <Modal
       visible={visible}

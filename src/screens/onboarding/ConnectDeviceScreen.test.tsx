@@ -47,6 +47,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+const placeField = () => screen.getByRole('button', { name: /^Install place, / });
 const connectButton = () => screen.getByRole('button', { name: /Connect to sensor|Try again/ });
 
 beforeEach(() => {
@@ -72,23 +73,28 @@ describe('connect screen', () => {
   ])('a held place %j shows %j', (held, shown, typed) => {
     renderOnboarding(`/connect?mac=${MAC}`, { ...setup, location: held });
     expect(screen.getByText(shown)).toBeTruthy();
+    expect(placeField().props.accessibilityLabel).toBe(`Install place, ${shown}`);
     const field = screen.queryByPlaceholderText('e.g. Staff Toilet');
     expect(field?.props.value ?? null).toBe(typed);
   });
 
   it('switches between a typed place and a standard one', () => {
     renderOnboarding(`/connect?mac=${MAC}`, setup);
-    fireEvent.press(screen.getByLabelText('Install place'));
+    fireEvent.press(placeField());
     fireEvent.press(screen.getByText('Others (specify)'));
     fireEvent.changeText(screen.getByPlaceholderText('e.g. Staff Toilet'), 'Staff room');
     expect(seen.state?.location).toBe('Staff room');
 
-    fireEvent.press(screen.getByLabelText('Install place'));
+    fireEvent.press(placeField());
+    // The chosen place is checked for screen readers, not only marked.
+    expect(screen.getByRole('radio', { name: 'Others (specify)', checked: true })).toBeTruthy();
+    expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(4);
     fireEvent.press(screen.getByText('Common Toilet'));
     expect(seen.state?.location).toBe('Common Toilet');
+    expect(placeField().props.accessibilityLabel).toBe('Install place, Common Toilet');
     expect(screen.queryByPlaceholderText('e.g. Staff Toilet')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Install place'));
+    fireEvent.press(placeField());
     fireEvent.press(screen.getByText('Others (specify)'));
     expect(seen.state?.location).toBe('');
     expect(screen.getByPlaceholderText('e.g. Staff Toilet').props.value).toBe('');
@@ -102,7 +108,7 @@ describe('connect screen', () => {
     fireEvent.press(connectButton());
 
     expect(await screen.findByText("Joining the sensor's Wi-Fi...")).toBeTruthy();
-    expect(screen.getByLabelText('Install place')).toBeDisabled();
+    expect(placeField()).toBeDisabled();
     expect(seen.state?.fix).toEqual({ latitude: 12.97, longitude: 77.59, accuracy: 40 });
     expect(mocked.join).toHaveBeenCalledWith(MAC);
 

@@ -137,7 +137,8 @@ export default function ConnectDeviceScreen() {
       <Text style={[styles.caption, { color: colors.textMuted }]}>WHERE IS THIS SENSOR INSTALLED</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Install place"
+        // The name carries what the field shows, so a screen reader hears the chosen place.
+        accessibilityLabel={`Install place, ${place ?? 'Select an option'}`}
         accessibilityState={{ disabled: busy }}
         disabled={busy}
         onPress={() => setSheetOpen(true)}
@@ -203,20 +204,24 @@ export default function ConnectDeviceScreen() {
         </Text>
       </View>
 
-      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} testID="place-sheet">
+      <BottomSheet visible={sheetOpen} title="Where is this sensor installed?" onClose={() => setSheetOpen(false)} testID="place-sheet">
         <Text style={[styles.sheetTitle, { color: colors.text }]}>Where is this sensor installed?</Text>
-        {PLACE_CHOICES.map((choice) => (
-          <Pressable
-            key={choice}
-            accessibilityRole="button"
-            accessibilityState={{ selected: place === choice }}
-            onPress={() => choose(choice)}
-            style={[styles.choice, { borderColor: colors.border }]}
-          >
-            <Text style={[styles.choiceText, { color: colors.text }]}>{choice}</Text>
-            {place === choice ? <Ionicons name="checkmark" size={20} color={BRAND} /> : null}
-          </Pressable>
-        ))}
+        {/* One of five: the chosen row is checked for screen readers, not only by its mark. */}
+        <View role="radiogroup" aria-label="Install place" style={styles.choices}>
+          {PLACE_CHOICES.map((choice) => (
+            <Pressable
+              key={choice}
+              role="radio"
+              aria-label={choice}
+              aria-checked={place === choice}
+              onPress={() => choose(choice)}
+              style={[styles.choice, { borderColor: colors.border }]}
+            >
+              <Text style={[styles.choiceText, { color: colors.text }]}>{choice}</Text>
+              {place === choice ? <Ionicons name="checkmark" size={20} color={BRAND} /> : null}
+            </Pressable>
+          ))}
+        </View>
         <Button label="Cancel" variant="secondary" onPress={() => setSheetOpen(false)} />
       </BottomSheet>
     </ScreenContainer>
@@ -267,6 +272,7 @@ const styles = StyleSheet.create({
   bottom: { marginTop: 'auto', gap: space(3), paddingTop: space(4) },
   footer: { fontSize: fontSize.xs, textAlign: 'center' },
   sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', marginBottom: space(1) },
+  choices: { gap: space(3) },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -77,7 +77,8 @@ describe('network list', () => {
       'Signal 1 of 4',
     ]);
     expect(screen.getByText("This network's name is too long to send")).toBeTruthy();
-    const row = screen.getByRole('button', { name: longName.ssid });
+    // Its name says why it cannot be used.
+    const row = screen.getByRole('button', { name: `${longName.ssid}, This network's name is too long to send` });
     expect(row).toBeDisabled();
     fireEvent.press(row);
     expect(screen.queryByText(`Connect to ${longName.ssid}`)).toBeNull();

@@ -185,7 +185,8 @@ export default function NetworksScreen() {
             <Pressable
               key={network.ssid}
               accessibilityRole="button"
-              accessibilityLabel={network.ssid}
+              // A row that cannot be used says why, as its line under the name does.
+              accessibilityLabel={network.unsendableReason ? `${network.ssid}, ${network.unsendableReason}` : network.ssid}
               accessibilityState={{ disabled: !network.sendable || busy }}
               disabled={!network.sendable || busy}
               onPress={() => select(network)}
@@ -212,7 +213,7 @@ export default function NetworksScreen() {
         Can&apos;t see your network? Move the sensor closer and refresh.
       </Text>
 
-      <BottomSheet visible={selected !== null} onClose={cancel} testID="password-sheet">
+      <BottomSheet visible={selected !== null} title={`Connect to ${selected?.ssid ?? ''}`} onClose={cancel} testID="password-sheet">
         <Text style={[styles.sheetTitle, { color: colors.text }]}>{`Connect to ${selected?.ssid ?? ''}`}</Text>
         <Text style={[styles.sheetLine, { color: colors.textMuted }]}>
           {open ? 'This network is open — leave the password empty.' : 'The sensor will use this to join the network.'}

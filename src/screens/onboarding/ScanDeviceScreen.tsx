@@ -186,7 +186,7 @@ export default function ScanDeviceScreen() {
         </View>
       )}
 
-      <BottomSheet visible={manualOpen} onClose={() => setManualOpen(false)} testID="manual-sheet">
+      <BottomSheet visible={manualOpen} title="Enter device code" onClose={() => setManualOpen(false)} testID="manual-sheet">
         <Text style={[styles.sheetTitle, { color: colors.text }]}>Enter device code</Text>
         <Text style={[styles.sheetText, { color: colors.textMuted }]}>
           12-character code printed on the base of your sensor.
