@@ -109,6 +109,15 @@ describe('taps', () => {
   });
 });
 
+it('a tap while signed out still opens its target', async () => {
+  await storage.clearSession();
+  const result = renderRouter(tree, { initialUrl: '/welcome' });
+  expect(await screen.findByText('Welcome')).toBeTruthy();
+  tap({ deviceId: 5 });
+  expect(await screen.findByText('Live 5')).toBeTruthy();
+  expect(result.getPathname()).toBe('/devices/5');
+});
+
 describe('arrivals', () => {
   it('mark every alert list stale first, then the unread count, and nothing else', async () => {
     client.setQueryData(qk.alerts('all'), []);
