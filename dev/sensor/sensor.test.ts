@@ -25,6 +25,19 @@ async function post(body: unknown, signal?: AbortSignal) {
 
 const command = (frame: string) => post({ Authentication_key: KEY, command: frame });
 
+/** Reports the simulator has scheduled but not sent yet. */
+async function pendingReports(): Promise<number> {
+  return ((await (await fetch(`${sensor.url}/__sim/state`)).json()) as { pendingReports: number }).pendingReports;
+}
+
+async function until(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 before(async () => {
   backend = createServer((req, res) => {
     let text = '';
@@ -80,7 +93,7 @@ describe('sensor simulator', () => {
     assert.equal(JSON.parse((await command(`$GET ${MAC}:WIFI_STATUS*`)).text).connected, false);
     assert.equal(JSON.parse((await command(`$GET ${MAC}:WIFI_STATUS*`)).text).connected, true);
     assert.equal((await command(`$SET ${MAC}:EXIT=1*`)).status, 200);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await until(async () => reports.length > 0 && (await pendingReports()) === 0, 'the report to the backend');
     assert.equal(reports.length, 1);
     assert.equal(reports[0].path, `/__sim/sensors/${MAC}/reporting`);
     assert.ok(!Number.isNaN(Date.parse((reports[0].body as { at: string }).at)));
@@ -88,7 +101,8 @@ describe('sensor simulator', () => {
 
   it('does not report after EXIT when it never got usable credentials', async () => {
     await command(`$SET ${MAC}:EXIT=1*`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Nothing is scheduled, so nothing can arrive later either.
+    assert.equal(await pendingReports(), 0);
     assert.equal(reports.length, 0);
   });
 

@@ -146,10 +146,10 @@ describe('disabled queries', () => {
     ['useProvisioningWatch without an id', () => useProvisioningWatch(null, true)],
     ['useDeviceHistory without an id', () => useDeviceHistory(undefined, 'odour')],
   ])('%s sends nothing and reports no loading or error', async (_name, hook) => {
-    const { result } = setup(hook);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    const { client, result } = setup(hook);
+    // An enabled query would have started its fetch while mounting; a disabled one has nothing to run.
+    await act(async () => undefined);
+    expect(client.isFetching()).toBe(0);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(result.current).toMatchObject({ data: undefined, isLoading: false, isError: false });
   });
