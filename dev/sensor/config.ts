@@ -28,6 +28,13 @@ export type Fault = {
   rate?: number;
   /** Apply to this many more requests only, then clear. */
   times?: number;
+  /**
+   * Makes the `rate` draws (and the `modes` picks) come from a generator seeded with this number
+   * instead of Math.random, so a run with the same seed and the same requests fails the same ones.
+   */
+  seed?: number;
+  /** Each faulted request gets one of these, picked at random (seeded when `seed` is set). */
+  modes?: FaultMode[];
 };
 
 export type CommandKind = 'scan' | 'credentials' | 'status' | 'exit';
@@ -110,7 +117,27 @@ function readFault(value: unknown, field: string): Fault | null {
     fault.rate = rate;
   }
   if (raw.times !== undefined) fault.times = count(raw.times, `${field}.times`);
+  if (raw.seed !== undefined) {
+    if (!Number.isInteger(raw.seed)) throw new Error(`${field}.seed must be a whole number`);
+    fault.seed = raw.seed as number;
+  }
+  if (raw.modes !== undefined) {
+    if (!Array.isArray(raw.modes) || raw.modes.length === 0) throw new Error(`${field}.modes must be a non-empty list`);
+    fault.modes = raw.modes.map((mode, i) => oneOf(mode, FAULT_MODES, `${field}.modes[${i}]`));
+  }
   return fault;
+}
+
+/** A small seeded generator (mulberry32): numbers in [0, 1), the same sequence for the same seed. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 /** Applies a JSON patch to the config; throws with a readable message on a bad field and leaves the config as it was. */

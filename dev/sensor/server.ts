@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 
-import { applyConfigPatch, defaultConfig, type CommandKind, type Fault, type SimConfig } from './config';
+import { applyConfigPatch, defaultConfig, seededRandom, type CommandKind, type Fault, type SimConfig } from './config';
 import { handleFrame, newState, parseFrame, redactFrame, reportsAfterExit, type Reply } from './firmware';
 
 export type SensorSimOptions = {
@@ -120,10 +120,26 @@ export async function startSensorSim(opts: SensorSimOptions = {}): Promise<Senso
   const held = new Set<ServerResponse>();
   const sockets = new Set<Socket>();
 
+  // One generator per seeded fault entry, started when the entry is set; a new patch starts afresh.
+  const seededDraws = new WeakMap<Fault, () => number>();
+  function drawFor(kind: CommandKind): () => number {
+    const own = config.faults[kind];
+    const owner = own?.seed !== undefined ? own : config.faults.all;
+    if (owner?.seed === undefined) return Math.random;
+    let draw = seededDraws.get(owner);
+    if (!draw) {
+      draw = seededRandom(owner.seed);
+      seededDraws.set(owner, draw);
+    }
+    return draw;
+  }
+
   function pickFault(kind: CommandKind): Fault | null {
     const merged: Fault = { ...(config.faults.all ?? {}), ...(config.faults[kind] ?? {}) };
     if (Object.keys(merged).length === 0) return null;
-    if (merged.rate !== undefined && Math.random() >= merged.rate) return null;
+    const draw = drawFor(kind);
+    if (merged.rate !== undefined && draw() >= merged.rate) return null;
+    if (merged.modes) merged.mode = merged.modes[Math.floor(draw() * merged.modes.length)];
     for (const slot of ['all', kind] as const) {
       const fault = config.faults[slot];
       if (fault?.times !== undefined) {
