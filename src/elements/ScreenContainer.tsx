@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { space, useTheme } from '@/theme';
@@ -22,6 +22,8 @@ export function ScreenContainer({
 }: ScreenContainerProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  // Each screen is the page's main landmark on the web (screens left behind are aria-hidden).
+  const landmark = Platform.OS === 'web' ? ('main' as const) : undefined;
   const frame = [
     styles.frame,
     {
@@ -41,7 +43,7 @@ export function ScreenContainer({
 
   if (scroll) {
     return (
-      <View style={frame}>
+      <View role={landmark} style={frame}>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={[styles.scrollContent, content]}
@@ -54,7 +56,7 @@ export function ScreenContainer({
     );
   }
   return (
-    <View style={frame}>
+    <View role={landmark} style={frame}>
       <View style={[styles.fill, content]}>{children}</View>
     </View>
   );

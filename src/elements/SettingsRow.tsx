@@ -54,8 +54,8 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
   return (
     <Pressable
       accessibilityRole={hasSwitch ? 'switch' : 'button'}
-      accessibilityLabel={label}
-      accessibilityValue={!hasSwitch && value ? { text: value } : undefined}
+      // The shown value is part of the name, so what is read matches what is seen.
+      accessibilityLabel={!hasSwitch && value ? `${label}, ${value}` : label}
       accessibilityState={hasSwitch ? { checked: switchValue } : undefined}
       aria-checked={hasSwitch ? switchValue : undefined}
       onPress={onPress}

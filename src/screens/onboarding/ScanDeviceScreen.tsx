@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/elements/Button';
@@ -120,7 +120,10 @@ export default function ScanDeviceScreen() {
   const reading = !locked && refused === null;
 
   return (
-    <View style={[styles.black, { paddingTop: insets.top + space(3), paddingBottom: insets.bottom + space(6) }]}>
+    <View
+      role={Platform.OS === 'web' ? 'main' : undefined}
+      style={[styles.black, { paddingTop: insets.top + space(3), paddingBottom: insets.bottom + space(6) }]}
+    >
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"

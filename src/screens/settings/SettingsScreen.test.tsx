@@ -98,7 +98,9 @@ function renderSettings() {
 }
 
 const alertsSwitch = () => screen.getByRole('switch', { name: 'Alert notifications' });
-const appearanceRow = () => screen.getByRole('button', { name: 'Appearance' });
+const appearanceRow = () => screen.getByRole('button', { name: /^Appearance, / });
+// The row's name carries the value it shows.
+const appearanceShown = () => String(appearanceRow().props.accessibilityLabel).replace('Appearance, ', '');
 const pushCalls = (sent: SentRequest[]) => sent.filter((r) => r.path === '/api/v1/push/register').map((r) => r.method);
 
 beforeEach(async () => {
@@ -137,7 +139,7 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('TH')).toBeTruthy();
     expect(screen.getByText('+919876543210')).toBeTruthy();
     expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: true });
-    expect(appearanceRow()).toHaveProp('accessibilityValue', { text: 'System' });
+    expect(appearanceShown()).toBe('System');
     expect(await screen.findByText('2')).toBeTruthy();
     expect(screen.getByText('PPM · °C')).toBeTruthy();
   });
@@ -191,7 +193,7 @@ describe('SettingsScreen', () => {
       fireEvent.press(appearanceRow());
       await waitFor(() => expect(AsyncStorage.getItem(storage.KEYS.appearance)).resolves.toBe(currentAppearance()));
       seen.push([
-        appearanceRow().props.accessibilityValue.text,
+        appearanceShown(),
         currentAppearance(),
         await AsyncStorage.getItem(storage.KEYS.appearance),
         headingColour(),
@@ -209,7 +211,7 @@ describe('SettingsScreen', () => {
     await signedIn('ab');
     backend([]);
     renderSettings();
-    await waitFor(() => expect(appearanceRow()).toHaveProp('accessibilityValue', { text: 'Dark' }));
+    await waitFor(() => expect(appearanceShown()).toBe('Dark'));
     expect(currentAppearance()).toBe('system');
   });
 
@@ -224,7 +226,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Run diagnostics' }));
     expect(await screen.findByText('Diagnostics dev/9')).toBeTruthy();
     act(() => router.back());
-    fireEvent.press(await screen.findByRole('button', { name: 'Manage devices' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Manage devices, \d+$/ }));
     expect(await screen.findByText('Device list')).toBeTruthy();
     act(() => router.back());
     fireEvent.press(await screen.findByRole('button', { name: 'Add new device' }));
