@@ -1,7 +1,7 @@
 // The connection check reads the Wi-Fi name through this adapter; it must never fail.
 import WifiManager from 'react-native-wifi-reborn';
 
-import { knownOffline, readWifiName } from './network';
+import { readWifiName } from './network';
 
 jest.mock('react-native-wifi-reborn', () => ({
   __esModule: true,
@@ -22,9 +22,5 @@ describe('Android network adapter', () => {
   ])('%s', async (_case, answer, reading) => {
     lib.getCurrentWifiSSID.mockImplementation(answer);
     await expect(readWifiName()).resolves.toEqual(reading);
-  });
-
-  it('never claims to be offline on its own', () => {
-    expect(knownOffline()).toBe(false);
   });
 });

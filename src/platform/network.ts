@@ -22,11 +22,3 @@ export async function readWifiName(): Promise<WifiNameReading> {
     return { ssid: null, code: codeOf(failure) };
   }
 }
-
-/**
- * True only when the phone knows for sure that it has no network. This build has no connectivity
- * module, so it never claims that; the health request finds out instead.
- */
-export function knownOffline(): boolean {
-  return false;
-}

@@ -9,8 +9,3 @@ const BROWSER_WIFI_CODE = 'not available in a browser';
 export async function readWifiName(): Promise<WifiNameReading> {
   return { ssid: null, code: BROWSER_WIFI_CODE };
 }
-
-/** The browser's own offline flag; "online" only means that some network is up. */
-export function knownOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}

@@ -1,14 +1,11 @@
 import * as ExpoRouter from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { knownOffline, readWifiName } from '@/platform/network';
+import { readWifiName } from '@/platform/network';
 
 import { held, renderDevice, scriptFetch, type Reply } from './testBackend';
 
-jest.mock('@/platform/network', () => ({
-  readWifiName: jest.fn(),
-  knownOffline: jest.fn(() => false),
-}));
+jest.mock('@/platform/network', () => ({ readWifiName: jest.fn() }));
 
 const wifi = jest.mocked(readWifiName);
 
@@ -29,7 +26,6 @@ const row = (key: string) => within(screen.getByTestId(`check-${key}`));
 beforeEach(() => {
   jest.clearAllMocks();
   wifi.mockResolvedValue({ ssid: 'HomeNet', code: null });
-  jest.mocked(knownOffline).mockReturnValue(false);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -119,6 +115,21 @@ describe('DeviceDiagnosticsScreen', () => {
     expect(row('sensor').getByText('Responding')).toBeTruthy();
     expect(screen.queryByText('No frames ever received')).toBeNull();
     expect(screen.queryByText('Likely fix — power & Wi-Fi')).toBeNull();
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['an online flag as text', { ...ONLINE, online: 'true' }, 'No frames ever received', 'Sensor AV-5F6'],
+    ['times as numbers', { ...SILENT, siteNo: 42, lastReadingAt: 1772600767000, lastSeenAt: 1772600767000 }, 'No frames ever received', 'Sensor'],
+    ['a list for a record', [ONLINE], "Couldn't reach the server", 'Sensor'],
+    ['an empty body', undefined, "Couldn't reach the server", 'Sensor'],
+    ['a record without an id', { ...ONLINE, id: null }, "Couldn't reach the server", 'Sensor'],
+  ])('a device reply with %s fails the sensor row plainly', async (_case, body, detail, title) => {
+    serve(() => ({ status: 200, body }));
+    renderDevice('/devices/7/diagnostics');
+    expect(await row('sensor').findByText(detail)).toBeTruthy();
+    expect(row('sensor').getByText(title)).toBeTruthy();
+    expect(screen.getByText('Likely fix — power & Wi-Fi')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Run check again' })).toBeEnabled());
   });
 
   it.each<unknown>(['..', '.', ''])('the id %p starts no check and sends nothing', async (siteId) => {

@@ -11,7 +11,7 @@ import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { CHECK_MARK } from '@/elements/deviceTones';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { knownOffline, readWifiName } from '@/platform/network';
+import { readWifiName } from '@/platform/network';
 import { fontSize, space, useTheme } from '@/theme';
 
 import {
@@ -48,7 +48,7 @@ function useConnectionCheck(siteId: string | null) {
       setRows((current) => applyWrite(current, key, status, detail));
     };
     const probes = [
-      probeCloudAndPhone({ apiUrl: SETTINGS.API_URL, knownOffline, signal: controller.signal }, write),
+      probeCloudAndPhone({ apiUrl: SETTINGS.API_URL, signal: controller.signal }, write),
       probeWifi(readWifiName, write),
       probeSensor(() => getDevice(siteId), write),
     ];

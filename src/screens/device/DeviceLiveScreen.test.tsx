@@ -95,6 +95,55 @@ describe('DeviceLiveScreen', () => {
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
   });
 
+  // Whatever shape the backend sends, the screen draws what it can read and never throws.
+  it.each<[string, unknown, string[], string[]]>([
+    [
+      'members of the wrong type',
+      {
+        ...detail(),
+        name: 42,
+        siteNo: null,
+        online: 'true',
+        relayStatus: '1',
+        firmwareVersion: 3,
+        lastReadingAt: 1772600767000,
+        readings: [
+          { parameter: 5, metricKey: 7, displayName: null, sublabel: {}, value: '12', unit: 9 },
+          'junk',
+          null,
+        ],
+      },
+      ['Device', 'Aerivo One · — · Offline', "This sensor hasn't reported in. Run diagnostics to check its connection.", 'Relay'],
+      ['ODOUR INDEX'],
+    ],
+    ['a text odour index', detail({ summary: { odourIndex: 'high', label: 'Poor', colorToken: 'poor' } as never }), ['—', 'Poor'], []],
+    ['a summary that is text', detail({ summary: 'Moderate' as never }), ['ODOUR INDEX', '—'], ['Moderate']],
+    ['an unknown tone and no label', detail({ summary: { odourIndex: 2, colorToken: 'purple' } as never }), ['2.0'], []],
+    ['a number for the last reading', detail({ lastReadingAt: 1772600767000 as never }), ['Waiting for first reading...'], []],
+    ['no readings member', { ...detail(), readings: undefined }, ['No readings yet for this sensor.', 'Firmware'], []],
+    ['readings as an object', { ...detail(), readings: { tvoc: 1 } }, ['No readings yet for this sensor.', 'Firmware'], []],
+    ['no metrics in any reading', detail({ readings: [{ parameter: 'x' } as never] }), ['x', 'Relay'], []],
+  ])('a reply with %s', async (_case, body, shown, absent) => {
+    serveDevice({ status: 200, body });
+    renderDevice('/devices/7');
+    await screen.findByText('All readings');
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty body', undefined],
+    ['a list', [detail()]],
+    ['a record without an id', { ...detail(), id: undefined }],
+    ['a null', null],
+  ])('a reply that is no device record (%s) shows the failed card', async (_case, body) => {
+    serveDevice({ status: 200, body });
+    renderDevice('/devices/7');
+    expect(await screen.findByText("Couldn't load this device.")).toBeTruthy();
+    expect(screen.getByText('Aerivo One · … · Offline')).toBeTruthy();
+    expect(screen.queryByText(/hasn't reported in/)).toBeNull();
+  });
+
   it.each<[unknown, string]>([
     [1, 'ON'],
     [0, 'OFF'],

@@ -70,7 +70,8 @@ export default function DeviceLiveScreen() {
   };
 
   let content;
-  if (siteId === null || query.isError) {
+  // A reply that is no device record is no better than a failed one.
+  if (siteId === null || query.isError || (query.isSuccess && !device)) {
     content = <FailedCard />;
   } else if (query.isPending) {
     content = <ActivityIndicator style={styles.spinner} color={colors.brand} accessibilityLabel="Loading device" />;

@@ -109,17 +109,6 @@ describe('health probe', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('a phone that knows it is offline sends nothing', async () => {
-    global.fetch = jest.fn() as typeof fetch;
-    const { writes, write } = recorder();
-    await probeCloudAndPhone({ apiUrl: 'http://127.0.0.1:9', knownOffline: () => true }, write);
-    expect(global.fetch).not.toHaveBeenCalled();
-    expect(writes.map(([key, status]) => [key, status])).toEqual([
-      ['phone', 'fail'],
-      ['cloud', 'fail'],
-    ]);
-  });
-
   it('an abandoned check stops the request and writes nothing', async () => {
     fetchHanging();
     const { writes, write } = recorder();
@@ -158,15 +147,23 @@ describe('sensor probe', () => {
     expect(writes).toEqual([['sensor', status, detail]]);
   });
 
-  it('a failed request is an unreachable server', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed request', async () => Promise.reject(new Error('HTTP 500'))],
+    ['no record in the reply', async () => undefined],
+    ['a null reply', async () => null],
+    ['a list for a record', async () => [{ online: true }]],
+    ['a text for a record', async () => 'online'],
+  ])('%s is an unreachable server', async (_case, load) => {
     const { writes, write } = recorder();
-    await probeSensor(async () => {
-      throw new Error('HTTP 500');
-    }, write);
+    await probeSensor(load as never, write);
     expect(writes).toEqual([['sensor', 'fail', "Couldn't reach the server"]]);
   });
 
-  it('an unreadable time counts as none', () => {
+  it('an unreadable time or one that is not text counts as none', () => {
     expect(notRespondingText({ lastReadingAt: 'soon', lastSeenAt: null })).toBe('No frames ever received');
+    expect(notRespondingText({ lastReadingAt: 1772600767000 as never, lastSeenAt: null })).toBe('No frames ever received');
+    expect(notRespondingText({ lastReadingAt: 1772600767000 as never, lastSeenAt: '2026-03-04T07:08:00Z' })).toBe(
+      `Not responding · last seen ${at('2026-03-04T07:08:00Z')}`,
+    );
   });
 });

@@ -51,8 +51,6 @@ export const HEALTH_TIMEOUT_MS = 8000;
 export type HealthProbe = {
   /** The backend origin; "/health" is added. */
   apiUrl: string;
-  /** True when the phone already knows it has no network: nothing is sent then. */
-  knownOffline?: () => boolean;
   /** Fires when the check is abandoned (the screen was left): the request stops and nothing is written. */
   signal?: AbortSignal;
 };
@@ -63,11 +61,7 @@ export type HealthProbe = {
  */
 export async function probeCloudAndPhone(probe: HealthProbe, write: CheckWrite): Promise<void> {
   if (probe.signal?.aborted) return;
-  if (probe.knownOffline?.()) {
-    write('phone', 'fail', 'No internet connection');
-    write('cloud', 'fail', "Couldn't reach the server");
-    return;
-  }
+  // Always asked, even when the platform thinks it is offline: only a reply or its absence decides.
   const started = Date.now();
   const controller = new AbortController();
   let timedOut = false;
@@ -98,8 +92,9 @@ export async function probeCloudAndPhone(probe: HealthProbe, write: CheckWrite):
   }
 }
 
+/** Times of a device record are ISO text; anything else counts as no time. */
 function instant(value: unknown): Date | null {
-  if ((typeof value !== 'string' && typeof value !== 'number') || value === '') return null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -123,7 +118,12 @@ export async function probeSensor(
     write('sensor', 'fail', "Couldn't reach the server");
     return;
   }
-  if (device?.online === true) write('sensor', 'ok', 'Responding');
+  // A reply that is no device record says nothing about the sensor.
+  if (typeof device !== 'object' || device === null || Array.isArray(device)) {
+    write('sensor', 'fail', "Couldn't reach the server");
+    return;
+  }
+  if (device.online === true) write('sensor', 'ok', 'Responding');
   else write('sensor', 'fail', notRespondingText(device));
 }
 

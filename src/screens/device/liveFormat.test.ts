@@ -1,4 +1,12 @@
-import { firmwareText, odourIndexText, readingRows, readingValueText, relayState, statusLine } from './liveFormat';
+import {
+  firmwareText,
+  lastReadingText,
+  odourIndexText,
+  readingRows,
+  readingValueText,
+  relayState,
+  statusLine,
+} from './liveFormat';
 
 describe('reading values', () => {
   it.each<[unknown, unknown, string]>([
@@ -52,8 +60,20 @@ describe('device record readers', () => {
     expect(firmwareText(value)).toBe(text);
   });
 
+  it('the last reading is ISO text; a number or blank is no reading, junk text an unknown time', () => {
+    const iso = '2026-03-04T05:06:07.000Z';
+    const time = new Date(iso).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+    expect(lastReadingText(iso)).toBe(`Last reading ${time}`);
+    for (const none of [null, undefined, '', '  ', Date.parse(iso), {}, true]) {
+      expect(lastReadingText(none)).toBe('Waiting for first reading...');
+    }
+    expect(lastReadingText('soon')).toBe('Last reading —');
+  });
+
   it('status line follows the record, with placeholders before one is loaded', () => {
     expect(statusLine(undefined)).toBe('Aerivo One · … · Offline');
+    expect(statusLine({ online: true } as never)).toBe('Aerivo One · — · Online');
+    expect(statusLine({ siteNo: 42, online: false } as never)).toBe('Aerivo One · — · Offline');
     expect(statusLine({ siteNo: 'A1', online: true } as never)).toBe('Aerivo One · A1 · Online');
     expect(statusLine({ siteNo: 'A1', online: 'yes' } as never)).toBe('Aerivo One · A1 · Offline');
   });

@@ -39,24 +39,17 @@ export function summaryBadge(summary: unknown): LiveSummary | null {
   return { label: textOf(summary.label), colorToken: summary.colorToken as Tone | undefined };
 }
 
-function validDate(value: unknown): Date | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  if (value === '') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
+/** The time of a reading is ISO text; anything else (a number, say) is no time at all. */
 export function lastReadingText(lastReadingAt: unknown, locale?: string): string {
-  if (lastReadingAt === null || lastReadingAt === undefined || lastReadingAt === '') {
-    return 'Waiting for first reading...';
-  }
-  const date = validDate(lastReadingAt);
-  if (!date) return `Last reading ${MISSING}`;
+  if (typeof lastReadingAt !== 'string' || lastReadingAt.trim() === '') return 'Waiting for first reading...';
+  const date = new Date(lastReadingAt);
+  if (Number.isNaN(date.getTime())) return `Last reading ${MISSING}`;
   return `Last reading ${date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', second: '2-digit' })}`;
 }
 
 export function statusLine(device: DeviceDetail | null | undefined): string {
-  const siteNo = device ? textOf(device.siteNo) : '…';
+  // "…" while loading; a loaded record without a site number shows the missing-value dash.
+  const siteNo = device ? textOf(device.siteNo).trim() || MISSING : '…';
   return `Aerivo One · ${siteNo} · ${device?.online === true ? 'Online' : 'Offline'}`;
 }
 
