@@ -59,6 +59,16 @@ describe('DeviceTabs', () => {
     expect(result.getPathname()).toBe('/devices');
   });
 
+  it('goes nowhere without a device id', async () => {
+    const result = renderRouter(
+      { _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: () => <DeviceTabs siteId="" active="live" /> },
+      { initialUrl: '/' },
+    );
+    fireEvent.press(await screen.findByRole('tab', { name: 'Charts' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Alerts' }));
+    expect(result.getPathname()).toBe('/');
+  });
+
   it('hands an id with a slash to the next tab whole', async () => {
     openFromList('abc/1');
     await screen.findByText('Live abc/1');

@@ -39,7 +39,8 @@ export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
             aria-selected={selected}
             onPress={() => {
               // A replace keeps one device screen on the stack, so Back always leaves the device.
-              if (!selected) router.replace({ pathname: tab.pathname, params: { siteId } });
+              // Without a device there is nowhere to go.
+              if (!selected && siteId !== '') router.replace({ pathname: tab.pathname, params: { siteId } });
             }}
             style={[
               styles.tab,
