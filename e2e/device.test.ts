@@ -176,9 +176,13 @@ describe('a device from the list and the dashboard', () => {
     const [device] = await fleetOf(page);
     await exact(page, device.name).first().click();
     await exact(page, 'ODOUR INDEX').waitFor();
+    // The browser's offline flag can be wrong (no interface but loopback): only the reply decides.
+    await page.evaluate("Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; }, configurable: true })");
+    assert.equal(await page.evaluate(() => navigator.onLine), false);
     await page.getByRole('button', { name: 'Open diagnostics' }).click();
     await exact(page, 'Responding').waitFor();
     await exact(page, /^Reachable · \d+ms$/).waitFor();
+    await exact(page, /^Internet OK · \d+ms$/).waitFor();
     const again = page.getByRole('button', { name: 'Run check again' });
     // A click waits until the button is enabled again, that is until the run has ended.
     assert.equal(await exact(page, 'Likely fix — power & Wi-Fi').count(), 0);
@@ -196,6 +200,37 @@ describe('a device from the list and the dashboard', () => {
     assert.equal(await exact(page, 'Likely fix — power & Wi-Fi').count(), 0, 'the sensor itself still answers');
     await sim('/__sim/config', { body: { faults: null } });
     assertNoConsoleErrors(page, [HTTP_ERROR_NOTE(503), /ERR_EMPTY_RESPONSE|ERR_CONNECTION/]);
+  });
+
+  it('draws the live screen and diagnostics in the dark appearance with the dark text colours', async () => {
+    const page = await browser.page();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await signInWithFleet(page, 4);
+    const fleet = await fleetOf(page);
+    const silent = fleet.find((d) => !d.online)!;
+    await exact(page, silent.name).first().click();
+    await exact(page, "This sensor hasn't reported in. Run diagnostics to check its connection.").waitFor();
+    const colour = (text: string | RegExp) => exact(page, text).first().evaluate((el) => getComputedStyle(el).color);
+    const TEXT = 'rgb(245, 251, 247)';
+    const MUTED = 'rgb(159, 199, 180)';
+    assert.equal(await colour(silent.name), TEXT);
+    assert.equal(await colour(`Aerivo One · ${silent.siteNo} · Offline`), MUTED);
+    assert.equal(await colour('All readings'), TEXT);
+    assert.equal(await colour('Relay'), TEXT);
+    assert.equal(await colour('Digital output'), MUTED);
+    assert.equal(await colour('Live'), TEXT);
+    assert.equal(await colour('Charts'), MUTED);
+
+    await page.getByRole('button', { name: 'Run diagnostics' }).click();
+    await exact(page, 'Likely fix — power & Wi-Fi').waitFor();
+    assert.equal(await colour('Diagnostics'), TEXT);
+    assert.equal(await colour('CONNECTION CHECK'), MUTED);
+    assert.equal(await colour('This phone'), TEXT);
+    assert.equal(await colour(/^Internet OK · \d+ms$/), MUTED);
+    // The amber and rose panels keep light text on their dark fills.
+    assert.equal(await colour('Likely fix — power & Wi-Fi'), 'rgb(252, 211, 77)');
+    assert.equal(await colour('Still stuck? Support replies in ~5 min · 9:00-21:00 IST'), 'rgb(253, 164, 175)');
+    assertNoConsoleErrors(page);
   });
 
   it('gives up on a health request that gets no reply after 8 s', async () => {
