@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, space, useTheme, type ThemeColors } from '@/theme';
 
@@ -22,7 +22,7 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
   const hasSwitch = switchValue !== undefined;
   const body = (
     <>
-      <View style={[styles.iconCircle, { backgroundColor: colors.brandSoft }]}>
+      <View aria-hidden style={[styles.iconCircle, { backgroundColor: colors.brandSoft }]}>
         <Ionicons name={icon} size={18} color={colors.brandText} />
       </View>
       <Text style={[styles.label, { color: colors.text }]} numberOfLines={1}>
@@ -33,7 +33,7 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
       ) : (
         <>
           {value ? <Text style={[styles.value, { color: colors.textMuted }]}>{value}</Text> : null}
-          <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+          <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.textMuted} />
         </>
       )}
     </>
@@ -54,8 +54,9 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
   return (
     <Pressable
       accessibilityRole={hasSwitch ? 'switch' : 'button'}
-      // The shown value is part of the name, so what is read matches what is seen.
-      accessibilityLabel={!hasSwitch && value ? `${label}, ${value}` : label}
+      // The shown value is part of the name, so what is read matches what is seen. On the web the
+      // row's own text is that name (label and value as separate words).
+      accessibilityLabel={!hasSwitch && value ? (Platform.OS === 'web' ? undefined : `${label}, ${value}`) : label}
       accessibilityState={hasSwitch ? { checked: switchValue } : undefined}
       aria-checked={hasSwitch ? switchValue : undefined}
       onPress={onPress}

@@ -205,7 +205,7 @@ export default function ConnectDeviceScreen() {
       </View>
 
       <BottomSheet visible={sheetOpen} title="Where is this sensor installed?" onClose={() => setSheetOpen(false)} testID="place-sheet">
-        <Text style={[styles.sheetTitle, { color: colors.text }]}>Where is this sensor installed?</Text>
+        <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>Where is this sensor installed?</Text>
         {/* One of five: the chosen row is checked for screen readers, not only by its mark. */}
         <View role="radiogroup" aria-label="Install place" style={styles.choices}>
           {PLACE_CHOICES.map((choice) => (

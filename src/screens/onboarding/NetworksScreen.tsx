@@ -214,7 +214,7 @@ export default function NetworksScreen() {
       </Text>
 
       <BottomSheet visible={selected !== null} title={`Connect to ${selected?.ssid ?? ''}`} onClose={cancel} testID="password-sheet">
-        <Text style={[styles.sheetTitle, { color: colors.text }]}>{`Connect to ${selected?.ssid ?? ''}`}</Text>
+        <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>{`Connect to ${selected?.ssid ?? ''}`}</Text>
         <Text style={[styles.sheetLine, { color: colors.textMuted }]}>
           {open ? 'This network is open — leave the password empty.' : 'The sensor will use this to join the network.'}
         </Text>

@@ -174,11 +174,12 @@ export default function ScanDeviceScreen() {
           </View>
         </>
       ) : (
-        <View style={[styles.refusal, { backgroundColor: colors.surface }]} testID="refusal-sheet">
+        // Shown in place of the scan hints, so it is announced when it appears.
+        <View style={[styles.refusal, { backgroundColor: colors.surface }]} testID="refusal-sheet" accessibilityLiveRegion="polite">
           <View style={[styles.refusedMark, { backgroundColor: colors.dangerSoft }]}>
             <Ionicons name="close" size={26} color={REFUSED_MARK} />
           </View>
-          <Text style={[styles.sheetTitle, { color: colors.text }]}>Not an Aerivo device</Text>
+          <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>Not an Aerivo device</Text>
           <Text style={[styles.sheetText, { color: colors.textMuted }]}>
             The code <Text style={[styles.bold, { color: colors.text }]}>{refused}</Text> isn&apos;t recognised.
             Scan the QR printed on the base of your sensor, next to the power port.
@@ -190,7 +191,7 @@ export default function ScanDeviceScreen() {
       )}
 
       <BottomSheet visible={manualOpen} title="Enter device code" onClose={() => setManualOpen(false)} testID="manual-sheet">
-        <Text style={[styles.sheetTitle, { color: colors.text }]}>Enter device code</Text>
+        <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>Enter device code</Text>
         <Text style={[styles.sheetText, { color: colors.textMuted }]}>
           12-character code printed on the base of your sensor.
         </Text>
