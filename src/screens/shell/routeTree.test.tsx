@@ -4,12 +4,8 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import * as storage from '@/backend/storage';
+import { scriptFetch } from '@/notifications/testFetch';
 import { applyAppearance, useTheme } from '@/theme';
-
-jest.mock('@/backend/authApi', () => ({
-  ...jest.requireActual('@/backend/authApi'),
-  fetchMe: jest.fn(() => new Promise(() => undefined)),
-}));
 
 function Probe({ name }: { name: string }) {
   const { siteId } = useLocalSearchParams<{ siteId?: string }>();
@@ -41,6 +37,8 @@ const tree = {
 };
 
 beforeEach(async () => {
+  // The backend never answers: these tests are about routes, not the refreshed user.
+  scriptFetch(() => new Promise(() => undefined));
   await AsyncStorage.clear();
   await storage.setSession('acc', 'ref', { id: 1, phone: '+919876543210', name: 'Asha' });
 });
