@@ -13,6 +13,7 @@ import {
   useBrowser,
   waitForRequests,
   WEB_URL,
+  type AppPage,
   type RequestLogEntry,
 } from './harness';
 
@@ -65,16 +66,31 @@ describe('sign-in', () => {
   const repeated = (log: RequestLogEntry[], paths: string[]) =>
     paths.every((path) => statusesOf(log, path).filter((s) => s === 200).length >= 1);
 
-  it('cures an expired access token with one refresh and repeats the call', async () => {
-    const page = await browser.page();
+  /**
+   * Signs in, lets the app finish its first calls and then leaves it, so no poll of this page can meet
+   * the expired token before the app is opened again.
+   */
+  async function signInAndLeave(page: AppPage): Promise<string | null> {
+    await sim('/__sim/requests', { method: 'DELETE' });
     await signIn(page);
     await page.getByText(LANDING).waitFor();
-    const before = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
+    await waitForRequests(
+      (l) => START_CALLS.slice(1).every((p) => statusesOf(l, p).includes(200)) && l.every((r) => r.status !== null),
+      'the first calls after sign-in',
+    );
+    const token = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
+    await page.goto('about:blank');
+    return token;
+  }
+
+  it('cures an expired access token with one refresh and repeats the call', async () => {
+    const page = await browser.page();
+    const before = await signInAndLeave(page);
     // Every access token runs out now; the refresh token still works.
     await sim('/__sim/tokens/expire', { body: {} });
     await sim('/__sim/requests', { method: 'DELETE' });
     await sim('/__sim/holds', { body: { refreshUntil401s: START_CALLS.length } });
-    await page.reload();
+    await page.goto(WEB_URL);
     await page.getByText(LANDING).waitFor();
     const log = await waitForRequests((l) => repeated(l, START_CALLS), 'every start call repeated');
     await sim('/__sim/holds', { method: 'DELETE' });
@@ -87,13 +103,12 @@ describe('sign-in', () => {
 
   it('a 401 answered after the refresh ended starts a second refresh with the rotated token', async () => {
     const page = await browser.page();
-    await signIn(page);
-    await page.getByText(LANDING).waitFor();
+    await signInAndLeave(page);
     await sim('/__sim/tokens/expire', { body: {} });
     await sim('/__sim/requests', { method: 'DELETE' });
     // The unread count is answered only once a refreshed token has been used, so its 401 comes late.
     await sim('/__sim/holds', { body: { refreshUntil401s: 2, lateUntilRotated: ['unread'] } });
-    await page.reload();
+    await page.goto(WEB_URL);
     await page.getByText(LANDING).waitFor();
     const log = await waitForRequests((l) => repeated(l, START_CALLS) && statusesOf(l, REFRESH).length === 2, 'two refreshes');
     await sim('/__sim/holds', { method: 'DELETE' });
