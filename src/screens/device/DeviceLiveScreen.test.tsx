@@ -177,6 +177,24 @@ describe('DeviceLiveScreen', () => {
     expect(screen.queryByText("Couldn't load this device.")).toBeNull();
   });
 
+  it('a failed poll after a loaded record keeps the header and swaps the content for the failed card', async () => {
+    let answer: Reply = { status: 200, body: detail() };
+    serveDevice(() => answer);
+    const { queryClient } = renderDevice('/devices/7');
+    expect(await screen.findByText('ODOUR INDEX')).toBeTruthy();
+    answer = { status: 503, body: { error: 'busy' } };
+    await act(async () => void (await queryClient.refetchQueries()));
+    expect(await screen.findByText("Couldn't load this device.")).toBeTruthy();
+    expect(screen.getByText('Ground floor gents')).toBeTruthy();
+    expect(screen.getByText('Aerivo One · A1B2C3D4E5F6 · Online')).toBeTruthy();
+    expect(screen.queryByText('ODOUR INDEX')).toBeNull();
+    expect(screen.queryByText('All readings')).toBeNull();
+    answer = { status: 200, body: detail({ online: false }) };
+    await act(async () => void (await queryClient.refetchQueries()));
+    expect(await screen.findByText(/hasn't reported in/)).toBeTruthy();
+    expect(screen.queryByText("Couldn't load this device.")).toBeNull();
+  });
+
   // The router itself folds "." and ".." paths, so the odd id is handed to the screen directly.
   it.each<unknown>(['..', '.', '', ['..']])('the id %p sends nothing and shows the failed card', async (siteId) => {
     jest.spyOn(ExpoRouter, 'useLocalSearchParams').mockReturnValue({ siteId } as never);
