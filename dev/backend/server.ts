@@ -71,7 +71,9 @@ export async function startBackendSim(opts: BackendSimOptions = {}): Promise<Bac
 
 function isMain(): boolean {
   const entry = process.argv[1];
-  return entry !== undefined && path.resolve(entry) === fileURLToPath(import.meta.url);
+  // Loaded by jest's transform, the module has no file URL of its own.
+  const own: unknown = import.meta.url;
+  return entry !== undefined && typeof own === 'string' && path.resolve(entry) === fileURLToPath(own);
 }
 
 if (isMain()) {

@@ -45,6 +45,8 @@ export type SensorSim = {
   reset(): void;
   /** Destroys the connections of the requests held unanswered ("noreply"), as a sensor reset would. */
   resetHeld(): number;
+  /** How many requests are held unanswered ("noreply") right now. */
+  heldCount(): number;
 };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
@@ -329,6 +331,7 @@ export async function startSensorSim(opts: SensorSimOptions = {}): Promise<Senso
     logLines: () => logLines.slice(),
     reset,
     resetHeld,
+    heldCount: () => held.size,
     close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
