@@ -1,26 +1,36 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { requestOtp } from '@/backend/authApi';
+import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
 
 import LoginScreen from './LoginScreen';
 import WelcomeScreen from './WelcomeScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/backend/authApi', () => ({ requestOtp: jest.fn(), verifyOtp: jest.fn() }));
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const requestOtpMock = jest.mocked(requestOtp);
+type Reply = { status: number; body?: unknown };
+/** A reply, a held reply, or a failure of the connection itself. */
+type Answer = Reply | Promise<Reply> | { fails: unknown };
+const OTP_REQUEST = { method: 'POST', path: '/api/v1/auth/otp/request', bearer: null };
+/** The backend answers each code request with the next of `answers`. */
+function backend(...answers: Answer[]): SentRequest[] {
+  return scriptFetch(async () => {
+    const answer = answers.shift() ?? { status: 500 };
+    if ('fails' in answer) throw answer.fails;
+    return answer;
+  }).sent;
+}
 const field = () => screen.getByLabelText('Mobile number');
 const sendButton = () => screen.getByRole('button', { name: 'Send code' });
 
 function deferred() {
-  let resolve!: (v: unknown) => void;
+  let resolve!: (v: Reply) => void;
   let reject!: (e: unknown) => void;
-  const promise = new Promise((res, rej) => {
+  const promise = new Promise<Reply>((res, rej) => {
     resolve = res;
     reject = rej;
   });
@@ -56,35 +66,43 @@ describe('LoginScreen', () => {
     else expect(sendButton()).toBeDisabled();
   });
 
-  it('does not send an incomplete number', () => {
+  it('does not send an incomplete number', async () => {
+    const sent = backend();
     render(<LoginScreen />);
     fireEvent.changeText(field(), '98765');
-    fireEvent.press(sendButton());
-    expect(requestOtpMock).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(sendButton()));
+    expect(sent).toEqual([]);
   });
 
   it('sends +91 and the digits, is busy meanwhile, then opens the code screen', async () => {
     const reply = deferred();
-    requestOtpMock.mockReturnValueOnce(reply.promise);
+    const sent = backend(reply.promise);
     render(<LoginScreen />);
     fireEvent.changeText(field(), '98765 43210');
-    fireEvent.press(sendButton());
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
 
-    expect(requestOtpMock).toHaveBeenCalledWith('+919876543210');
+    expect(sent).toEqual([{ ...OTP_REQUEST, body: { phoneNumber: '+919876543210' } }]);
     expect(sendButton()).toBeBusy();
     expect(mockRouter.push).not.toHaveBeenCalled();
 
-    await act(async () => reply.resolve({ sent: true }));
+    await act(async () => reply.resolve({ status: 200, body: { data: { sent: true } } }));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(auth)/otp', params: { phone: '9876543210' } });
     expect(sendButton()).not.toBeBusy();
   });
 
-  it.each([
-    ['the error message', new Error('Too many requests. Wait a minute.'), 'Too many requests. Wait a minute.'],
-    ['the fallback for a bare rejection', undefined, "Couldn't send code. Try again."],
-    ['the fallback for a non-error', { status: 500 }, "Couldn't send code. Try again."],
+  it.each<[string, Answer, string]>([
+    [
+      "the backend's message",
+      { status: 429, body: { error: 'Too many requests. Wait a minute.' } },
+      'Too many requests. Wait a minute.',
+    ],
+    ['the connection failure', { fails: new TypeError('Network request failed') }, 'Network request failed'],
+    ['the fallback for a bare rejection', { fails: undefined }, "Couldn't send code. Try again."],
+    ['the fallback for a non-error', { fails: { status: 500 } }, "Couldn't send code. Try again."],
   ])('shows %s when sending fails', async (_, failure, text) => {
-    requestOtpMock.mockRejectedValueOnce(failure);
+    backend(failure);
     render(<LoginScreen />);
     fireEvent.changeText(field(), '9876543210');
     await act(async () => fireEvent.press(sendButton()));
@@ -95,7 +113,8 @@ describe('LoginScreen', () => {
   });
 
   it('shows no error line for an empty message and clears the error on a new attempt', async () => {
-    requestOtpMock.mockRejectedValueOnce(new Error('Number blocked'));
+    const retry = deferred();
+    backend({ status: 403, body: { error: 'Number blocked' } }, retry.promise);
     render(<LoginScreen />);
     const lines = () => screen.UNSAFE_getAllByType(Text).length;
     const linesWithoutError = lines();
@@ -103,12 +122,13 @@ describe('LoginScreen', () => {
     await act(async () => fireEvent.press(sendButton()));
     expect(screen.getByText('Number blocked')).toBeOnTheScreen();
 
-    const retry = deferred();
-    requestOtpMock.mockReturnValueOnce(retry.promise);
-    fireEvent.press(sendButton());
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
     expect(screen.queryByText('Number blocked')).toBeNull();
 
-    await act(async () => retry.reject(new Error('')));
+    // A refusal without a message: a bare 502 from a proxy.
+    await act(async () => retry.resolve({ status: 502 }));
     expect(sendButton()).not.toBeBusy();
     expect(screen.queryByText("Couldn't send code. Try again.")).toBeNull();
     expect(lines()).toBe(linesWithoutError);
