@@ -1,90 +1,145 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useRef, type ReactNode } from 'react';
+import { Text } from 'react-native';
 
-import { useAuth } from '@/backend/AuthProvider';
-import { requestOtp, verifyOtp } from '@/backend/authApi';
+import { AuthProvider, useAuth } from '@/backend/AuthProvider';
+import * as storage from '@/backend/storage';
+import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
 
 import OtpScreen from './OtpScreen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string | string[]> = { phone: '9876543210' };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
-jest.mock('@/backend/authApi', () => ({ requestOtp: jest.fn(), verifyOtp: jest.fn() }));
-jest.mock('@/backend/AuthProvider', () => ({ useAuth: jest.fn() }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+type Reply = { status: number; body?: unknown };
+/** A reply, a held reply, or a failure of the connection itself. */
+type Answer = Reply | Promise<Reply> | { fails: unknown };
 
-const requestOtpMock = jest.mocked(requestOtp);
-const verifyOtpMock = jest.mocked(verifyOtp);
-const signIn = jest.fn();
-const user = { id: 7, phone: '+919876543210', name: null };
+const backendUser = { id: 7, phoneNumber: '+919876543210', name: null };
+const signedIn = { status: 200, body: { data: { user: backendUser, accessToken: 'acc-1', refreshToken: 'ref-1' } } };
+const VERIFY = '/api/v1/auth/otp/verify';
+const REQUEST = '/api/v1/auth/otp/request';
+
+/** The backend answers each path with the next of its answers. */
+function backend(answers: Record<string, Answer[]> = {}): SentRequest[] {
+  return scriptFetch(async ({ path }) => {
+    const answer = answers[path]?.shift() ?? { status: 500 };
+    if ('fails' in answer) throw answer.fails;
+    return answer;
+  }).sent;
+}
+const asked = (sent: SentRequest[], path: string) => sent.filter((request) => request.path === path);
+
+/** What the tabs saw of the session when they were first drawn. */
+let tabsFirstSaw: string | null | undefined;
+function TabsProbe() {
+  const { session } = useAuth();
+  const first = useRef(session?.user.phone ?? null);
+  tabsFirstSaw = first.current;
+  return <Text>Tabs</Text>;
+}
+
+async function renderOtp(phone = '9876543210') {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const Root = ({ children }: { children?: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>
+      <AuthProvider>{children}</AuthProvider>
+    </QueryClientProvider>
+  );
+  const result = renderRouter(
+    {
+      _layout: () => (
+        <Root>
+          <Stack screenOptions={{ headerShown: false }} />
+        </Root>
+      ),
+      '(auth)/login': () => <Text>Number screen</Text>,
+      '(auth)/otp': OtpScreen,
+      '(tabs)/index': TabsProbe,
+    },
+    { initialUrl: '/login' },
+  );
+  act(() => router.push({ pathname: '/(auth)/otp', params: { phone } }));
+  // The provider's look at the stored session settles first.
+  await act(async () => undefined);
+  return result;
+}
 
 const verifyButton = () => screen.getByRole('button', { name: 'Verify & continue' });
 const pasteCode = (code: string) => fireEvent.changeText(screen.getByLabelText('Code digit 1'), code);
+const press = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(async () => {
+    fireEvent.press(element);
+  });
 const tick = (seconds: number) => {
   for (let i = 0; i < seconds; i++) act(() => jest.advanceTimersByTime(1000));
 };
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  mockParams = { phone: '9876543210' };
-  jest.mocked(useAuth).mockReturnValue({ session: null, isLoading: false, signIn, signOut: jest.fn() });
+beforeEach(async () => {
+  tabsFirstSaw = undefined;
+  await storage.clearSession();
 });
 
 describe('OtpScreen', () => {
-  it('names the number and goes back to it from Edit', () => {
-    render(<OtpScreen />);
+  it('names the number and goes back to it from Edit', async () => {
+    backend();
+    await renderOtp();
     expect(screen.getByText('Sent to +91 9876543210 · Edit')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Edit'));
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Number screen')).toBeOnTheScreen();
   });
 
-  it('enables Verify only for six digits and never sends by itself', () => {
-    render(<OtpScreen />);
+  it('enables Verify only for six digits and never sends by itself', async () => {
+    const sent = backend();
+    await renderOtp();
     expect(verifyButton()).toBeDisabled();
     pasteCode('12345');
     expect(verifyButton()).toBeDisabled();
     pasteCode('123456');
     expect(verifyButton()).toBeEnabled();
-    expect(verifyOtpMock).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(sent).toEqual([]);
   });
 
   it('verifies number and code, signs in, then replaces the screen by the tabs', async () => {
-    verifyOtpMock.mockResolvedValueOnce(user);
-    render(<OtpScreen />);
+    const sent = backend({ [VERIFY]: [signedIn] });
+    const result = await renderOtp();
     pasteCode('482913');
-    await act(async () => fireEvent.press(verifyButton()));
+    await press(verifyButton());
 
-    expect(verifyOtpMock).toHaveBeenCalledWith('+919876543210', '482913');
-    expect(signIn).toHaveBeenCalledWith(user);
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
-    expect(signIn.mock.invocationCallOrder[0]).toBeLessThan(mockRouter.replace.mock.invocationCallOrder[0]);
+    expect(asked(sent, VERIFY)).toEqual([
+      { method: 'POST', path: VERIFY, body: { phoneNumber: '+919876543210', code: '482913' }, bearer: null },
+    ]);
+    expect(await screen.findByText('Tabs')).toBeOnTheScreen();
+    // Signed in before the tabs were drawn, and the code screen is gone rather than under them.
+    expect(tabsFirstSaw).toBe('+919876543210');
+    expect(await storage.getAccessToken()).toBe('acc-1');
+    expect(result.getPathname()).toBe('/');
+    act(() => router.back());
+    expect(screen.queryByText(/^Sent to/)).toBeNull();
   });
 
   it('sends a phone parameter that is not ten digits as it came', async () => {
-    mockParams = { phone: '12ab' };
-    verifyOtpMock.mockResolvedValueOnce(user);
-    render(<OtpScreen />);
+    const sent = backend({ [VERIFY]: [signedIn] });
+    await renderOtp('12ab');
     pasteCode('111111');
-    await act(async () => fireEvent.press(verifyButton()));
-    expect(verifyOtpMock).toHaveBeenCalledWith('+9112ab', '111111');
+    await press(verifyButton());
+    expect(asked(sent, VERIFY)[0].body).toEqual({ phoneNumber: '+9112ab', code: '111111' });
   });
 
-  it.each([
-    ['the error message', new Error('That code is not right'), 'That code is not right'],
-    ['the fallback for a failure without a message', 'boom', 'Something went wrong'],
+  it.each<[string, Answer, string]>([
+    ["the backend's message", { status: 401, body: { error: 'That code is not right' } }, 'That code is not right'],
+    ['the fallback for a reply without a usable user', { status: 200, body: { data: { user: null } } }, 'Something went wrong'],
+    ['the fallback for a failure without a message', { fails: 'boom' }, 'Something went wrong'],
   ])('shows %s when verifying fails', async (_, failure, text) => {
-    verifyOtpMock.mockRejectedValueOnce(failure);
-    render(<OtpScreen />);
+    backend({ [VERIFY]: [failure] });
+    await renderOtp();
     pasteCode('000000');
-    await act(async () => fireEvent.press(verifyButton()));
+    await press(verifyButton());
 
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(signIn).not.toHaveBeenCalled();
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(await storage.getAccessToken()).toBeNull();
+    expect(screen.queryByText('Tabs')).toBeNull();
+    expect(tabsFirstSaw).toBeUndefined();
     expect(verifyButton()).not.toBeBusy();
   });
 
@@ -92,8 +147,9 @@ describe('OtpScreen', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('counts down from 0:24 and offers Resend code after 24 seconds', () => {
-      render(<OtpScreen />);
+    it('counts down from 0:24 and offers Resend code after 24 seconds', async () => {
+      backend();
+      await renderOtp();
       expect(screen.getByText("Didn't get it? Resend in 0:24")).toBeOnTheScreen();
       tick(1);
       expect(screen.getByText("Didn't get it? Resend in 0:23")).toBeOnTheScreen();
@@ -110,12 +166,14 @@ describe('OtpScreen', () => {
     });
 
     it('resends to the same number and restarts the countdown at once', async () => {
-      requestOtpMock.mockResolvedValue(undefined);
-      render(<OtpScreen />);
+      const sent = backend({ [REQUEST]: [{ status: 200, body: { data: { sent: true } } }] });
+      await renderOtp();
       tick(24);
-      await act(async () => fireEvent.press(screen.getByText('Resend code')));
+      await press(screen.getByText('Resend code'));
 
-      expect(requestOtpMock).toHaveBeenCalledWith('+919876543210');
+      expect(asked(sent, REQUEST)).toEqual([
+        { method: 'POST', path: REQUEST, body: { phoneNumber: '+919876543210' }, bearer: null },
+      ]);
       expect(screen.getByText("Didn't get it? Resend in 0:24")).toBeOnTheScreen();
       tick(23);
       expect(screen.queryByText('Resend code')).toBeNull();
@@ -123,14 +181,14 @@ describe('OtpScreen', () => {
       expect(screen.getByText('Resend code')).toBeOnTheScreen();
     });
 
-    it.each([
-      ['the error message', new Error('Slow down'), 'Slow down'],
-      ['the fallback for a failure without a message', null, "Couldn't resend code"],
+    it.each<[string, Answer, string]>([
+      ["the backend's message", { status: 429, body: { error: 'Slow down' } }, 'Slow down'],
+      ['the fallback for a failure without a message', { fails: null }, "Couldn't resend code"],
     ])('shows %s when resending fails, and keeps counting', async (_, failure, text) => {
-      requestOtpMock.mockRejectedValueOnce(failure);
-      render(<OtpScreen />);
+      backend({ [REQUEST]: [failure] });
+      await renderOtp();
       tick(24);
-      await act(async () => fireEvent.press(screen.getByText('Resend code')));
+      await press(screen.getByText('Resend code'));
 
       expect(screen.getByText(text)).toBeOnTheScreen();
       tick(1);
@@ -138,15 +196,17 @@ describe('OtpScreen', () => {
     });
 
     it('clears a shown error when resending', async () => {
-      verifyOtpMock.mockRejectedValueOnce(new Error('Code expired'));
-      requestOtpMock.mockReturnValueOnce(new Promise(() => {}));
-      render(<OtpScreen />);
+      backend({
+        [VERIFY]: [{ status: 401, body: { error: 'Code expired' } }],
+        [REQUEST]: [new Promise<Reply>(() => undefined)],
+      });
+      await renderOtp();
       pasteCode('123456');
-      await act(async () => fireEvent.press(verifyButton()));
+      await press(verifyButton());
       expect(screen.getByText('Code expired')).toBeOnTheScreen();
 
       tick(24);
-      fireEvent.press(screen.getByText('Resend code'));
+      await press(screen.getByText('Resend code'));
       expect(screen.queryByText('Code expired')).toBeNull();
     });
   });
