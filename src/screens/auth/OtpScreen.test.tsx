@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { AuthProvider, useAuth } from '@/backend/AuthProvider';
@@ -30,11 +30,12 @@ function backend(answers: Record<string, Answer[]> = {}): SentRequest[] {
 const asked = (sent: SentRequest[], path: string) => sent.filter((request) => request.path === path);
 
 /** What the tabs saw of the session when they were first drawn. */
-let tabsFirstSaw: string | null | undefined;
+const tabs: { firstSaw?: string | null } = {};
 function TabsProbe() {
-  const { session } = useAuth();
-  const first = useRef(session?.user.phone ?? null);
-  tabsFirstSaw = first.current;
+  const phone = useAuth().session?.user.phone ?? null;
+  useEffect(() => {
+    if (!('firstSaw' in tabs)) tabs.firstSaw = phone;
+  }, [phone]);
   return <Text>Tabs</Text>;
 }
 
@@ -75,7 +76,7 @@ const tick = (seconds: number) => {
 };
 
 beforeEach(async () => {
-  tabsFirstSaw = undefined;
+  delete tabs.firstSaw;
   await storage.clearSession();
 });
 
@@ -111,7 +112,7 @@ describe('OtpScreen', () => {
     ]);
     expect(await screen.findByText('Tabs')).toBeOnTheScreen();
     // Signed in before the tabs were drawn, and the code screen is gone rather than under them.
-    expect(tabsFirstSaw).toBe('+919876543210');
+    expect(tabs.firstSaw).toBe('+919876543210');
     expect(await storage.getAccessToken()).toBe('acc-1');
     expect(result.getPathname()).toBe('/');
     act(() => router.back());
@@ -139,7 +140,7 @@ describe('OtpScreen', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(await storage.getAccessToken()).toBeNull();
     expect(screen.queryByText('Tabs')).toBeNull();
-    expect(tabsFirstSaw).toBeUndefined();
+    expect('firstSaw' in tabs).toBe(false);
     expect(verifyButton()).not.toBeBusy();
   });
 
