@@ -1,11 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { STATUS_FILTER_OPTIONS, type StatusFilterKey } from '@/model/devices';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, RAISED_SHADOW, space, useTheme } from '@/theme';
 
 type Props = { value: StatusFilterKey; onChange: (key: StatusFilterKey) => void };
-
-const RAISED_SHADOW = '0 1px 3px rgba(17, 24, 39, 0.12)';
 
 export function DeviceStatusFilter({ value, onChange }: Props) {
   const { colors } = useTheme();
