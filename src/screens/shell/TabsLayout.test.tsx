@@ -1,14 +1,24 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { useUnreadCount } from '@/backend/queries';
+import { scriptFetch } from '@/notifications/testFetch';
 
 import { activeTabKey, showsTabBar, TabsNavigator } from './TabsLayout';
 
-jest.mock('@/backend/queries', () => ({ useUnreadCount: jest.fn() }));
+type Reply = { status: number; body?: unknown };
+const UNREAD = '/api/v1/alerts/unread-count';
 
-const mockedUnread = useUnreadCount as jest.Mock;
+/** The backend answers the unread count with `count`, or holds it until the returned release. */
+function unreadCount(count?: number) {
+  let release!: (count: number) => void;
+  const held = new Promise<Reply>((resolve) => (release = (n) => resolve({ status: 200, body: { count: n } })));
+  scriptFetch(({ path }) =>
+    path !== UNREAD ? { status: 404 } : count === undefined ? held : { status: 200, body: { count } },
+  );
+  return { release: (n: number) => act(async () => release(n)) };
+}
 
 describe('which tab the path belongs to', () => {
   it.each([
@@ -31,8 +41,13 @@ function page(title: string) {
     return <Text>{title}</Text>;
   };
 }
+let queryClient: QueryClient;
 const routes = {
-  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  _layout: () => (
+    <QueryClientProvider client={queryClient}>
+      <Stack screenOptions={{ headerShown: false }} />
+    </QueryClientProvider>
+  ),
   '(tabs)/_layout': TabsNavigator,
   '(tabs)/index': page('Dashboard page'),
   '(tabs)/devices/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
@@ -46,10 +61,22 @@ const routes = {
 const tab = (name: string) => screen.getByRole('tab', { name });
 const selectedTab = () => screen.getByRole('tab', { selected: true });
 
+/** Renders and lets the first unread count request settle. */
+async function open(initialUrl: string) {
+  const app = renderRouter(routes, { initialUrl });
+  await act(async () => undefined);
+  return app;
+}
+
+beforeEach(() => {
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+});
+afterEach(() => queryClient.clear());
+
 describe('TabsLayout', () => {
-  it('shows Devices active on a device screen and replaces it by the list on press', () => {
-    mockedUnread.mockReturnValue({ data: 0 });
-    const app = renderRouter(routes, { initialUrl: '/devices/7/history' });
+  it('shows Devices active on a device screen and replaces it by the list on press', async () => {
+    unreadCount(0);
+    const app = await open('/devices/7/history');
     expect(screen.getByText('History page')).toBeTruthy();
     expect(selectedTab()).toBe(tab('Devices'));
     expect(screen.getByText('Devices')).toBeTruthy(); // only the active entry shows its label
@@ -65,9 +92,9 @@ describe('TabsLayout', () => {
     expect(selectedTab()).toBe(tab('Settings'));
   });
 
-  it('marks Alerts while unread alerts exist, and not before a count arrives', () => {
-    mockedUnread.mockReturnValue({ data: undefined });
-    const app = renderRouter(routes, { initialUrl: '/' });
+  it('marks Alerts while unread alerts exist, and not before a count arrives', async () => {
+    const backend = unreadCount();
+    const app = await open('/');
     expect(screen.queryByTestId('tab-badge-alerts')).toBeNull();
     expect(screen.getByText('Home')).toBeTruthy();
 
@@ -76,16 +103,16 @@ describe('TabsLayout', () => {
     expect(replace).toHaveBeenLastCalledWith('/');
     expect(app.getPathname()).toBe('/');
 
-    mockedUnread.mockReturnValue({ data: 3 });
+    await backend.release(3);
     act(() => fireEvent.press(tab('Alerts')));
     expect(screen.getByText('Alerts page')).toBeTruthy();
     expect(screen.getByTestId('tab-badge-alerts')).toBeTruthy();
     replace.mockRestore();
   });
 
-  it('draws no bar over a setup screen', () => {
-    mockedUnread.mockReturnValue({ data: 2 });
-    renderRouter(routes, { initialUrl: '/scan' });
+  it('draws no bar over a setup screen', async () => {
+    unreadCount(2);
+    await open('/scan');
     expect(screen.getByText('Scan page')).toBeTruthy();
     expect(screen.queryByRole('tablist')).toBeNull();
   });
