@@ -1,22 +1,54 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { useDevices } from '@/backend/queries';
 import type { DeviceListItem } from '@/backend/records';
+import { scriptFetch } from '@/notifications/testFetch';
 
 import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from './DevicesListScreen';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
-jest.mock('@/backend/queries', () => ({ useDevices: jest.fn() }));
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// The icon font loads asynchronously, which is beside the point here.
 
-const mockedUseDevices = useDevices as jest.Mock;
+type Reply = { status: number; body?: unknown };
+type State = { data?: unknown; isLoading?: boolean; isError?: boolean };
+let queryClient: QueryClient;
+let replies: (Reply | Promise<Reply>)[] = [];
 
-function serve(state: { data?: unknown; isLoading?: boolean; isError?: boolean }) {
-  mockedUseDevices.mockReturnValue({ data: undefined, isLoading: false, isError: false, ...state });
+/** What the backend's device list answers next: a list (`null`: a reply without one), held, or failing. */
+function serve(state: State) {
+  const list: Reply = { status: 200, body: state.data === null ? {} : { devices: state.data } };
+  if (state.isLoading) replies.push(new Promise<Reply>(() => undefined));
+  // An error over a cached list: the list came, then a later fetch failed.
+  else if (state.isError) replies.push(list, { status: 500, body: { error: 'Internal error' } });
+  else replies.push(list);
+}
+
+/** Lets the request and the cache's notifications run; the list's own batches stay held. */
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+
+async function refetch() {
+  await act(async () => {
+    await queryClient.refetchQueries();
+  });
+  await settle();
+}
+
+async function show() {
+  const view = render(
+    <QueryClientProvider client={queryClient}>
+      <DevicesListScreen />
+    </QueryClientProvider>,
+  );
+  await settle();
+  // A reply still waiting is the next fetch's (an error after a cached list).
+  if (replies.length > 0) await refetch();
+  return view;
 }
 
 const device = (id: number | string, over: Partial<DeviceListItem> = {}): DeviceListItem => ({
@@ -31,10 +63,16 @@ const device = (id: number | string, over: Partial<DeviceListItem> = {}): Device
 
 beforeEach(() => {
   mockPush.mockClear();
+  replies = [];
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  scriptFetch(({ path }) => (path === '/api/v1/devices' ? (replies.shift() ?? { status: 500 }) : { status: 404 }));
   // Holds back the list's deferred batches, which would otherwise land outside act().
   jest.useFakeTimers();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  queryClient.clear();
+  jest.useRealTimers();
+});
 
 describe('DevicesListScreen states', () => {
   it.each([
@@ -42,17 +80,17 @@ describe('DevicesListScreen states', () => {
     ['error over a cached list', { isError: true, data: [device(1)] }, DEVICES_ERROR_TEXT],
     ['empty', { data: [] }, NO_DEVICES_TEXT],
     ['an answer without a list', { data: null }, NO_DEVICES_TEXT],
-  ])('%s', (_name, state, text) => {
+  ])('%s', async (_name, state, text) => {
     serve(state);
-    render(<DevicesListScreen />);
+    await show();
     expect(screen.getByText('Devices')).toBeTruthy();
     if (text) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Sensor 1')).toBeNull();
   });
 
-  it('hides search on an empty list and opens the scan screen from "Add"', () => {
+  it('hides search on an empty list and opens the scan screen from "Add"', async () => {
     serve({ data: [] });
-    render(<DevicesListScreen />);
+    await show();
     expect(screen.queryByPlaceholderText('Search by name or MAC')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
     expect(mockPush).toHaveBeenCalledWith('/(onboarding)/scan');
@@ -60,9 +98,9 @@ describe('DevicesListScreen states', () => {
 });
 
 describe('DevicesListScreen list', () => {
-  it('searches by MAC with separators, shows the no-match text and clears', () => {
+  it('searches by MAC with separators, shows the no-match text and clears', async () => {
     serve({ data: [device(1), device(2, { siteNo: '00A1B2C3D4E5' })] });
-    render(<DevicesListScreen />);
+    await show();
     const field = screen.getByPlaceholderText('Search by name or MAC');
     fireEvent.changeText(field, 'c3:d4');
     expect(screen.getByText('Sensor 2')).toBeTruthy();
@@ -73,32 +111,32 @@ describe('DevicesListScreen list', () => {
     expect(screen.getByText('Sensor 1')).toBeTruthy();
   });
 
-  it('shows the status filter from six devices and filters by the online flag', () => {
+  it('shows the status filter from six devices and filters by the online flag', async () => {
     const five = [1, 2, 3, 4, 5].map((id) => device(id));
     serve({ data: five });
-    const { rerender } = render(<DevicesListScreen />);
+    await show();
     expect(screen.queryByRole('tab', { name: 'Offline' })).toBeNull();
 
     serve({ data: [...five, device(6, { online: false })] });
-    rerender(<DevicesListScreen />);
+    await refetch();
     fireEvent.press(screen.getByRole('tab', { name: 'Offline' }));
     expect(screen.getByText('Sensor 6')).toBeTruthy();
     expect(screen.queryByText('Sensor 1')).toBeNull();
 
     // The chosen key stays in force once the control is hidden again.
     serve({ data: five });
-    rerender(<DevicesListScreen />);
+    await refetch();
     expect(screen.getByText('No offline devices.')).toBeTruthy();
   });
 
-  it('opens a device by its encoded id', () => {
+  it('opens a device by its encoded id', async () => {
     serve({ data: [device('a/b 7')] });
-    render(<DevicesListScreen />);
+    await show();
     fireEvent.press(screen.getByText('Sensor a/b 7'));
     expect(mockPush).toHaveBeenCalledWith('/devices/a%2Fb%207');
   });
 
-  it('draws misshapen items with what they carry', () => {
+  it('draws misshapen items with what they carry', async () => {
     serve({
       data: [
         device(1, { summary: undefined }),
@@ -108,7 +146,7 @@ describe('DevicesListScreen list', () => {
         null,
       ],
     });
-    render(<DevicesListScreen />);
+    await show();
     for (const name of ['Sensor 1', 'Sensor 2', 'Sensor 3', 'Sensor 4']) expect(screen.getByText(name)).toBeTruthy();
     expect(screen.getAllByText('45%')).toHaveLength(1);
     expect(screen.getByText('150ppb')).toBeTruthy();
@@ -116,9 +154,9 @@ describe('DevicesListScreen list', () => {
     expect(screen.queryAllByTestId('score-circle')).toHaveLength(1);
   });
 
-  it('renders only the first screenfuls of a large fleet', () => {
+  it('renders only the first screenfuls of a large fleet', async () => {
     serve({ data: Array.from({ length: 1000 }, (_, i) => device(i + 1)) });
-    render(<DevicesListScreen />);
+    await show();
     expect(screen.getByText('Sensor 1')).toBeTruthy();
     expect(screen.queryByText('Sensor 1000')).toBeNull();
     expect(screen.getAllByText(/^Sensor \d+$/).length).toBeLessThan(50);
@@ -126,9 +164,9 @@ describe('DevicesListScreen list', () => {
 });
 
 describe('DeviceRow through the list', () => {
-  it('an offline row shows the site label, "Offline" and "Fix" and no score or gauges', () => {
+  it('an offline row shows the site label, "Offline" and "Fix" and no score or gauges', async () => {
     serve({ data: [device(1, { online: false, siteNo: 'A4CF12B3C9D0' })] });
-    render(<DevicesListScreen />);
+    await show();
     const row = screen.getByRole('button', { name: /Sensor 1/ });
     expect(within(row).getByText('AV-9D0 · Offline')).toBeTruthy();
     expect(within(row).getByText('Fix')).toBeTruthy();
@@ -136,18 +174,18 @@ describe('DeviceRow through the list', () => {
     expect(screen.queryByText('45%')).toBeNull();
   });
 
-  it('an online row without a summary shows gauges but no score', () => {
+  it('an online row without a summary shows gauges but no score', async () => {
     serve({ data: [device(1, { summary: null, siteNo: 'AB' })] });
-    render(<DevicesListScreen />);
+    await show();
     expect(screen.getByText('AV-AB · Online')).toBeTruthy();
     expect(screen.getByTestId('online-dot')).toBeTruthy();
     expect(screen.getByText('45%')).toBeTruthy();
     expect(screen.queryByTestId('score-circle')).toBeNull();
   });
 
-  it('a score of 0 is shown in the tone colour', () => {
+  it('a score of 0 is shown in the tone colour', async () => {
     serve({ data: [device(1, { summary: { airScore: 0, odourIndex: 5, label: 'Severe', colorToken: 'severe' } })] });
-    render(<DevicesListScreen />);
+    await show();
     const circle = screen.getByTestId('score-circle');
     expect(circle.props.style).toEqual(expect.arrayContaining([{ backgroundColor: '#B91C1C22' }]));
     expect(within(circle).getByText('0')).toBeTruthy();
