@@ -4,6 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import {
   assertNoConsoleErrors,
   BACKEND_URL,
@@ -57,16 +59,20 @@ async function reachableButtons(page: AppPage): Promise<string[]> {
   return nodes.filter((n) => !n.ignored && n.role?.value === 'button').map((n) => n.name?.value ?? '');
 }
 
-// An open sheet is a named dialog, and the screen behind it is out of a screen reader's reach.
-async function sheetOpen(page: AppPage, title: string): Promise<void> {
+// Opens a sheet: it is a dialog named by its title, and a button of the screen behind it that a
+// screen reader could reach before is out of its reach while the sheet is open.
+async function openSheet(page: AppPage, opener: Locator, title: string, behind: string): Promise<void> {
+  await opener.waitFor();
+  assert.ok((await reachableButtons(page)).includes(behind), `"${behind}" is reachable before "${title}" opens`);
+  await opener.click();
   await page.getByRole('dialog', { name: title }).waitFor();
   const buttons = await reachableButtons(page);
-  assert.ok(!buttons.includes('Go back'), `the screen behind "${title}" is hidden: ${buttons.join(', ')}`);
+  assert.ok(!buttons.includes(behind), `"${behind}" is hidden behind "${title}": ${buttons.join(', ')}`);
 }
 
 // Screen, how a user reaches it, and the text that says it has drawn. Every rule must be clean
 // for critical and serious findings (colour contrast only where a fixed colour is involved).
-const SCREENS: { name: string; reach: Reach }[] = [
+const SCREENS: { name: string; reach: Reach; clock?: boolean }[] = [
   {
     name: 'welcome',
     reach: async (page) => {
@@ -103,12 +109,26 @@ const SCREENS: { name: string; reach: Reach }[] = [
   { name: 'not found', reach: async (page) => { await goSignedIn(page, '/no/such/place'); await page.getByRole('button').first().waitFor(); } },
   { name: 'scan', reach: async (page) => { await goSignedIn(page, '/scan'); await exact(page, 'Step 1 of 4 · Scan').waitFor(); } },
   {
+    name: 'scan with the code sheet open',
+    reach: async (page) => {
+      await goSignedIn(page, '/scan');
+      await openSheet(page, exact(page, 'Enter code manually').first(), 'Enter device code', 'Close');
+    },
+  },
+  {
+    name: 'device charts with the period picker open',
+    reach: async (page, { firstId }) => {
+      await goSignedIn(page, `/devices/${firstId}/history`);
+      const trigger = page.getByRole('button', { name: 'Last 24 hours', exact: true, expanded: false });
+      await openSheet(page, trigger, 'Select period', 'Go back');
+    },
+  },
+  {
     name: 'connect with the place sheet open',
     reach: async (page) => {
       await goSignedIn(page, `/connect?mac=${freshMac()}`);
       await exact(page, 'Step 2 of 4 · Connect').waitFor();
-      await exact(page, 'Select an option').click();
-      await sheetOpen(page, 'Where is this sensor installed?');
+      await openSheet(page, exact(page, 'Select an option'), 'Where is this sensor installed?', 'Go back');
     },
   },
   {
@@ -122,11 +142,52 @@ const SCREENS: { name: string; reach: Reach }[] = [
       await exact(page, 'Female Toilet').click();
       await exact(page, 'Connect to sensor').click();
       await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'HomeNet', exact: true }).first().click();
-      await sheetOpen(page, 'Connect to HomeNet');
+      await openSheet(page, page.getByRole('button', { name: 'HomeNet', exact: true }).first(), 'Connect to HomeNet', 'Go back');
+    },
+  },
+  {
+    name: 'finishing',
+    clock: true,
+    reach: async (page) => {
+      await toNetworks(page);
+      await sendHomePassword(page);
+      await exact(page, 'Sensor joined HomeNet').waitFor({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'connected',
+    clock: true,
+    reach: async (page) => {
+      const mac = await toNetworks(page);
+      await sendHomePassword(page);
+      // The finishing screen lets the sensor settle for 10 s; the page's clock skips it.
+      await page.waitForFunction(() => {
+        const bar = document.querySelector('[role="progressbar"][aria-label="Setup progress"]');
+        return Number(bar?.getAttribute('aria-valuenow')) >= 20;
+      });
+      await page.clock.fastForward(10_000);
+      await exact(page, `Sensor ${mac.slice(-4)} is live`).waitFor({ timeout: 20_000 });
     },
   },
 ];
+
+async function toNetworks(page: AppPage): Promise<string> {
+  const mac = freshMac();
+  await goSignedIn(page, '/scan');
+  await exact(page, 'Enter code manually').first().click();
+  await page.getByPlaceholder('AABBCCDDEEFF').fill(mac);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await exact(page, 'Connect to sensor').click();
+  await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor({ timeout: 20_000 });
+  return mac;
+}
+
+async function sendHomePassword(page: AppPage): Promise<void> {
+  await page.getByRole('button', { name: 'HomeNet', exact: true }).first().click();
+  await page.getByPlaceholder('Wi-Fi password').fill('sunflower42');
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await exact(page, 'Finishing setup').waitFor();
+}
 
 // The stored session of one sign-in, put in place before the app's scripts run.
 let session: [string, string][] = [];
@@ -202,7 +263,7 @@ describe('accessibility audit', () => {
   for (const scheme of ['light', 'dark'] as const) {
     for (const screen of SCREENS) {
       it(`${screen.name} (${scheme}) has no critical or serious finding`, async () => {
-        const page = await browser.page();
+        const page = await browser.page({ clock: screen.clock });
         await page.emulateMedia({ colorScheme: scheme });
         await screen.reach(page, { firstId, offlineId });
         const { blocking, accepted: fixed } = await audit(page);
