@@ -1,31 +1,65 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useAuth } from '@/backend/AuthProvider';
-import { useDevices } from '@/backend/queries';
+import { AuthProvider } from '@/backend/AuthProvider';
 import type { DeviceListItem } from '@/backend/records';
+import * as storage from '@/backend/storage';
+import { scriptFetch } from '@/notifications/testFetch';
 
 import DashboardScreen, { DASHBOARD_ERROR_TEXT } from './DashboardScreen';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
-jest.mock('@/backend/queries', () => ({ useDevices: jest.fn() }));
-jest.mock('@/backend/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path), replace: jest.fn() } }));
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const mockedDevices = useDevices as jest.Mock;
-const mockedAuth = useAuth as jest.Mock;
+type Reply = { status: number; body?: unknown };
+type State = { data?: unknown; isLoading?: boolean; isError?: boolean };
+let queryClient: QueryClient;
+let replies: (Reply | Promise<Reply>)[] = [];
+let userName: string | null = 'Asha';
 
-function serve(state: { data?: unknown; isLoading?: boolean; isError?: boolean }, name: string | null = 'Asha') {
-  mockedAuth.mockReturnValue({ session: { user: { id: 1, phone: '+919876543210', name } }, isLoading: false });
-  mockedDevices.mockReturnValue({
-    data: undefined,
-    isLoading: false,
-    isError: false,
-    refetch: jest.fn(async () => undefined),
-    ...state,
+/** The signed-in user's name, and what the backend's device list answers: a list, held, or failing. */
+function serve(state: State, name: string | null = 'Asha') {
+  userName = name;
+  const list: Reply = { status: 200, body: { devices: state.data } };
+  if (state.isLoading) replies.push(new Promise<Reply>(() => undefined));
+  // An error over a cached list: the list came, then a later fetch failed.
+  else if (state.isError) replies.push(list, { status: 500, body: { error: 'Internal error' } });
+  else replies.push(list);
+}
+
+/** Lets requests and the cache's notifications run; the list's own batches stay held. */
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
   });
+
+async function show() {
+  const user = { id: 1, phoneNumber: '+919876543210', name: userName };
+  await storage.setSession('acc', 'ref', { id: 1, phone: user.phoneNumber, name: userName });
+  scriptFetch(({ path }) => {
+    if (path === '/api/v1/auth/me') return { status: 200, body: { data: user } };
+    if (path === '/api/v1/devices') return replies.shift() ?? { status: 500 };
+    return { status: 404 };
+  });
+  const view = render(
+    <QueryClientProvider client={queryClient}>
+      <AuthProvider>
+        <DashboardScreen />
+      </AuthProvider>
+    </QueryClientProvider>,
+  );
+  await settle();
+  // A reply still waiting is the next fetch's (an error after a cached list).
+  if (replies.length > 0) {
+    await act(async () => {
+      await queryClient.refetchQueries();
+    });
+    await settle();
+  }
+  return view;
 }
 
 const device = (id: number, over: Partial<DeviceListItem> = {}): DeviceListItem => ({
@@ -44,32 +78,37 @@ const device = (id: number, over: Partial<DeviceListItem> = {}): DeviceListItem 
 
 beforeEach(() => {
   mockPush.mockClear();
+  replies = [];
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   // Fake timers also hold back the list's deferred batches, which would land outside act().
   jest.useFakeTimers({ now: new Date(2025, 11, 18, 9, 30) });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  queryClient.clear();
+  jest.useRealTimers();
+});
 
 describe('DashboardScreen states', () => {
-  it('loading shows the header and no content', () => {
+  it('loading shows the header and no content', async () => {
     serve({ isLoading: true });
-    render(<DashboardScreen />);
+    await show();
     expect(screen.getByText('Thursday, 18 December')).toBeTruthy();
     expect(screen.getByText('Good morning, Asha')).toBeTruthy();
     expect(screen.queryByText('My devices')).toBeNull();
   });
 
-  it('an error replaces even a cached list', () => {
+  it('an error replaces even a cached list', async () => {
     jest.setSystemTime(new Date(2025, 11, 18, 17, 0));
     serve({ isError: true, data: [device(1)] });
-    render(<DashboardScreen />);
+    await show();
     expect(screen.getByText('Good evening, Asha')).toBeTruthy();
     expect(screen.getByText(DASHBOARD_ERROR_TEXT)).toBeTruthy();
     expect(screen.queryByText('Sensor 1')).toBeNull();
   });
 
-  it('empty welcomes the user and opens the scan screen', () => {
+  it('empty welcomes the user and opens the scan screen', async () => {
     serve({ data: [] }, null);
-    render(<DashboardScreen />);
+    await show();
     expect(screen.getByText('Welcome, there')).toBeTruthy();
     expect(screen.getByText('No devices yet')).toBeTruthy();
     expect(
@@ -82,10 +121,10 @@ describe('DashboardScreen states', () => {
 });
 
 describe('DashboardScreen with devices', () => {
-  it('a single reporting device shows its odour level and comfort tiles', () => {
+  it('a single reporting device shows its odour level and comfort tiles', async () => {
     jest.setSystemTime(new Date(2025, 11, 18, 12, 0));
     serve({ data: [device(1)] });
-    render(<DashboardScreen />);
+    await show();
     expect(screen.getByText('Good afternoon, Asha')).toBeTruthy();
     expect(screen.getAllByText('72')).toHaveLength(2); // the ring and the row's score
     expect(screen.getByText('Moderate')).toBeTruthy();
@@ -98,10 +137,10 @@ describe('DashboardScreen with devices', () => {
     expect(mockPush).toHaveBeenCalledWith('/devices/1');
   });
 
-  it('several devices show the online count, no tiles, and a filter above five', () => {
+  it('several devices show the online count, no tiles, and a filter above five', async () => {
     const fleet = [1, 2, 3, 4, 5].map((id) => device(id)).concat(device(6, { summary: null }));
     serve({ data: fleet });
-    render(<DashboardScreen />);
+    await show();
     expect(screen.getByText('5 of 6 devices online')).toBeTruthy();
     expect(screen.getByText('1 offline')).toBeTruthy();
     expect(screen.getByText('/6')).toBeTruthy();
@@ -115,9 +154,9 @@ describe('DashboardScreen with devices', () => {
     expect(screen.getByText('Sensor 6')).toBeTruthy();
   });
 
-  it('searches, keeps punctuation-only queries harmless, and names the trimmed query', () => {
+  it('searches, keeps punctuation-only queries harmless, and names the trimmed query', async () => {
     serve({ data: [device(1), device(2, { name: 'Washroom 2 (Men)' })] });
-    render(<DashboardScreen />);
+    await show();
     const field = screen.getByPlaceholderText('Search by name or MAC');
     fireEvent.changeText(field, ' :: ');
     expect(screen.getByText('Sensor 1')).toBeTruthy();
@@ -128,12 +167,12 @@ describe('DashboardScreen with devices', () => {
     expect(screen.getByText('No devices match "loft".')).toBeTruthy();
   });
 
-  it('survives misshapen items and draws only the first rows of a large fleet', () => {
+  it('survives misshapen items and draws only the first rows of a large fleet', async () => {
     const fleet: unknown[] = Array.from({ length: 1000 }, (_, i) => device(i + 1));
     fleet[0] = device(1, { summary: 'x' as never, metrics: [] as never });
     fleet[1] = device(2, { metrics: { humidity: { value: 'n/a' as never, unit: '%' } } });
     serve({ data: fleet });
-    render(<DashboardScreen />);
+    await show();
     expect(screen.getByText('999 of 1000 devices online')).toBeTruthy();
     expect(screen.getByText('Sensor 1')).toBeTruthy();
     expect(screen.queryByText('Sensor 1000')).toBeNull();
