@@ -1,0 +1,22 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DeviceRow } from './DeviceRow';
+
+const metrics = { nh3: { value: 6.2, unit: 'ppm' }, humidity: { value: 55, unit: '%' } };
+
+describe('DeviceRow', () => {
+  it('gives the scrolling gauge strip a keyboard stop and a name', () => {
+    const onPress = jest.fn();
+    render(<DeviceRow icon="cube-outline" name="Washroom 2" model="AV-9D0" online score={72} metrics={metrics} onPress={onPress} />);
+    const strip = screen.getByLabelText('Washroom 2 readings');
+    expect([strip.props.tabIndex, strip.props.role]).toEqual([0, 'group']);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws no strip for an offline device', () => {
+    render(<DeviceRow icon="cube-outline" name="Washroom 2" model="AV-9D0" online={false} metrics={metrics} onPress={() => undefined} />);
+    expect(screen.queryByLabelText('Washroom 2 readings')).toBeNull();
+    expect(screen.getByText('Fix')).toBeTruthy();
+  });
+});
