@@ -2,7 +2,7 @@ import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { apiFetch, type ApiFetchOptions } from '@/backend/api';
+import type { ApiFetchOptions } from '@/backend/api';
 
 import {
   qk,
@@ -17,17 +17,27 @@ import {
   useUnreadCount,
 } from './queries';
 
-jest.mock('@/backend/api', () => ({
-  ...jest.requireActual('@/backend/api'),
-  apiFetch: jest.fn(),
-}));
+// The scripted backend: called with the path and the method and query the request carried; what it
+// gives back is the JSON reply (nothing: 204), what it throws is a failed request.
+const backend = jest.fn<Promise<unknown>, [string, ApiFetchOptions | undefined]>();
+(globalThis as { fetch: unknown }).fetch = jest.fn(async (url: string, init: RequestInit) => {
+  const { pathname, searchParams } = new URL(url);
+  const query = searchParams.size > 0 ? Object.fromEntries(searchParams) : undefined;
+  const body = await backend(pathname, { method: init.method as ApiFetchOptions['method'], query });
+  return {
+    status: body === undefined ? 204 : 200,
+    ok: true,
+    statusText: 'OK',
+    text: async () => (body === undefined ? '' : JSON.stringify(body)),
+  };
+});
 
 // Cache notifications re-render the hooks; run them inside act like any other update.
 notifyManager.setNotifyFunction((notify) => {
   act(notify);
 });
 
-const fetchMock = apiFetch as jest.MockedFunction<typeof apiFetch>;
+const fetchMock = backend;
 
 /** "GET /path?name=value" per request, in the order sent. */
 function sent(): string[] {
