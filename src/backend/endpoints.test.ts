@@ -1,4 +1,5 @@
-import { apiFetch } from '@/backend/api';
+import { ApiError } from '@/backend/api';
+import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
 
 import {
   buildOnboardRequest,
@@ -16,63 +17,65 @@ import {
   unregisterPushToken,
 } from './endpoints';
 
-jest.mock('@/backend/api', () => ({
-  ...jest.requireActual('@/backend/api'),
-  apiFetch: jest.fn(),
-}));
-
-const fetchMock = apiFetch as jest.MockedFunction<typeof apiFetch>;
+type Reply = { status: number; body?: unknown };
+let sent: SentRequest[];
+let fetchMock: jest.Mock;
+/** The backend's next answer; an empty 200 unless a test says otherwise. */
+let answer: (request: SentRequest) => Reply | Promise<Reply>;
 
 beforeEach(() => {
-  fetchMock.mockReset();
-  fetchMock.mockResolvedValue(undefined);
+  answer = () => ({ status: 200 });
+  ({ sent, fetchMock } = scriptFetch((request) => answer(request)));
 });
+const init = (call = 0) => fetchMock.mock.calls[call][1] as RequestInit;
 
 const range = { from: '2026-01-01T00:00:00.000Z', to: '2026-01-02T00:00:00.000Z', label: 'Yesterday' };
+const FROM_TO = '&from=2026-01-01T00%3A00%3A00.000Z&to=2026-01-02T00%3A00%3A00.000Z';
 
 describe('requests', () => {
-  it.each<[string, () => Promise<unknown>, string, object | undefined]>([
-    ['getDevices', () => getDevices(), '/api/v1/devices', undefined],
-    ['getDevice', () => getDevice(7), '/api/v1/devices/7', undefined],
+  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+    ['getDevices', () => getDevices(), 'GET', '/api/v1/devices', undefined],
+    ['getDevice', () => getDevice(7), 'GET', '/api/v1/devices/7', undefined],
     [
       'getDeviceHistory defaults',
       () => getDeviceHistory('7'),
-      '/api/v1/devices/7/readings',
-      { query: { parameter: 'odour', bucket: 'hour', from: undefined, to: undefined } },
+      'GET',
+      '/api/v1/devices/7/readings?parameter=odour&bucket=hour',
+      undefined,
     ],
     [
       'getDeviceHistory with a range',
       () => getDeviceHistory(7, 'nh3', 'minute', range),
-      '/api/v1/devices/7/readings',
-      { query: { parameter: 'nh3', bucket: 'minute', from: range.from, to: range.to } },
+      'GET',
+      `/api/v1/devices/7/readings?parameter=nh3&bucket=minute${FROM_TO}`,
+      undefined,
     ],
-    ['claimDevice', () => claimDevice({ code: 'X1' }), '/api/v1/devices/claim', { method: 'POST', body: { code: 'X1' } }],
-    ['renameDevice', () => renameDevice(7, 'Lobby'), '/api/v1/devices/7', { method: 'PATCH', body: { name: 'Lobby' } }],
-    ['fetchAlerts default', () => fetchAlerts(), '/api/v1/alerts', { query: { filter: 'all' } }],
-    ['fetchAlerts critical', () => fetchAlerts('critical'), '/api/v1/alerts', { query: { filter: 'critical' } }],
-    ['fetchUnreadCount', () => fetchUnreadCount(), '/api/v1/alerts/unread-count', undefined],
-    ['markAlertRead', () => markAlertRead('a1'), '/api/v1/alerts/a1/read', { method: 'POST' }],
-    ['markAllAlertsRead', () => markAllAlertsRead(), '/api/v1/alerts/read-all', { method: 'POST' }],
+    ['claimDevice', () => claimDevice({ code: 'X1' }), 'POST', '/api/v1/devices/claim', { code: 'X1' }],
+    ['renameDevice', () => renameDevice(7, 'Lobby'), 'PATCH', '/api/v1/devices/7', { name: 'Lobby' }],
+    ['fetchAlerts default', () => fetchAlerts(), 'GET', '/api/v1/alerts?filter=all', undefined],
+    ['fetchAlerts critical', () => fetchAlerts('critical'), 'GET', '/api/v1/alerts?filter=critical', undefined],
+    ['fetchUnreadCount', () => fetchUnreadCount(), 'GET', '/api/v1/alerts/unread-count', undefined],
+    ['markAlertRead', () => markAlertRead('a1'), 'POST', '/api/v1/alerts/a1/read', undefined],
+    ['markAllAlertsRead', () => markAllAlertsRead(), 'POST', '/api/v1/alerts/read-all', undefined],
     [
       'registerPushToken',
       () => registerPushToken({ expoPushToken: 'tok', platform: 'android', deviceName: 'Pixel' }),
+      'POST',
       '/api/v1/push/register',
-      { method: 'POST', body: { expoPushToken: 'tok', platform: 'android', deviceName: 'Pixel' } },
+      { expoPushToken: 'tok', platform: 'android', deviceName: 'Pixel' },
     ],
     [
       'unregisterPushToken sends a DELETE with a body',
       () => unregisterPushToken('tok'),
+      'DELETE',
       '/api/v1/push/register',
-      { method: 'DELETE', body: { expoPushToken: 'tok' } },
+      { expoPushToken: 'tok' },
     ],
-    ['an id with path characters is encoded', () => getDevice('../auth/me?x'), '/api/v1/devices/..%2Fauth%2Fme%3Fx', undefined],
-    ['an alert id with a slash is encoded', () => markAlertRead('a/b'), '/api/v1/alerts/a%2Fb/read', { method: 'POST' }],
-  ])('%s', async (_name, call, path, options) => {
+    ['an id with path characters is encoded', () => getDevice('../auth/me?x'), 'GET', '/api/v1/devices/..%2Fauth%2Fme%3Fx', undefined],
+    ['an alert id with a slash is encoded', () => markAlertRead('a/b'), 'POST', '/api/v1/alerts/a%2Fb/read', undefined],
+  ])('%s', async (_name, call, method, path, body) => {
     await call();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    const [sentPath, sentOptions] = fetchMock.mock.calls[0];
-    expect(sentPath).toBe(path);
-    expect(sentOptions).toEqual(options);
+    expect(sent).toEqual([{ method, path, body, bearer: null }]);
   });
 
   it.each([
@@ -82,9 +85,9 @@ describe('requests', () => {
     ['fetchAlerts', (signal: AbortSignal) => fetchAlerts('all', { signal })],
     ['fetchUnreadCount', (signal: AbortSignal) => fetchUnreadCount({ signal })],
   ])('%s hands the abort signal to the request', async (_name, call) => {
-    const { signal } = new AbortController();
-    await call(signal);
-    expect((fetchMock.mock.calls[0][1] as { signal?: AbortSignal }).signal).toBe(signal);
+    const controller = new AbortController();
+    await call(controller.signal);
+    expect(init().signal).toBe(controller.signal);
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -100,29 +103,37 @@ describe('requests', () => {
     ['getDevice(NaN)', () => getDevice(Number.NaN)],
   ])('%s is refused and sends nothing', async (_name, call) => {
     await expect(call()).rejects.toMatchObject({ name: 'InvalidIdError', message: expect.stringMatching(/id is not valid/) });
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
   });
 
   it('sends the history query in order, and only two parameters without a range', async () => {
     await getDeviceHistory(7, 'tvoc', 'day', range);
     await getDeviceHistory(7);
-    const [withRange, without] = fetchMock.mock.calls.map((call) => call[1]?.query ?? {});
-    expect(Object.keys(withRange)).toEqual(['parameter', 'bucket', 'from', 'to']);
-    const sent = Object.entries(without).filter(([, value]) => value != null);
-    expect(sent).toEqual([
-      ['parameter', 'odour'],
-      ['bucket', 'hour'],
-    ]);
+    const [withRange, without] = sent.map(({ path }) => [...new URL(path, 'http://x').searchParams.keys()]);
+    expect(withRange).toEqual(['parameter', 'bucket', 'from', 'to']);
+    expect(without).toEqual(['parameter', 'bucket']);
   });
 
-  it('onboards with an 8000 ms limit and the members in their order', async () => {
-    await onboardDevice({ longitude: 77.5, latitude: 12.9, location: 'Lobby', name: 'Sensor 1A2B', siteNo: 'A0B1C2D31A2B' });
-    const [path, options] = fetchMock.mock.calls[0];
-    expect(path).toBe('/api/v1/devices/onboard');
-    expect(options).toMatchObject({ method: 'POST', timeoutMs: 8000 });
-    expect(JSON.stringify(options?.body)).toBe(
-      '{"siteNo":"A0B1C2D31A2B","name":"Sensor 1A2B","location":"Lobby","latitude":12.9,"longitude":77.5}',
-    );
+  describe('onboarding', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('gives up on a held reply after 8000 ms and sends the members in their order', async () => {
+      answer = () => new Promise<Reply>(() => undefined);
+      const onboarding = onboardDevice({ longitude: 77.5, latitude: 12.9, location: 'Lobby', name: 'Sensor 1A2B', siteNo: 'A0B1C2D31A2B' });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual(['POST /api/v1/devices/onboard']);
+      expect(init().body).toBe(
+        '{"siteNo":"A0B1C2D31A2B","name":"Sensor 1A2B","location":"Lobby","latitude":12.9,"longitude":77.5}',
+      );
+      const signal = init().signal as AbortSignal;
+      await jest.advanceTimersByTimeAsync(7999);
+      expect(signal.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(signal.aborted).toBe(true);
+      // The platform's fetch fails an aborted request; the held one here never settles.
+      onboarding.catch(() => undefined);
+    });
   });
 });
 
@@ -140,7 +151,6 @@ describe('on the wire', () => {
         '&from=2026-01-01T00%3A00%3A00.000Z&to=2026-01-02T00%3A00%3A00.000Z',
     ],
   ])('history URL %#', async (call, url) => {
-    fetchMock.mockImplementation(jest.requireActual('@/backend/api').apiFetch);
     const wire = jest.fn(async () => new Response('{"points":[],"unit":"","stats":null}', { status: 200 }));
     global.fetch = wire as unknown as typeof fetch;
     await expect(call()).resolves.toEqual({ points: [], unit: '', stats: null });
@@ -175,7 +185,7 @@ describe('replies', () => {
     ['getDevice hands back the whole reply', () => getDevice(3), { id: 3, readings: [] }, { id: 3, readings: [] }],
     ['onboardDevice hands back the whole reply', () => onboardDevice({ siteNo: 'A' }), { device: { id: 3 }, coordinates: 'saved' }, { device: { id: 3 }, coordinates: 'saved' }],
   ])('%s', async (_name, call, reply, expected) => {
-    fetchMock.mockResolvedValue(reply);
+    answer = () => ({ status: 200, body: reply });
     await expect(call()).resolves.toEqual(expected);
   });
 
@@ -203,14 +213,18 @@ describe('replies', () => {
     ['an onboard device with a lone surrogate id counts as none', () => onboardDevice({ siteNo: 'A' }), { device: { id: '\ud800' } }, {}],
     ['an onboard reply that is not a record', () => onboardDevice({ siteNo: 'A' }), [1], undefined],
   ])('%s', async (_name, call, reply, expected) => {
-    fetchMock.mockResolvedValue(reply);
+    answer = () => ({ status: 200, body: reply });
     await expect(call()).resolves.toEqual(expected);
   });
 
-  it('passes failures on unchanged', async () => {
-    const { ApiError } = jest.requireActual('@/backend/api');
-    const failure = new ApiError(409, 'Device already linked', { error: 'Device already linked' });
-    fetchMock.mockRejectedValue(failure);
-    await expect(onboardDevice({ siteNo: 'A0B1C2D31A2B' })).rejects.toBe(failure);
+  it("passes the backend's refusal on with its status, message and payload", async () => {
+    answer = () => ({ status: 409, body: { error: 'Device already linked' } });
+    const failure = onboardDevice({ siteNo: 'A0B1C2D31A2B' });
+    await expect(failure).rejects.toBeInstanceOf(ApiError);
+    await expect(failure).rejects.toMatchObject({
+      status: 409,
+      message: 'Device already linked',
+      payload: { error: 'Device already linked' },
+    });
   });
 });
