@@ -20,6 +20,8 @@ export type ChartBarsProps = {
   textColor: string;
   mutedColor: string;
   separatorColor: string;
+  /** Ignored: the plain chart draws every column at once. */
+  seenBlocks?: number;
 };
 
 const FONT = Platform.select({ web: 'system-ui, sans-serif', default: undefined });

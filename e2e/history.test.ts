@@ -130,7 +130,8 @@ describe('history charts', () => {
     const humidity = chart(page, 'Humidity');
     await humidity.and(page.getByRole('img', { name: /, 159 hours,/ })).waitFor();
     const dayRow = humidity.locator('svg g[style*="bold"] text');
-    await dayRow.first().waitFor({ state: 'attached' });
+    // Columns further along are drawn as the page idles; wait for the last day to appear.
+    await dayRow.nth(6).waitFor({ state: 'attached' });
     assert.deepEqual(await dayRow.allTextContents(), ['27 Feb', '28 Feb', '1 Mar', '2 Mar', '3 Mar', '4 Mar', '5 Mar']);
     const week = await historyOf(page, id, {
       parameter: 'humidity',

@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { Path } from 'react-native-svg';
+import { act, render, screen } from '@testing-library/react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { TONE_HEX } from '@/elements/tones';
 import { BRAND } from '@/theme';
@@ -16,9 +16,9 @@ function paths() {
   }));
 }
 
-function draw(metric: 'odour' | 'humidity', reply: unknown, bucket: 'hour' | 'day' = 'hour', multiDay = false) {
+function draw(metric: 'odour' | 'humidity', reply: unknown, bucket: 'hour' | 'day' = 'hour', multiDay = false, seenBlocks = 1) {
   const { points } = readHistory(reply);
-  render(
+  return render(
     <ChartBars
       metric={metric}
       points={points}
@@ -29,11 +29,17 @@ function draw(metric: 'odour' | 'humidity', reply: unknown, bucket: 'hour' | 'da
       textColor="black"
       mutedColor="gray"
       separatorColor="red"
+      seenBlocks={seenBlocks}
     />,
   );
 }
 
 const t = (h: number, d = 5) => new Date(2026, 2, d, h).toISOString();
+
+/** Idle moments of the fallback scheduler, one block each. */
+function idleFor(moments: number) {
+  for (let i = 0; i < moments; i++) act(() => jest.advanceTimersByTime(16));
+}
 
 describe('ChartBars', () => {
   it('colours odour bars by band, brand green without one, and only the earlier peak at full opacity', () => {
@@ -77,5 +83,29 @@ describe('ChartBars', () => {
     [140, 'M8 7h0a8 8 0 0 1 8 8v124a8 8 0 0 1 -8 8h0a8 8 0 0 1 -8 -8v-124a8 8 0 0 1 8 -8z'],
   ])('a bar %p high stands on the plot bottom with round ends', (height, d) => {
     expect(barPath(0, height)).toBe(d);
+  });
+
+  it('draws the blocks in view and one ahead at once, the rest while idle', () => {
+    jest.useFakeTimers();
+    try {
+      const reply = { points: Array.from({ length: 360 }, (_, i) => ({ t: i * 60000, value: i % 7 })) };
+      const view = draw('humidity', reply, 'hour', false, 1);
+      const blocks = () => screen.UNSAFE_root.findAll((n) => n.type === Svg).length;
+      expect(blocks()).toBe(2);
+      expect(paths().reduce((n, p) => n + p.shapes, 0)).toBe(80);
+      act(() => jest.advanceTimersByTime(16));
+      expect(blocks()).toBe(3);
+      idleFor(10);
+      expect(blocks()).toBe(9);
+      expect(paths().reduce((n, p) => n + p.shapes, 0)).toBe(360);
+      // A scroll far along draws up to there at once.
+      view.unmount();
+      draw('humidity', reply, 'hour', false, 5);
+      expect(blocks()).toBe(6);
+      idleFor(10);
+      expect(blocks()).toBe(9);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

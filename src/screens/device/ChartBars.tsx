@@ -1,9 +1,10 @@
-// The scrolling part of a chart: bars, separators and label rows of every point, in one SVG.
-// Bars of the same colour and opacity share one path, so 360 points cost a handful of shapes plus
-// their labels, and the layer is drawn again only when its points or scale change.
+// The scrolling part of a chart: bars, separators and label rows of every point. Bars of the same
+// colour and opacity share one path, and the strip is cut into blocks of columns that are drawn
+// only once they come near the visible part (or the phone is idle), so 360 points cost a few
+// blocks at first; each block is drawn again only when its points or scale change.
 
-import { memo, useMemo } from 'react';
-import { Platform } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Platform, View } from 'react-native';
 import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 
 import type { Bucket, HistoryParameter } from '@/backend/records';
@@ -11,7 +12,7 @@ import { TONE_HEX } from '@/elements/tones';
 import { formatDay } from '@/model/calendar';
 import { BRAND } from '@/theme';
 
-import { barHeight, CHART, chartHeight, dayStarts, PLOT_BOTTOM, timeLabel, type ChartPoint } from './chartModel';
+import { barHeight, CHART, CHART_BLOCK, chartHeight, dayStarts, PLOT_BOTTOM, timeLabel, type ChartPoint } from './chartModel';
 
 export type ChartBarsProps = {
   metric: HistoryParameter;
@@ -23,6 +24,8 @@ export type ChartBarsProps = {
   textColor: string;
   mutedColor: string;
   separatorColor: string;
+  /** Blocks of `CHART_BLOCK` columns the user has scrolled into view so far. */
+  seenBlocks?: number;
 };
 
 const PEAK_OPACITY = 1;
@@ -42,7 +45,16 @@ export function barPath(x: number, height: number): string {
   );
 }
 
-function ChartBarsLayer({ metric, points, top, bucket, multiDay, peak, textColor, mutedColor, separatorColor }: ChartBarsProps) {
+type BlockProps = Omit<ChartBarsProps, 'points' | 'seenBlocks' | 'peak'> & {
+  points: readonly ChartPoint[];
+  /** Index of the block's first point in the whole series. */
+  first: number;
+  /** Index of the peak within this block, or -1. */
+  peak: number;
+  starts: readonly boolean[] | null;
+};
+
+function BarBlockView({ metric, points, first, top, bucket, multiDay, peak, starts, textColor, mutedColor, separatorColor }: BlockProps) {
   const shapes = useMemo(() => {
     const groups = new Map<string, { fill: string; opacity: number; d: string[] }>();
     const offset = (CHART.column - CHART.barWidth) / 2;
@@ -58,21 +70,20 @@ function ChartBarsLayer({ metric, points, top, bucket, multiDay, peak, textColor
   }, [metric, points, top, peak]);
 
   const labels = useMemo(() => {
-    const starts = multiDay ? dayStarts(points) : null;
     const separators: string[] = [];
     const rows = points.map((p, i) => {
-      const day = starts?.[i] ? formatDay(new Date(p.time)) : null;
-      if (starts?.[i] && i > 0) separators.push(`M${i * CHART.column} ${CHART.plotTop}h1v${CHART.plotHeight}h-1z`);
+      const startsDay = starts?.[first + i] === true;
+      if (startsDay && first + i > 0) separators.push(`M${i * CHART.column} ${CHART.plotTop}h1v${CHART.plotHeight}h-1z`);
+      const day = startsDay ? formatDay(new Date(p.time)) : null;
       return { key: p.t, x: i * CHART.column + CHART.column / 2, time: timeLabel(p.time, bucket), day };
     });
     return { rows, separators: separators.join('') };
-  }, [points, bucket, multiDay]);
+  }, [points, first, bucket, starts]);
 
-  const width = points.length * CHART.column;
   const timeY = PLOT_BOTTOM + CHART.labelGap + LABEL_SIZE + 1;
   const dayY = timeY + CHART.labelRow;
   return (
-    <Svg width={width} height={chartHeight(multiDay)}>
+    <Svg width={points.length * CHART.column} height={chartHeight(multiDay)}>
       {labels.separators ? <Path d={labels.separators} fill={separatorColor} /> : null}
       {shapes.map((s) => (
         <Path key={s.key} d={s.d} fill={s.fill} fillOpacity={s.opacity} />
@@ -96,6 +107,59 @@ function ChartBarsLayer({ metric, points, top, bucket, multiDay, peak, textColor
         </G>
       ) : null}
     </Svg>
+  );
+}
+
+const BarBlock = memo(BarBlockView);
+
+const whenIdle: (work: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (work) => {
+        const handle = requestIdleCallback(work, { timeout: 500 });
+        return () => cancelIdleCallback(handle);
+      }
+    : (work) => {
+        const handle = setTimeout(work, 16);
+        return () => clearTimeout(handle);
+      };
+
+function ChartBarsLayer({ points, peak, multiDay, seenBlocks = 1, ...rest }: ChartBarsProps) {
+  const blocks = useMemo(() => {
+    const out: { first: number; points: readonly ChartPoint[] }[] = [];
+    for (let first = 0; first < points.length; first += CHART_BLOCK) out.push({ first, points: points.slice(first, first + CHART_BLOCK) });
+    return out;
+  }, [points]);
+  const starts = useMemo(() => (multiDay ? dayStarts(points) : null), [points, multiDay]);
+
+  // Blocks drawn while idle, counted afresh for each new series.
+  const [idle, setIdle] = useState({ of: points, count: 0 });
+  const idleCount = idle.of === points ? idle.count : 0;
+  // The blocks in view, one ahead of them, and one more for each idle moment since.
+  const drawn = Math.min(blocks.length, Math.max(1, seenBlocks) + 1 + idleCount);
+  useEffect(() => {
+    if (drawn >= blocks.length) return;
+    return whenIdle(() => setIdle((prev) => ({ of: points, count: (prev.of === points ? prev.count : 0) + 1 })));
+  }, [drawn, blocks.length, points]);
+
+  const height = chartHeight(multiDay);
+  return (
+    <View style={{ flexDirection: 'row', height }}>
+      {blocks.map((block, i) =>
+        i < drawn ? (
+          <BarBlock
+            key={block.first}
+            {...rest}
+            multiDay={multiDay}
+            points={block.points}
+            first={block.first}
+            peak={peak >= block.first && peak < block.first + block.points.length ? peak - block.first : -1}
+            starts={starts}
+          />
+        ) : (
+          <View key={block.first} style={{ width: block.points.length * CHART.column, height }} />
+        ),
+      )}
+    </View>
   );
 }
 

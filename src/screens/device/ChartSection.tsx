@@ -1,5 +1,5 @@
-import { memo, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import type { Bucket, HistoryParameter } from '@/backend/records';
@@ -11,6 +11,7 @@ import { fontSize, space, useTheme } from '@/theme';
 import { ChartBars } from './ChartBars';
 import {
   axisTop,
+  blocksUpTo,
   CHART,
   chartHeight,
   chartSummary,
@@ -45,6 +46,19 @@ function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
     const ticks = tickValues(metric, top).map((tick) => ({ y: tickY(tick, top), label: tickLabel(tick, top) }));
     return { top, peak, multiDay, when, ticks };
   }, [history, metric, bucket]);
+
+  // How far along the strip the user has looked, in blocks; it only grows, so a block once drawn stays.
+  const [seenBlocks, setSeenBlocks] = useState(1);
+  const viewport = useRef(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    viewport.current = e.nativeEvent.layout.width;
+    const blocks = blocksUpTo(viewport.current);
+    setSeenBlocks((seen) => Math.max(seen, blocks));
+  }, []);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const blocks = blocksUpTo(e.nativeEvent.contentOffset.x + viewport.current);
+    setSeenBlocks((seen) => Math.max(seen, blocks));
+  }, []);
 
   const title = HISTORY_METRICS.find((m) => m.key === metric)?.title ?? metric;
   const subtitle = `${metric === 'odour' ? '0–5 index' : history.unit} · ${BUCKET_LABEL[bucket]}`;
@@ -91,6 +105,9 @@ function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
             horizontal
             showsHorizontalScrollIndicator={false}
             testID={`chart-scroll-${metric}`}
+            onLayout={onLayout}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
             tabIndex={0}
             accessible
             role="img"
@@ -106,6 +123,7 @@ function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
               textColor={colors.text}
               mutedColor={colors.textMuted}
               separatorColor={colors.border}
+              seenBlocks={seenBlocks}
             />
           </ScrollView>
         </View>

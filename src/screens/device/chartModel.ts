@@ -16,6 +16,14 @@ export const CHART = Object.freeze({
   labelGap: 4,
 });
 
+/** Columns drawn together; a chart draws its blocks as they come near the visible part. */
+export const CHART_BLOCK = 40;
+
+/** Blocks needed to show everything up to `right` layout units from the start of the strip. */
+export function blocksUpTo(right: number): number {
+  return Math.max(1, Math.ceil(right / (CHART_BLOCK * CHART.column)));
+}
+
 /** 164 high, or 177 with the day row. */
 export function chartHeight(multiDay: boolean): number {
   return CHART.plotTop + CHART.plotHeight + CHART.labelGap + CHART.labelRow * (multiDay ? 2 : 1);
@@ -62,9 +70,12 @@ export type ChartHistory = { points: ChartPoint[]; unit: string; stats: ChartSta
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-/** `t` as an instant: a date-time text, or milliseconds since the epoch. */
+/** The furthest instant a Date can hold, either side of the epoch. */
+const MAX_INSTANT_MS = 8.64e15;
+
+/** `t` as an instant: a date-time text, or milliseconds since the epoch that a Date can hold. */
 export function parseInstant(t: unknown): number | null {
-  if (typeof t === 'number') return Number.isFinite(t) ? t : null;
+  if (typeof t === 'number') return Number.isFinite(t) && Math.abs(t) <= MAX_INSTANT_MS ? t : null;
   if (typeof t !== 'string' || t.trim() === '') return null;
   const ms = Date.parse(t);
   return Number.isNaN(ms) ? null : ms;
