@@ -5,8 +5,10 @@
 // period picker (a per-minute period, 360 buckets per metric) and takes:
 //   - last history response → charts painted: from the end of the last of the seven readings
 //     responses of that period to the first frame that shows all seven charts with 360 points;
+//   - the same from the press on "Apply", and the longest main-thread task in that time;
 //   - scrolling: it scrolls the odour chart from end to end, one step per frame, and takes the longest
 //     main-thread task (Long Tasks API: only tasks over 50 ms are reported) and the longest frame.
+// Both with the machine's CPU and with the CPU 4× slower (Chromium's throttling, from the press on).
 //
 // Run on its own with `npx tsx bench/history.ts` (builds both variants), or from bench/run.ts.
 // Every request stays on 127.0.0.1; the backend simulator and the page share one fixed clock.
@@ -33,8 +35,21 @@ const POINTS = 360;
 const NOW = new Date(2026, 2, 5, 14, 30).getTime();
 const SCROLL_STEP = 40;
 
-export type HistoryFigures = { painted: number[]; longestTask: number[]; longestFrame: number[]; frames: number[] };
+export type HistoryFigures = {
+  painted: number[];
+  fromApply: number[];
+  loadTask: number[];
+  longestTask: number[];
+  longestFrame: number[];
+};
 type Variant = 'app' | 'plain';
+export const CPU_PROFILES = [
+  { name: 'machine CPU', rate: 1 },
+  { name: 'CPU 4× slower', rate: 4 },
+] as const;
+type Figures = Record<Variant, HistoryFigures>[];
+
+const emptyFigures = (): HistoryFigures => ({ painted: [], fromApply: [], loadTask: [], longestTask: [], longestFrame: [] });
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -49,7 +64,8 @@ function probe(storage: Record<string, string>): string {
   if (window.top !== window) return;
   const storage = ${JSON.stringify(storage)};
   for (const key of Object.keys(storage)) localStorage.setItem(key, storage[key]);
-  const B = (window.__bench = { arrivals: [], tasks: [] });
+  const B = (window.__bench = { arrivals: [], tasks: [], pressAt: null });
+  document.addEventListener('pointerup', () => (B.pressAt = performance.now()), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name.includes('/readings?') && e.name.includes('from=')) B.arrivals.push(e.responseEnd);
   }).observe({ type: 'resource', buffered: true });
@@ -73,7 +89,8 @@ function probe(storage: Record<string, string>): string {
         if (!ready()) return;
         observer.disconnect();
         channel.port1.close();
-        resolve({ paintedAt, arrivals: B.arrivals.slice() });
+        const tasks = B.tasks.filter((x) => x.start + x.duration >= B.pressAt && x.start <= paintedAt);
+        resolve({ paintedAt, pressAt: B.pressAt, arrivals: B.arrivals.slice(), loadTask: Math.max(0, ...tasks.map((x) => x.duration)) });
       };
       const observer = new MutationObserver(() => {
         if (pending) return;
@@ -140,7 +157,7 @@ async function session(apiUrl: string): Promise<{ storage: Record<string, string
   };
 }
 
-async function measureLoad(page: Page, webUrl: string, deviceId: string, into: HistoryFigures): Promise<void> {
+async function measureLoad(page: Page, webUrl: string, deviceId: string, cpuRate: number, into: HistoryFigures): Promise<void> {
   await page.goto(`${webUrl}/devices/${encodeURIComponent(deviceId)}/history`);
   await page.getByRole('img', { name: /^Humidity chart,/ }).waitFor({ timeout: 30000 });
   await page.getByRole('button', { name: 'Last 24 hours', exact: true, expanded: false }).click();
@@ -150,11 +167,16 @@ async function measureLoad(page: Page, webUrl: string, deviceId: string, into: H
   await page.getByRole('button', { name: 'To 23:59' }).click();
   await page.getByRole('radio', { name: 'Hour 13' }).click();
   await page.getByText('5 Mar · 08:00–13:59', { exact: true }).waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.evaluate('window.__bench.armPaint()');
   await page.getByRole('button', { name: 'Apply' }).click();
-  const painted = (await page.evaluate('window.__bench.painted')) as { paintedAt: number; arrivals: number[] };
+  const painted = (await page.evaluate('window.__bench.painted')) as { paintedAt: number; pressAt: number | null; arrivals: number[]; loadTask: number };
   if (painted.arrivals.length < METRICS) throw new Error(`${painted.arrivals.length} of ${METRICS} history responses seen before the paint`);
+  if (painted.pressAt === null) throw new Error('the page saw no press on Apply');
   into.painted.push(painted.paintedAt - Math.max(...painted.arrivals));
+  into.fromApply.push(painted.paintedAt - painted.pressAt);
+  into.loadTask.push(painted.loadTask);
 
   await pause(500);
   const scroll = (await page.evaluate(`window.__bench.scroll('chart-scroll-odour', ${SCROLL_STEP})`)) as {
@@ -165,10 +187,17 @@ async function measureLoad(page: Page, webUrl: string, deviceId: string, into: H
   if (scroll.scrolled < 1000) throw new Error(`the odour chart scrolled only ${scroll.scrolled} px`);
   into.longestTask.push(scroll.longestTask);
   into.longestFrame.push(Math.max(...scroll.frames));
-  into.frames.push(scroll.frames.length);
 }
 
-async function measure(browser: Browser, label: string, webUrl: string, script: string, deviceId: string, into: HistoryFigures): Promise<void> {
+async function measure(
+  browser: Browser,
+  label: string,
+  webUrl: string,
+  script: string,
+  deviceId: string,
+  cpuRate: number,
+  into: HistoryFigures,
+): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.route(
@@ -181,7 +210,7 @@ async function measure(browser: Browser, label: string, webUrl: string, script: 
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     try {
-      await measureLoad(page, webUrl, deviceId, into);
+      await measureLoad(page, webUrl, deviceId, cpuRate, into);
     } catch (error) {
       mkdirSync(OUT_DIR, { recursive: true });
       const shot = join(OUT_DIR, `failed-history-${label}.png`);
@@ -219,7 +248,7 @@ export async function historyFigures(options: {
   apiUrl: string;
   runs: number;
   log: (line: string) => void;
-}): Promise<Record<Variant, HistoryFigures>> {
+}): Promise<Figures> {
   const { browser, appDist, plainDist, apiUrl, runs, log } = options;
   const backend = await startBackendSim({ port: Number(new URL(apiUrl).port), fleetSize: 1, fixedOtp: OTP, quiet: true, now: () => NOW });
   const app = await serveStatic(appDist, 0);
@@ -227,20 +256,21 @@ export async function historyFigures(options: {
   try {
     const { storage, deviceId } = await session(apiUrl);
     const script = probe(storage);
-    const figures: Record<Variant, HistoryFigures> = {
-      app: { painted: [], longestTask: [], longestFrame: [], frames: [] },
-      plain: { painted: [], longestTask: [], longestFrame: [], frames: [] },
-    };
-    const spare: HistoryFigures = { painted: [], longestTask: [], longestFrame: [], frames: [] };
-    log(`Timing the history screen, ${runs} page loads per variant, taking turns...`);
-    await measure(browser, 'warm-up-app', app.url, script, deviceId, spare);
-    await measure(browser, 'warm-up-plain', plain.url, script, deviceId, spare);
+    const figures: Figures = CPU_PROFILES.map(() => ({ app: emptyFigures(), plain: emptyFigures() }));
+    log(`Timing the history screen, ${runs} page loads per variant and CPU profile, taking turns...`);
+    await measure(browser, 'warm-up-app', app.url, script, deviceId, 1, emptyFigures());
+    await measure(browser, 'warm-up-plain', plain.url, script, deviceId, 1, emptyFigures());
     for (let run = 1; run <= runs; run++) {
-      for (const [variant, url] of [['app', app.url], ['plain', plain.url]] as const) {
-        const f = figures[variant];
-        await measure(browser, `${variant}-${run}`, url, script, deviceId, f);
-        const i = f.painted.length - 1;
-        log(`  load ${run}/${runs} ${variant}: painted ${f.painted[i].toFixed(1)} ms, longest task while scrolling ${f.longestTask[i].toFixed(0)} ms, longest frame ${f.longestFrame[i].toFixed(1)} ms`);
+      for (const [p, profile] of CPU_PROFILES.entries()) {
+        for (const [variant, url] of [['app', app.url], ['plain', plain.url]] as const) {
+          const f = figures[p][variant];
+          await measure(browser, `${variant}-${profile.rate}x-${run}`, url, script, deviceId, profile.rate, f);
+          const i = f.painted.length - 1;
+          log(
+            `  load ${run}/${runs} ${profile.name}, ${variant}: painted ${f.painted[i].toFixed(1)} ms after the last response ` +
+              `(${f.fromApply[i].toFixed(0)} ms after Apply), longest task while scrolling ${f.longestTask[i].toFixed(0)} ms`,
+          );
+        }
       }
     }
     return figures;
@@ -251,18 +281,29 @@ export async function historyFigures(options: {
   }
 }
 
-export function printHistoryFigures(figures: Record<Variant, HistoryFigures>, log: (line: string) => void): void {
+export function printHistoryFigures(figures: Figures, log: (line: string) => void): void {
   log('');
   log(`History screen, ${METRICS} metrics × ${POINTS} minute points, headless Chromium, viewport 412×915`);
-  log('  last history response → all charts painted (goal within 300 ms)');
-  log(`    app (grouped paths, memoised):   ${stats(figures.app.painted)}`);
-  log(`    plain (an element per bar/label): ${stats(figures.plain.painted)}`);
-  log(`  longest main-thread task while scrolling the odour chart end to end, ${SCROLL_STEP} px per frame (goal none over 50 ms)`);
-  log(`    app:   ${taskText(figures.app.longestTask)}`);
-  log(`    plain: ${taskText(figures.plain.longestTask)}`);
-  log('  longest frame while scrolling');
-  log(`    app:   ${stats(figures.app.longestFrame)}`);
-  log(`    plain: ${stats(figures.plain.longestFrame)}`);
+  log('  app: bars grouped into a few paths, memoised; plain: an SVG element per bar and label, no memoisation');
+  for (const [p, profile] of CPU_PROFILES.entries()) {
+    const { app, plain } = figures[p];
+    log(`  ${profile.name}`);
+    log('    last history response → all charts painted (goal within 300 ms)');
+    log(`      app:   ${stats(app.painted)}`);
+    log(`      plain: ${stats(plain.painted)}`);
+    log('    press on Apply → all charts painted');
+    log(`      app:   ${stats(app.fromApply)}`);
+    log(`      plain: ${stats(plain.fromApply)}`);
+    log('    longest main-thread task from Apply to painted');
+    log(`      app:   ${taskText(app.loadTask)}`);
+    log(`      plain: ${taskText(plain.loadTask)}`);
+    log(`    longest main-thread task while scrolling the odour chart end to end, ${SCROLL_STEP} px per frame (goal none over 50 ms)`);
+    log(`      app:   ${taskText(app.longestTask)}`);
+    log(`      plain: ${taskText(plain.longestTask)}`);
+    log('    longest frame while scrolling');
+    log(`      app:   ${stats(app.longestFrame)}`);
+    log(`      plain: ${stats(plain.longestFrame)}`);
+  }
 }
 
 async function main(): Promise<void> {
