@@ -49,24 +49,24 @@ const freshMac = () => (nextMac++).toString(16).toUpperCase();
 
 type Reach = (page: AppPage, ctx: { firstId: string; offlineId: string }) => Promise<void>;
 
-// Names of the buttons the browser's accessibility tree exposes: what a screen reader can reach.
-async function reachableButtons(page: AppPage): Promise<string[]> {
+// Names of the elements of a role the browser's accessibility tree exposes: what a screen reader can reach.
+async function reachable(page: AppPage, role: string): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
     nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
   };
   await cdp.detach();
-  return nodes.filter((n) => !n.ignored && n.role?.value === 'button').map((n) => n.name?.value ?? '');
+  return nodes.filter((n) => !n.ignored && n.role?.value === role).map((n) => n.name?.value ?? '');
 }
 
 // Opens a sheet: it is a dialog named by its title, and a button of the screen behind it that a
 // screen reader could reach before is out of its reach while the sheet is open.
 async function openSheet(page: AppPage, opener: Locator, title: string, behind: string): Promise<void> {
   await opener.waitFor();
-  assert.ok((await reachableButtons(page)).includes(behind), `"${behind}" is reachable before "${title}" opens`);
+  assert.ok((await reachable(page, 'button')).includes(behind), `"${behind}" is reachable before "${title}" opens`);
   await opener.click();
   await page.getByRole('dialog', { name: title }).waitFor();
-  const buttons = await reachableButtons(page);
+  const buttons = await reachable(page, 'button');
   assert.ok(!buttons.includes(behind), `"${behind}" is hidden behind "${title}": ${buttons.join(', ')}`);
 }
 
@@ -272,6 +272,9 @@ describe('accessibility audit', () => {
           accepted.get(pair)?.add(`${screen.name} (${scheme})`);
         }
         assert.deepEqual(blocking, [], `${screen.name} (${scheme})`);
+        // One main landmark per screen; under an open sheet the page behind is out of reach.
+        const dialogs = await reachable(page, 'dialog');
+        assert.equal((await reachable(page, 'main')).length, dialogs.length > 0 ? 0 : 1, `${screen.name}: main landmarks`);
         assertNoConsoleErrors(page);
       });
     }
