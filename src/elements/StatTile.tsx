@@ -23,7 +23,7 @@ export function StatTile({ caption, value, sub, style }: StatTileProps) {
       <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.value, { color: colors.text }]}>
         {value}
       </Text>
-      <Text numberOfLines={1} style={[styles.sub, { color: colors.textMuted }]}>
+      <Text numberOfLines={2} style={[styles.sub, { color: colors.textMuted }]}>
         {sub}
       </Text>
     </View>
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
   tile: { flex: 1, alignItems: 'center', borderRadius: 14, paddingVertical: space(3), paddingHorizontal: space(2) },
   caption: { fontSize: 10, fontWeight: '700', letterSpacing: 0.6 },
   value: { fontSize: fontSize.lg, fontWeight: '700', marginTop: space(1) },
-  sub: { fontSize: 11, marginTop: 2 },
+  sub: { fontSize: 11, marginTop: 2, textAlign: 'center' },
 });
