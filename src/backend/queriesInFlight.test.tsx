@@ -52,7 +52,10 @@ function scriptedBackend() {
 }
 
 function setup<R>(hook: () => R) {
-  const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false, refetchOnWindowFocus: false } } });
+  const client = new QueryClient({
+    // A finished mutation's entry is otherwise dropped by a five-minute timer that keeps jest alive.
+    defaultOptions: { queries: { gcTime: Infinity, retry: false, refetchOnWindowFocus: false }, mutations: { gcTime: Infinity } },
+  });
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   return { client, ...renderHook(hook, { wrapper }) };
 }

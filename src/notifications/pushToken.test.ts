@@ -118,12 +118,17 @@ describe('syncPushToken and clearPushToken', () => {
     const wire = scriptFetch(() => ({ status: 204 }));
     await syncPushToken();
     expect(wire.sent).toEqual([
-      { method: 'POST', path: '/api/v1/push/register', body: { expoPushToken: TOKEN, platform: 'android', deviceName: 'Pixel 8' } },
+      {
+        method: 'POST',
+        path: '/api/v1/push/register',
+        body: { expoPushToken: TOKEN, platform: 'android', deviceName: 'Pixel 8' },
+        bearer: null,
+      },
     ]);
     expect(logs.map((l) => l.text)).toEqual(['[push] push token obtained', '[push] token registered with backend']);
 
     await clearPushToken();
-    expect(wire.sent[1]).toEqual({ method: 'DELETE', path: '/api/v1/push/register', body: { expoPushToken: TOKEN } });
+    expect(wire.sent[1]).toEqual({ method: 'DELETE', path: '/api/v1/push/register', body: { expoPushToken: TOKEN }, bearer: null });
     await clearPushToken();
     expect(wire.sent).toHaveLength(2);
   });
