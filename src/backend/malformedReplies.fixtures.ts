@@ -8,7 +8,8 @@ import * as fc from 'fast-check';
 /** One seed for every run, so a failure found once is found again. */
 export const MALFORMED_SEED = 20261224;
 
-export type ScriptedReply = { status: number; text: string; kind: 'json' | 'text' | 'empty' };
+/** `reason` is the HTTP reason phrase; HTTP/2 carries none, so it is often empty. */
+export type ScriptedReply = { status: number; text: string; kind: 'json' | 'text' | 'empty'; reason?: string };
 
 const LONE_HIGH = '\uD800';
 const LONE_LOW = '\uDFFF';
@@ -99,8 +100,9 @@ export function malformedReply(valid: unknown, envelope?: (inner: unknown) => un
         .record({
           status: fc.constantFrom(400, 403, 404, 409, 422, 500, 502, 503),
           body: fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.record({ error: wrongValue })),
+          reason: fc.constantFrom('', 'Server Error'),
         })
-        .map(({ status, body }) => ({ status, text: JSON.stringify(body) ?? '', kind: 'json' as const })),
+        .map(({ status, body, reason }) => ({ status, text: JSON.stringify(body) ?? '', kind: 'json' as const, reason })),
     },
     {
       weight: 1,
@@ -126,7 +128,7 @@ export function responseOf(reply: ScriptedReply): Response {
   return {
     status: reply.status,
     ok: reply.status >= 200 && reply.status < 300,
-    statusText: reply.status >= 400 ? 'Server Error' : 'OK',
+    statusText: reply.reason ?? (reply.status >= 400 ? 'Server Error' : 'OK'),
     text: async () => reply.text,
   } as unknown as Response;
 }
@@ -204,5 +206,7 @@ export type RecordName = keyof typeof REPLIES;
 
 /** The generated replies of one record, the same list in every run. */
 export async function sampleReplies(record: RecordName, count: number): Promise<ScriptedReply[]> {
-  return fc.sample(REPLIES[record], { seed: MALFORMED_SEED, numRuns: count });
+  // A seed of its own per record, so the records do not share one sequence of choices.
+  const seed = MALFORMED_SEED + Object.keys(REPLIES).indexOf(record);
+  return fc.sample(REPLIES[record], { seed, numRuns: count });
 }

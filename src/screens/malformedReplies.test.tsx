@@ -1,0 +1,367 @@
+// The screens under generated malformed replies, through the real queries, endpoints and `apiFetch`
+// with a scripted `fetch`: every render settles on its content, its empty text or its error text,
+// with nothing thrown, no error boundary reached and nothing logged.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Component, type ReactElement, type ReactNode } from 'react';
+
+import { recordFigures } from '../../bench/figures';
+
+import { AuthProvider } from '@/backend/AuthProvider';
+import { verifyOtp } from '@/backend/authApi';
+import { buildOnboardRequest, onboardDevice } from '@/backend/endpoints';
+import { responseOf, sampleReplies, VALID, type RecordName, type ScriptedReply } from '@/backend/malformedReplies.fixtures';
+import { isPlainId } from '@/backend/ids';
+import { clearSession, setSession } from '@/backend/storage';
+
+import { ALERTS_ERROR_TEXT, NO_ALERTS_TEXT, NO_DEVICE_ALERTS_TEXT } from './alerts/alertParts';
+import AlertsScreen from './alerts/AlertsScreen';
+import DeviceAlertsScreen from './alerts/DeviceAlertsScreen';
+import { errorText } from './auth/errorText';
+import OtpScreen from './auth/OtpScreen';
+import DashboardScreen, { DASHBOARD_ERROR_TEXT } from './dashboard/DashboardScreen';
+import DeviceHistoryScreen from './device/DeviceHistoryScreen';
+import DeviceLiveScreen from './device/DeviceLiveScreen';
+import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from './devices/DevicesListScreen';
+import ConnectedScreen from './onboarding/ConnectedScreen';
+import { runFinishingSequence, SETTLE_MS } from './onboarding/finishing';
+import { TabsNavigator } from './shell/TabsLayout';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// The navigation facility: the route a screen is shown on, and a router that records where it went.
+const mockRoute: { params: Record<string, string>; path: string } = { params: {}, path: '/' };
+jest.mock('expo-router', () => {
+  const router = {
+    push: jest.fn(),
+    replace: jest.fn(),
+    navigate: jest.fn(),
+    back: jest.fn(),
+    dismissTo: jest.fn(),
+    canGoBack: () => true,
+  };
+  const Tabs = Object.assign(() => null, { Screen: () => null });
+  return {
+    router,
+    useRouter: () => router,
+    useLocalSearchParams: () => mockRoute.params,
+    usePathname: () => mockRoute.path,
+    Tabs,
+  };
+});
+
+/** Full renders per screen: each one mounts, fetches and settles, so a thousand would take minutes. */
+const SCREEN_RUNS = Number(process.env.AERIVO_SCREEN_RUNS ?? 200);
+/** Quiet turns a render may take to settle before it counts as stuck. */
+const MAX_TURNS = 60;
+
+/** "noLine": a failure whose message is empty, which the sign-in screens show as no error line. */
+type Outcome = 'content' | 'empty' | 'error' | 'noLine';
+
+class Boundary extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+const text = (value: string | RegExp) => screen.queryAllByText(value).length > 0;
+
+/** The first of the states that is shown, or null while none is (still loading). */
+function shown(states: Partial<Record<Outcome, () => boolean>>): Outcome | null {
+  for (const outcome of ['error', 'empty', 'content'] as const) if (states[outcome]?.()) return outcome;
+  return null;
+}
+
+type Case = {
+  screen: string;
+  record: RecordName;
+  params?: Record<string, string>;
+  path?: string;
+  element: () => ReactElement;
+  /** The paths whose reply is the generated one; every other request gets a valid reply. */
+  generatedFor: (path: string) => boolean;
+  /** Waits until the generated reply was answered before reading the state. */
+  needsAnswer?: boolean;
+  signedIn?: boolean;
+  /** Something the user does once the screen is shown (typing the code, say). */
+  act?: () => void;
+  outcome: (ctx: { reply: ScriptedReply; expectedError: string | null }) => Outcome | null;
+  /** The text the screen must show for a failing reply, computed from the same reply beforehand. */
+  expectError?: (reply: ScriptedReply) => Promise<string | null>;
+};
+
+const DEVICE_PATH = /^\/api\/v1\/devices\/7$/;
+
+function validReply(path: string): ScriptedReply {
+  const json = (value: unknown): ScriptedReply => ({ status: 200, text: JSON.stringify(value), kind: 'json' });
+  if (path === '/api/v1/devices') return json({ devices: [VALID.listItem(1), VALID.listItem(2)] });
+  if (DEVICE_PATH.test(path)) return json(VALID.device);
+  if (path.startsWith('/api/v1/devices/7/readings')) return json(VALID.history);
+  if (path.startsWith('/api/v1/alerts/unread-count')) return json({ count: 2 });
+  if (path.startsWith('/api/v1/alerts')) return json({ alerts: [VALID.alert('a1', 7), VALID.alert('a2', null)] });
+  if (path === '/api/v1/auth/me') return json({ data: VALID.user });
+  return { status: 404, text: '{"error":"Not found"}', kind: 'json' };
+}
+
+const deviceRows = () => text(/ · (Online|Offline)/);
+const dayGroups = () => screen.queryAllByRole('header').length > 1;
+
+const CASES: Case[] = [
+  {
+    screen: 'DevicesListScreen',
+    record: 'devices',
+    element: () => <DevicesListScreen />,
+    generatedFor: (p) => p === '/api/v1/devices',
+    outcome: () => shown({ error: () => text(DEVICES_ERROR_TEXT), empty: () => text(NO_DEVICES_TEXT), content: deviceRows }),
+  },
+  {
+    screen: 'DashboardScreen',
+    record: 'devices',
+    signedIn: true,
+    element: () => <DashboardScreen />,
+    generatedFor: (p) => p === '/api/v1/devices',
+    outcome: () => shown({ error: () => text(DASHBOARD_ERROR_TEXT), empty: () => text('No devices yet'), content: () => text('My devices') }),
+  },
+  {
+    screen: 'DashboardScreen',
+    record: 'me',
+    signedIn: true,
+    needsAnswer: true,
+    element: () => <DashboardScreen />,
+    generatedFor: (p) => p === '/api/v1/auth/me',
+    // The user record only names the greeting; a bad one leaves the stored name in place.
+    outcome: () => shown({ content: () => text('My devices') && text(/^Good (morning|afternoon|evening), \S/) }),
+  },
+  {
+    screen: 'DeviceLiveScreen',
+    record: 'device',
+    params: { siteId: '7' },
+    element: () => <DeviceLiveScreen />,
+    generatedFor: (p) => DEVICE_PATH.test(p),
+    outcome: () =>
+      text('Loading device') || screen.queryAllByLabelText('Loading device').length > 0
+        ? null
+        : shown({ error: () => text("Couldn't load this device."), content: () => text('Open diagnostics') || text(/ALL READINGS|All readings/i) }),
+  },
+  {
+    screen: 'ConnectedScreen',
+    record: 'device',
+    needsAnswer: true,
+    params: { deviceId: '7', deviceName: 'Sensor EEFF', wifiSsid: 'HomeNet', pinned: 'saved' },
+    element: () => <ConnectedScreen />,
+    generatedFor: (p) => DEVICE_PATH.test(p),
+    outcome: () => shown({ content: () => text('Sensor EEFF is live') && text(/^(Waiting for first reading\.\.\.|First reading received)/) }),
+  },
+  {
+    screen: 'DeviceHistoryScreen',
+    record: 'history',
+    params: { siteId: '7' },
+    element: () => <DeviceHistoryScreen />,
+    generatedFor: (p) => p.startsWith('/api/v1/devices/7/readings'),
+    outcome: () =>
+      screen.queryAllByLabelText('Loading history').length > 0
+        ? null
+        : shown({ empty: () => text('No history yet for this sensor.'), content: () => screen.queryAllByTestId(/^chart-scroll-/).length > 0 }),
+  },
+  {
+    screen: 'AlertsScreen',
+    record: 'alerts',
+    element: () => <AlertsScreen />,
+    generatedFor: (p) => p.startsWith('/api/v1/alerts?'),
+    outcome: () => shown({ error: () => text(ALERTS_ERROR_TEXT), empty: () => text(NO_ALERTS_TEXT), content: dayGroups }),
+  },
+  {
+    screen: 'DeviceAlertsScreen',
+    record: 'alerts',
+    params: { siteId: '7' },
+    element: () => <DeviceAlertsScreen />,
+    generatedFor: (p) => p.startsWith('/api/v1/alerts?'),
+    outcome: () =>
+      shown({ error: () => text(ALERTS_ERROR_TEXT), empty: () => text(NO_DEVICE_ALERTS_TEXT), content: () => screen.queryAllByTestId(/unread-dot|alert-row/).length > 0 || dayGroups() }),
+  },
+  {
+    screen: 'DeviceAlertsScreen',
+    record: 'device',
+    params: { siteId: '7' },
+    element: () => <DeviceAlertsScreen />,
+    generatedFor: (p) => DEVICE_PATH.test(p),
+    outcome: () =>
+      shown({ error: () => text(ALERTS_ERROR_TEXT), empty: () => text(NO_DEVICE_ALERTS_TEXT), content: () => screen.queryAllByTestId(/unread-dot|alert-row/).length > 0 || dayGroups() }),
+  },
+  {
+    screen: 'TabsNavigator',
+    record: 'unread',
+    path: '/alerts',
+    needsAnswer: true,
+    element: () => <TabsNavigator />,
+    generatedFor: (p) => p === '/api/v1/alerts/unread-count',
+    outcome: () => shown({ content: () => screen.queryAllByLabelText('Alerts').length > 0 }),
+  },
+  {
+    screen: 'OtpScreen',
+    record: 'verify',
+    params: { phone: '9876543210' },
+    needsAnswer: true,
+    element: () => <OtpScreen />,
+    generatedFor: (p) => p === '/api/v1/auth/otp/verify',
+    act: () => {
+      fireEvent.changeText(screen.getByLabelText('Code digit 1'), '123456');
+      fireEvent.press(screen.getByText('Verify & continue'));
+    },
+    expectError: async (reply) => {
+      global.fetch = jest.fn(async () => responseOf(reply)) as typeof fetch;
+      try {
+        await verifyOtp('+919876543210', '123456');
+        return null;
+      } catch (error) {
+        return errorText(error, 'Something went wrong');
+      }
+    },
+    outcome: ({ expectedError }) => {
+      if (expectedError === null) return jest.mocked(router.replace).mock.calls.some(([to]) => to === '/(tabs)') ? 'content' : null;
+      if (expectedError === '') return text('Verify & continue') ? 'noLine' : null;
+      return text(expectedError) ? 'error' : null;
+    },
+  },
+];
+
+type Crash = { reply: ScriptedReply; why: string };
+
+async function runCase(c: Case): Promise<{ runs: number; crashes: Crash[]; outcomes: Record<Outcome, number> }> {
+  const replies = await sampleReplies(c.record, SCREEN_RUNS);
+  const crashes: Crash[] = [];
+  const outcomes: Record<Outcome, number> = { content: 0, empty: 0, error: 0, noLine: 0 };
+  const logged: unknown[][] = [];
+  const spies = (['error', 'warn'] as const).map((level) =>
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      // Push registration lines are expected on every sign-in (the jest setup drops them too).
+      if (typeof args[0] === 'string' && args[0].startsWith('[push]')) return;
+      logged.push(args);
+    }),
+  );
+  try {
+    for (const reply of replies) {
+      logged.length = 0;
+      mockRoute.params = c.params ?? {};
+      mockRoute.path = c.path ?? '/';
+      jest.mocked(router.replace).mockClear();
+      const expectedError = c.expectError ? await c.expectError(reply) : null;
+      await clearSession();
+      if (c.signedIn) await setSession('access-1', 'refresh-1', { id: 1, phone: '+919876543210', name: 'Asha' });
+
+      let answered = 0;
+      global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+        const url = new URL(String(input));
+        const path = `${url.pathname}${url.search}`;
+        const generated = c.generatedFor(path);
+        if (generated) answered += 1;
+        return responseOf(generated ? reply : validReply(path));
+      }) as typeof fetch;
+
+      const errors: unknown[] = [];
+      const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+      const tree = (
+        <Boundary onError={(error) => errors.push(error)}>
+          <QueryClientProvider client={client}>
+            <AuthProvider>{c.element()}</AuthProvider>
+          </QueryClientProvider>
+        </Boundary>
+      );
+      let outcome: Outcome | null = null;
+      let why: string | null = null;
+      try {
+        const view = render(tree);
+        let acted = !c.act;
+        for (let turn = 0; turn < MAX_TURNS && outcome === null && errors.length === 0; turn += 1) {
+          await act(async () => {
+            await new Promise((resolve) => setTimeout(resolve, 0));
+          });
+          if (!acted && screen.queryAllByLabelText('Code digit 1').length > 0) {
+            c.act?.();
+            acted = true;
+            continue;
+          }
+          if (c.needsAnswer && answered === 0) continue;
+          outcome = c.outcome({ reply, expectedError });
+        }
+        view.unmount();
+      } catch (error) {
+        why = `threw: ${String((error as Error)?.stack ?? error)}`;
+      }
+      client.clear();
+      if (errors.length > 0) why = `error boundary: ${String((errors[0] as Error)?.stack ?? errors[0])}`;
+      else if (logged.length > 0) why = `logged: ${logged.map((args) => args.map(String).join(' ')).join(' | ').slice(0, 600)}`;
+      else if (why === null && outcome === null) why = `never showed content, an empty text or an error text${expectedError !== null ? ` (expected "${expectedError}")` : ''}`;
+      if (why !== null) crashes.push({ reply, why });
+      else if (outcome) outcomes[outcome] += 1;
+    }
+  } finally {
+    spies.forEach((spy) => spy.mockRestore());
+  }
+  return { runs: replies.length, crashes, outcomes };
+}
+
+const realFetch = global.fetch;
+afterAll(() => {
+  global.fetch = realFetch;
+});
+
+describe('screens under generated malformed replies', () => {
+  it.each(CASES.map((c) => [`${c.screen} (${c.record})`, c] as const))('%s settles on content, empty or error text', async (_name, c) => {
+    const { runs, crashes, outcomes } = await runCase(c);
+    recordFigures(`malformed.screen.${c.record}.${c.screen}`, { runs, crashes: crashes.length, ...outcomes });
+    expect(runs).toBe(SCREEN_RUNS);
+    expect(crashes.slice(0, 2)).toEqual([]);
+  });
+});
+
+/** The onboard reply is read by the finishing sequence the finishing screen runs and shows. */
+const ONBOARD_RUNS = 1000;
+
+describe('the finishing sequence under generated onboard replies', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('links the sensor with a usable id or fails with words to show, for every reply', async () => {
+    await setSession('access-1', 'refresh-1', { id: 1, phone: '+919876543210', name: 'Asha' });
+    const replies = await sampleReplies('onboard', ONBOARD_RUNS);
+    const crashes: Crash[] = [];
+    const outcomes = { linked: 0, failed: 0 };
+    const steps = {
+      askStatus: async () => 'connected' as const,
+      closeHotspot: async () => undefined,
+      leaveHotspot: async () => undefined,
+      onboard: onboardDevice,
+    };
+    const body = buildOnboardRequest({ siteNo: 'a1b2c3d4eeff', name: 'Sensor EEFF', location: 'Lobby' });
+    for (const reply of replies) {
+      global.fetch = jest.fn(async () => responseOf(reply)) as typeof fetch;
+      let result: Awaited<ReturnType<typeof runFinishingSequence>> | null = null;
+      let thrown: unknown = null;
+      const run = runFinishingSequence(body, steps, { phase: () => undefined, sensorJoined: () => undefined }, new AbortController().signal).then(
+        (r) => (result = r),
+        (e) => (thrown = e ?? 'rejected'),
+      );
+      // The settle pause and the pauses between the three attempts.
+      await jest.advanceTimersByTimeAsync(SETTLE_MS + 10_000);
+      await run;
+      const r = result as Awaited<ReturnType<typeof runFinishingSequence>> | null;
+      if (thrown !== null) crashes.push({ reply, why: `threw: ${String(thrown)}` });
+      else if (r === null) crashes.push({ reply, why: 'never ended' });
+      else if (r.outcome === 'linked' && isPlainId(r.deviceId) && typeof r.coordinates === 'string') outcomes.linked += 1;
+      else if (r.outcome === 'failed' && r.message.trim() !== '') outcomes.failed += 1;
+      else crashes.push({ reply, why: `unusable result ${JSON.stringify(r)}` });
+    }
+    recordFigures('malformed.sequence.onboard.runFinishingSequence', { runs: replies.length, crashes: crashes.length, ...outcomes });
+    expect(replies).toHaveLength(ONBOARD_RUNS);
+    expect(crashes.slice(0, 2)).toEqual([]);
+  });
+});
