@@ -76,6 +76,8 @@ describe('requests and replies', () => {
     [{ status: 400, statusText: 'Bad Request', body: '{"error":"Invalid phone number"}' }, 'Invalid phone number', { error: 'Invalid phone number' }],
     [{ status: 500, statusText: 'Internal Server Error', body: 'oops' }, 'Internal Server Error', undefined],
     [{ status: 404, statusText: 'Not Found', body: '{"error":""}' }, 'Not Found', { error: '' }],
+    [{ status: 409, statusText: 'Conflict', body: '{"error":{"code":7}}' }, 'Conflict', { error: { code: 7 } }],
+    [{ status: 503, statusText: '', body: '{"error":[null]}' }, '', { error: [null] }],
   ])('turns %j into an ApiError', async (fake, message, payload) => {
     fetchMock.mockResolvedValueOnce(reply(fake));
     const error = await apiFetch('/a').catch((e) => e);

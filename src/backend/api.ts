@@ -127,7 +127,8 @@ async function errorFrom(reply: Response): Promise<ApiError> {
     payload = undefined;
   }
   const error = (payload as { error?: unknown } | null | undefined)?.error;
-  if (error !== undefined && error !== null && error !== '') message = String(error);
+  // Only a text (or a bare number) reads as words for the user; a record or list would show as "[object Object]".
+  if ((typeof error === 'string' && error.trim() !== '') || typeof error === 'number') message = String(error);
   return new ApiError(reply.status, message, payload);
 }
 
