@@ -109,6 +109,12 @@ describe('runFinishingSequence', () => {
       { outcome: 'failed', message: 'This sensor is already linked to another account.' },
     ],
     [
+      'a 409 without an error text or reason phrase',
+      [new ApiError(409, '')],
+      ['10000 onboard'],
+      { outcome: 'failed', message: NOT_LINKED_MESSAGE },
+    ],
+    [
       'three failures',
       [new ApiError(503, 'Busy'), new ApiError(500, 'Server error'), new Error('timeout')],
       ['10000 onboard', '11000 onboard', '13000 onboard'],

@@ -215,7 +215,10 @@ export async function runFinishingSequence(
       };
     } catch (error) {
       checkSignal(signal);
-      if (error instanceof ApiError && error.status === 409) return { outcome: 'failed', message: error.message };
+      if (error instanceof ApiError && error.status === 409) {
+        // A refusal without an error text still needs words on the failed screen.
+        return { outcome: 'failed', message: error.message.trim() ? error.message : NOT_LINKED_MESSAGE };
+      }
       if (attempt >= ONBOARD_ATTEMPTS) return { outcome: 'failed', message: NOT_LINKED_MESSAGE };
       await pause(attempt * ONBOARD_RETRY_STEP_MS, signal);
     }
