@@ -135,6 +135,31 @@ describe('session restore and routing', () => {
     expect(captured.cache!.getQueryCache().getAll()).toEqual([]);
   });
 
+  it('sign-out ends the session in memory and on screen even when the store refuses to clear it', async () => {
+    await storage.setSession('acc', 'ref', { id: 3, phone: 'p', name: 'Stored' });
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('Dashboard of Stored');
+    captured.cache!.setQueryData(['devices'], [{ id: 1 }]);
+    const remove = jest.requireMock('expo-secure-store').deleteItemAsync as jest.Mock;
+    const original = remove.getMockImplementation()!;
+    remove.mockImplementation(async () => {
+      throw new Error('keystore locked');
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let warned: unknown[][] = [];
+    try {
+      await act(() => captured.auth!.signOut());
+    } finally {
+      remove.mockImplementation(original);
+      warned = [...warn.mock.calls];
+      warn.mockRestore();
+    }
+    expect(await screen.findByText('Welcome screen')).toBeTruthy();
+    expect(captured.auth?.session).toBeNull();
+    expect(captured.cache!.getQueryCache().getAll()).toEqual([]);
+    expect(warned).toEqual([['Sign-out could not clear the stored session:', 'keystore locked']]);
+  });
+
   it('an incurable 401 on any call ends the session through the installed callback', async () => {
     await storage.setSession('acc', 'ref', { id: 3, phone: 'p', name: 'Stored' });
     // The access token has run out and the refresh is refused.

@@ -69,10 +69,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signOut = useCallback(async () => {
-    // Unregistered first, while the access token is still valid.
-    await clearPushToken();
-    await logout();
-    closeSession();
+    try {
+      // Unregistered first, while the access token is still valid.
+      await clearPushToken().catch(() => undefined);
+      await logout();
+    } catch (error) {
+      // The store kept the session; the next start may restore it, but this run is signed out.
+      console.warn('Sign-out could not clear the stored session:', error instanceof Error ? error.message : error);
+    } finally {
+      closeSession();
+    }
   }, [closeSession]);
 
   const value = useMemo<AuthState>(

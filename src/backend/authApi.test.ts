@@ -122,4 +122,13 @@ describe('logout', () => {
     expect(fetchMock).not.toHaveBeenCalled();
     expect([await storage.getAccessToken(), await storage.getStoredUser()]).toEqual([null, null]);
   });
+
+  it('still clears the session when the stored refresh token cannot be read', async () => {
+    await storage.setSession('acc', 'ref', stored);
+    const read = jest.requireMock('expo-secure-store').getItemAsync as jest.Mock;
+    read.mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(logout()).resolves.toBeUndefined();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect([await storage.getAccessToken(), await storage.getRefreshToken(), await storage.getStoredUser()]).toEqual([null, null, null]);
+  });
 });

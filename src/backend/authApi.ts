@@ -62,7 +62,8 @@ export async function updateMe(name: string): Promise<User> {
 }
 
 export async function logout(): Promise<void> {
-  const refreshToken = await getRefreshToken();
+  // An unreadable token only means there is nothing to post; the session is still cleared.
+  const refreshToken = await getRefreshToken().catch(() => null);
   if (refreshToken) {
     try {
       await apiFetch('/api/v1/auth/logout', { method: 'POST', auth: false, body: { refreshToken } });

@@ -51,6 +51,28 @@ describe('session', () => {
     expect(await storage.getStoredAppearance()).toBe('dark');
   });
 
+  it.each(['aerivo.accessToken', 'aerivo.refreshToken', 'aerivo.user'])(
+    'clearSession still removes the other keys when removing %s fails, and reports the failure',
+    async (refused) => {
+      await storage.setSession('a', 'r', user);
+      const refusal = new Error('keystore busy');
+      const remove = SecureStore.deleteItemAsync as jest.Mock;
+      const original = remove.getMockImplementation()!;
+      remove.mockImplementation(async (key: string) => {
+        if (key === refused) throw refusal;
+        return original(key);
+      });
+      try {
+        await expect(storage.clearSession()).rejects.toBe(refusal);
+      } finally {
+        remove.mockImplementation(original);
+      }
+      const keys = ['aerivo.accessToken', 'aerivo.refreshToken', 'aerivo.user'];
+      const left = await Promise.all(keys.map(async (key) => ((await SecureStore.getItemAsync(key)) === null ? null : key)));
+      expect(left.filter(Boolean)).toEqual([refused]);
+    },
+  );
+
   it('reads a user entry that is not JSON as none', async () => {
     await SecureStore.setItemAsync('aerivo.user', '{broken');
     expect(await storage.getStoredUser()).toBeNull();

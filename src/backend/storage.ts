@@ -87,9 +87,12 @@ export function clearSession(sessionGeneration?: number): Promise<boolean> {
   return serial(async () => {
     if (sessionGeneration !== undefined && sessionGeneration !== generation) return false;
     generation += 1;
-    await deleteSecureItem(KEYS.accessToken);
-    await deleteSecureItem(KEYS.refreshToken);
-    await deleteSecureItem(KEYS.user);
+    // Every key is tried: one refused removal must not leave the rest of a session restorable.
+    const failures: unknown[] = [];
+    for (const key of [KEYS.accessToken, KEYS.refreshToken, KEYS.user]) {
+      await deleteSecureItem(key).catch((error: unknown) => failures.push(error));
+    }
+    if (failures.length > 0) throw failures[0];
     return true;
   });
 }
