@@ -1,19 +1,17 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { DeviceProvisioningError } from '@/provisioning/errors';
+import * as wifi from '@/platform/wifi';
 import { checkSsidSendable, rssiToBars, type ScannedNetwork } from '@/provisioning/protocol';
-import { leaveDeviceHotspot, pollWifiStatus, scanNetworks, sendWifiCredentials } from '@/provisioning/transport';
 
 import { renderOnboarding, seen } from './testRoutes';
+import { held, scanReply, scriptSensor, type Answer, type Reply, type SensorScript } from './testSensor';
 
-jest.mock('@/provisioning/transport', () => ({
-  scanNetworks: jest.fn(),
-  sendWifiCredentials: jest.fn(),
-  leaveDeviceHotspot: jest.fn(),
-  pollWifiStatus: jest.fn(),
-  exitApMode: jest.fn(),
-  joinDeviceHotspot: jest.fn(),
+jest.mock('@/platform/wifi', () => ({
+  connectToProtectedNetwork: jest.fn(),
+  forceWifiUsage: jest.fn(),
+  getCurrentSsid: jest.fn(),
+  disconnectWifi: jest.fn(),
 }));
 jest.mock('@/platform/camera', () => ({
   useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
@@ -22,6 +20,7 @@ jest.mock('@/platform/camera', () => ({
 
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
 const MAC = 'AABBCCDDEEFF';
+const radio = jest.mocked(wifi);
 
 function network(ssid: string, rssi: number, encryption: string | null): ScannedNetwork {
   const check = checkSsidSendable(ssid);
@@ -32,14 +31,25 @@ const cafe = network('Cafe', -70, 'OPEN');
 const unknown = network('Mystery', -80, null);
 const longName = network('ஒஒஒஒஒஒஒஒஒஒஒ', -60, 'WPA2');
 
-const mocked = {
-  scan: jest.mocked(scanNetworks),
-  send: jest.mocked(sendWifiCredentials),
-  leave: jest.mocked(leaveDeviceHotspot),
-  poll: jest.mocked(pollWifiStatus),
-};
-
 const setup = { mac: MAC, deviceName: 'Sensor EEFF', networks: [home, longName, cafe, unknown] };
+
+const SCAN = `$GET ${MAC}:SCAN_NETWORK*`;
+const setFrame = (ssid: string, password: string) => `$SET ${MAC}:WiFi_NAME=${ssid},WiFi_PASSWORD=${password}*`;
+const never = () => new Promise<never>(() => undefined);
+const accepted: Reply = { status: 200, body: { status: 'ok' } };
+const ACKS = {
+  accepted,
+  rejected: { status: 200, body: { status: 'fail' } },
+  'ssid-unavailable': { status: 200, body: { status: 'fail', message: 'SSID unavailable' } },
+} as const;
+
+/** The sensor, with the finishing screen's commands and the backend left waiting. */
+function sensor(script: SensorScript = {}) {
+  return scriptSensor({ status: never, exit: never, backend: never, ...script });
+}
+/** Answers given one per request, in order; the last one repeats. */
+const inTurn = (...answers: Answer[]) => () => (answers.length > 1 ? answers.shift()! : answers[0]);
+const leaves = () => radio.disconnectWifi.mock.calls.length;
 
 async function advance(ms: number) {
   await act(async () => {
@@ -53,8 +63,11 @@ const passwordField = () => screen.getByPlaceholderText('Wi-Fi password');
 beforeEach(() => {
   jest.resetAllMocks();
   jest.useFakeTimers({ now: NOW });
-  mocked.leave.mockResolvedValue();
-  mocked.poll.mockReturnValue(new Promise(() => {}));
+  // The phone is on the sensor's hotspot, handed over by the connect screen.
+  radio.getCurrentSsid.mockResolvedValue(MAC);
+  radio.connectToProtectedNetwork.mockResolvedValue(undefined);
+  radio.forceWifiUsage.mockResolvedValue(undefined);
+  radio.disconnectWifi.mockResolvedValue(undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -91,27 +104,34 @@ describe('network list', () => {
   });
 
   it('ignores a refresh within 2 s of the last scan, keeps the list when one fails, and replaces it after', async () => {
+    const { ofKind } = sensor({
+      scan: inTurn(
+        { fails: new TypeError('Network request failed') },
+        { status: 200, bodyFails: new Error('boom') },
+        scanReply(cafe),
+      ),
+    });
     renderOnboarding('/networks', setup);
     const refresh = () => fireEvent.press(screen.getByLabelText('Refresh network list'));
 
     refresh();
-    expect(mocked.scan).not.toHaveBeenCalled();
+    await advance(0);
+    expect(ofKind('scan')).toEqual([]);
 
     await advance(2000);
-    mocked.scan.mockRejectedValueOnce(new DeviceProvisioningError('The sensor stopped responding.', 'scan', { code: 'timeout' }));
     refresh();
     await advance(0);
-    expect(mocked.scan).toHaveBeenCalledWith(MAC, expect.any(AbortSignal));
-    expect(screen.getByText('The sensor stopped responding. Showing the last scan.')).toBeTruthy();
+    expect(ofKind('scan').map(({ command }) => command)).toEqual([SCAN]);
+    expect(
+      screen.getByText("Couldn't reach the sensor. Make sure you're still connected to its Wi-Fi. Showing the last scan."),
+    ).toBeTruthy();
     expect(screen.getByText('Home')).toBeTruthy();
 
     // A failed scan does not restart the gap.
-    mocked.scan.mockRejectedValueOnce(new Error('boom'));
     refresh();
     await advance(0);
     expect(screen.getByText("Couldn't refresh the network list. Showing the last scan.")).toBeTruthy();
 
-    mocked.scan.mockResolvedValueOnce([cafe]);
     refresh();
     await advance(0);
     expect(screen.queryByText(/Showing the last scan/)).toBeNull();
@@ -120,7 +140,18 @@ describe('network list', () => {
 
     refresh();
     await advance(0);
-    expect(mocked.scan).toHaveBeenCalledTimes(3);
+    expect(ofKind('scan')).toHaveLength(3);
+  });
+
+  it('shows the time limit when the sensor never answers a scan', async () => {
+    sensor({ scan: never });
+    renderOnboarding('/networks', setup);
+    await advance(2000);
+    fireEvent.press(screen.getByLabelText('Refresh network list'));
+    await advance(14_999);
+    expect(screen.queryByText(/Showing the last scan/)).toBeNull();
+    await advance(1);
+    expect(screen.getByText('The sensor stopped responding. Showing the last scan.')).toBeTruthy();
   });
 });
 
@@ -176,14 +207,14 @@ describe('password sheet', () => {
     ['rejected', 'The sensor rejected those details. Check the password and try again.'],
     ['ssid-unavailable', "The sensor can't see Home right now. Move it closer to the router, then refresh and try again."],
   ] as const)('keeps the user here when the sensor answers %s', async (ack, message) => {
-    mocked.send.mockResolvedValue({ ack, acknowledged: true });
+    const { ofKind } = sensor({ set: ACKS[ack] });
     const result = renderOnboarding('/networks', setup);
     fireEvent.press(screen.getByText('Home'));
     fireEvent.changeText(passwordField(), 'eight888');
     fireEvent.press(connect());
     await advance(0);
 
-    expect(mocked.send).toHaveBeenCalledWith(MAC, 'Home', 'eight888', expect.any(AbortSignal));
+    expect(ofKind('set').map(({ command }) => command)).toEqual([setFrame('Home', 'eight888')]);
     expect(screen.getByText(message)).toBeTruthy();
     expect(passwordField().props.value).toBe('eight888');
     expect(result.getPathname()).toBe('/networks');
@@ -191,43 +222,42 @@ describe('password sheet', () => {
   });
 
   it('shows an HTTP refusal and a failure without a message', async () => {
+    sensor({ set: inTurn({ status: 403 }, { status: 200, bodyFails: new Error('') }) });
     renderOnboarding('/networks', setup);
     fireEvent.press(screen.getByText('Home'));
     fireEvent.changeText(passwordField(), 'eight888');
 
-    mocked.send.mockRejectedValueOnce(
-      new DeviceProvisioningError('The sensor rejected the request (HTTP 403).', 'send', { code: 'http_403' }),
-    );
     fireEvent.press(connect());
     await advance(0);
     expect(screen.getByText('The sensor rejected the request (HTTP 403).')).toBeTruthy();
 
-    mocked.send.mockRejectedValueOnce(new Error(''));
     fireEvent.press(connect());
     await advance(0);
     expect(screen.getByText('The sensor refused those details.')).toBeTruthy();
   });
 
   it('hands over to finishing when the answer was unreadable, keeping the hotspot', async () => {
-    mocked.send.mockResolvedValue({ ack: 'accepted', acknowledged: false });
+    const { ofKind } = sensor({ set: { status: 200, text: 'OK<br>' } });
     const result = renderOnboarding('/networks', setup);
     fireEvent.press(screen.getByText('Cafe'));
     fireEvent.press(connect());
     await advance(0);
 
-    expect(mocked.send).toHaveBeenCalledWith(MAC, 'Cafe', '', expect.any(AbortSignal));
+    expect(ofKind('set').map(({ command }) => command)).toEqual([setFrame('Cafe', '')]);
     expect(result.getPathname()).toBe('/finishing');
     expect(seen.state).toMatchObject({ chosenSsid: 'Cafe', sentAt: NOW });
-    expect(mocked.leave).not.toHaveBeenCalled();
+    expect(leaves()).toBe(0);
   });
 
   it('leaves the hotspot when the screen is left without handing over', async () => {
+    sensor();
     renderOnboarding('/networks', setup);
     await advance(0);
     act(() => router.replace('/(tabs)'));
     await advance(0);
     expect(screen.getByText('Dashboard')).toBeTruthy();
-    expect(mocked.leave).toHaveBeenCalledWith(MAC);
+    expect(leaves()).toBe(1);
+    expect(radio.forceWifiUsage).toHaveBeenLastCalledWith(false, { noInternet: false });
   });
 
   const startRefresh = async () => {
@@ -241,16 +271,16 @@ describe('password sheet', () => {
   };
 
   it.each([
-    ['a refresh', startRefresh, () => mocked.scan.mock.calls[0][1]],
-    ['a send', startSend, () => mocked.send.mock.calls[0][3]],
-  ])('cancels %s still running when the screen is left', async (_name, start, signalOf) => {
-    mocked.scan.mockReturnValue(new Promise(() => {}));
-    mocked.send.mockReturnValue(new Promise(() => {}));
+    ['a refresh', startRefresh],
+    ['a send', startSend],
+  ])('cancels %s still running when the screen is left', async (_name, start) => {
+    const { commands } = sensor({ scan: never, set: never });
     renderOnboarding('/networks', setup);
     await advance(0);
     await start();
     await advance(0);
-    const signal = signalOf() as AbortSignal;
+    expect(commands).toHaveLength(1);
+    const signal = commands[0].signal as AbortSignal;
     expect(signal.aborted).toBe(false);
 
     act(() => router.replace('/(tabs)'));
@@ -259,18 +289,18 @@ describe('password sheet', () => {
   });
 
   it('does not cancel the send that handed over to finishing', async () => {
-    mocked.send.mockResolvedValue({ ack: 'accepted', acknowledged: true });
+    const { ofKind } = sensor({ set: accepted });
     const result = renderOnboarding('/networks', setup);
     fireEvent.press(screen.getByText('Home'));
     fireEvent.changeText(passwordField(), 'eight888');
     fireEvent.press(connect());
     await advance(0);
     expect(result.getPathname()).toBe('/finishing');
-    expect((mocked.send.mock.calls[0][3] as AbortSignal).aborted).toBe(false);
+    expect(ofKind('set')[0].signal?.aborted).toBe(false);
   });
 
   // The transport re-joins the hotspot when a command finds the phone off it, so a command still
-  // running when the screen goes may put the phone back there.
+  // re-joining when the screen goes may put the phone back there.
   it.each([
     ['a refresh', async () => {
       await advance(2000);
@@ -282,42 +312,36 @@ describe('password sheet', () => {
       fireEvent.press(connect());
     }],
   ])('leaves the hotspot again when %s still running at leave settles', async (_name, start) => {
+    const { commands } = sensor({ scan: scanReply(home), set: accepted });
+    // The phone dropped off the hotspot; the command's re-join is still under way.
+    radio.getCurrentSsid.mockResolvedValue('Office');
     let settle: () => void = () => {};
-    mocked.scan.mockImplementation(() => new Promise((resolve) => (settle = () => resolve([home]))));
-    mocked.send.mockImplementation(
-      () => new Promise((resolve) => (settle = () => resolve({ ack: 'accepted', acknowledged: true }))),
-    );
+    radio.connectToProtectedNetwork.mockImplementation(() => new Promise((resolve) => (settle = () => resolve(undefined))));
     const result = renderOnboarding('/networks', setup);
     await advance(0);
     await start();
     await advance(0);
+    expect(radio.connectToProtectedNetwork).toHaveBeenCalledWith(expect.objectContaining({ ssid: MAC }));
 
     act(() => router.replace('/(tabs)'));
     await advance(0);
-    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    expect(leaves()).toBe(1);
     await act(async () => settle());
-    expect(mocked.leave).toHaveBeenCalledTimes(2);
+    expect(leaves()).toBe(2);
+    // Released, the command sent nothing once its join was done.
+    expect(commands).toEqual([]);
     expect(result.getPathname()).toBe('/');
     expect(seen.state?.sentAt ?? null).toBeNull();
   });
 });
 
 describe('one sensor command at a time', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
   const refreshButton = () => screen.getByLabelText('Refresh network list');
   const row = (ssid: string) => screen.getByRole('button', { name: ssid });
 
   it('keeps the rows and Connect from starting a send while a refresh runs', async () => {
-    const scan = deferred<ScannedNetwork[]>();
-    mocked.scan.mockReturnValue(scan.promise);
+    const scan = held();
+    sensor({ scan: scan.promise });
     renderOnboarding('/networks', setup);
     await advance(2000);
     fireEvent.press(refreshButton());
@@ -328,7 +352,7 @@ describe('one sensor command at a time', () => {
     fireEvent.press(row('Home'));
     expect(screen.queryByText('Connect to Home')).toBeNull();
 
-    await act(async () => scan.resolve([home, cafe]));
+    await act(async () => scan.release(scanReply(home, cafe)));
     expect(row('Home')).toBeEnabled();
     fireEvent.press(row('Home'));
     fireEvent.changeText(passwordField(), 'eight888');
@@ -336,8 +360,8 @@ describe('one sensor command at a time', () => {
   });
 
   it('keeps the refresh and the rows still while a send runs, and sends once for a double press', async () => {
-    const sent = deferred<{ ack: 'rejected'; acknowledged: boolean }>();
-    mocked.send.mockReturnValue(sent.promise);
+    const sent = held();
+    const { ofKind } = sensor({ set: sent.promise });
     renderOnboarding('/networks', setup);
     await advance(2000);
     fireEvent.press(row('Home'));
@@ -346,25 +370,26 @@ describe('one sensor command at a time', () => {
     fireEvent.press(connect());
     await advance(0);
 
-    expect(mocked.send).toHaveBeenCalledTimes(1);
+    expect(ofKind('set')).toHaveLength(1);
     expect(refreshButton()).toBeDisabled();
     fireEvent.press(refreshButton());
     expect(row('Cafe')).toBeDisabled();
-    expect(mocked.scan).not.toHaveBeenCalled();
+    await advance(0);
+    expect(ofKind('scan')).toEqual([]);
 
-    await act(async () => sent.resolve({ ack: 'rejected', acknowledged: true }));
+    await act(async () => sent.release(ACKS.rejected));
     expect(refreshButton()).toBeEnabled();
   });
 
   // A send that is still out when its sheet is cancelled: whatever it brings back is not shown in the
   // next sheet, and an acceptance never hands over with the network that was given up.
-  it.each<[string, (send: ReturnType<typeof deferred<{ ack: 'accepted' | 'ssid-unavailable'; acknowledged: boolean }>>) => void]>([
-    ['an acceptance', (send) => send.resolve({ ack: 'accepted', acknowledged: true })],
-    ['"ssid-unavailable"', (send) => send.resolve({ ack: 'ssid-unavailable', acknowledged: true })],
-    ['an HTTP refusal', (send) => send.reject(new DeviceProvisioningError('The sensor rejected the request (HTTP 500).', 'send', { code: 'http_500' }))],
-  ])('drops %s that arrives after Cancel', async (_name, settle) => {
-    const send = deferred<{ ack: 'accepted' | 'ssid-unavailable'; acknowledged: boolean }>();
-    mocked.send.mockReturnValue(send.promise);
+  it.each<[string, Reply]>([
+    ['an acceptance', accepted],
+    ['"ssid-unavailable"', ACKS['ssid-unavailable']],
+    ['an HTTP refusal', { status: 500 }],
+  ])('drops %s that arrives after Cancel', async (_name, late) => {
+    const send = held();
+    const { ofKind } = sensor({ set: inTurn(send.promise, accepted) });
     const result = renderOnboarding('/networks', setup);
     fireEvent.press(row('Home'));
     fireEvent.changeText(passwordField(), 'eight888');
@@ -372,22 +397,21 @@ describe('one sensor command at a time', () => {
     await advance(0);
 
     fireEvent.press(screen.getByText('Cancel'));
-    const signal = mocked.send.mock.calls[0][3] as AbortSignal;
+    const signal = ofKind('set')[0].signal as AbortSignal;
     expect(signal.aborted).toBe(true);
     expect(screen.queryByText('Connect to Home')).toBeNull();
     // Until the cancelled send has settled, nothing else is sent.
     expect(row('Cafe')).toBeDisabled();
 
-    await act(async () => settle(send));
+    await act(async () => send.release(late));
     fireEvent.press(row('Cafe'));
     expect(screen.getByText('Connect to Cafe')).toBeTruthy();
     expect(screen.queryByText(/can't see Home|rejected the request/)).toBeNull();
     expect(result.getPathname()).toBe('/networks');
     expect(seen.state).toMatchObject({ chosenSsid: null, sentAt: null });
-    expect(mocked.leave).not.toHaveBeenCalled();
+    expect(leaves()).toBe(0);
 
     // The next send is the one that counts.
-    mocked.send.mockResolvedValue({ ack: 'accepted', acknowledged: true });
     fireEvent.press(connect());
     await advance(0);
     expect(result.getPathname()).toBe('/finishing');
