@@ -1,0 +1,68 @@
+// Reliability figures: runs the jest tests that measure them with a figures file and prints what they
+// measured (the tests assert the goals; here the figures are only printed).
+//   - generated malformed replies per record, through the endpoint functions, the screens and the
+//     finishing sequence;
+//   - adding a sensor through the real transport while the sensor simulator fails 30% of its
+//     requests, 20 seeded runs in virtual time.
+//   npx tsx bench/reliability.ts
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const TESTS = [
+  'src/backend/malformedReplies.test.ts',
+  'src/screens/malformedReplies.test.tsx',
+  'src/screens/onboarding/onboardingFaults.test.ts',
+];
+
+type Figures = Record<string, Record<string, number>>;
+
+function measure(): Figures {
+  const dir = mkdtempSync(join(tmpdir(), 'aerivo-figures-'));
+  const file = join(dir, 'figures.json');
+  try {
+    const jest = join(process.cwd(), 'node_modules', '.bin', 'jest');
+    const run = spawnSync(jest, [...TESTS, '--silent', '--ci'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      env: { ...process.env, AERIVO_FIGURES_FILE: file },
+    });
+    if (run.status !== 0) throw new Error(`the reliability tests failed (exit ${run.status}):\n${run.stderr}`);
+    return JSON.parse(readFileSync(file, 'utf8')) as Figures;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const figures = measure();
+const entries = (prefix: string) => Object.entries(figures).filter(([name]) => name.startsWith(prefix));
+const sum = (list: [string, Record<string, number>][], key: string) => list.reduce((n, [, f]) => n + (f[key] ?? 0), 0);
+const runsOf = (list: [string, Record<string, number>][]) => [...new Set(list.map(([, f]) => f.runs))].join('/');
+
+const endpoints = entries('malformed.endpoint.');
+console.log(
+  `malformed replies: ${runsOf(endpoints)} per record, ${sum(endpoints, 'crashes')} crashes ` +
+    `(endpoint functions; ${endpoints.map(([name, f]) => `${name.split('.').pop()} ${f.crashes}`).join(', ')})`,
+);
+const screens = [...entries('malformed.screen.'), ...entries('malformed.sequence.')];
+console.log(`malformed replies on screens: ${runsOf(screens)} renders per screen and record, ${sum(screens, 'crashes')} crashes`);
+for (const [name, f] of screens) {
+  const [, , record, where] = name.split('.');
+  const shown = Object.entries(f)
+    .filter(([key, n]) => !['runs', 'crashes'].includes(key) && n > 0)
+    .map(([key, n]) => `${n} ${key}`)
+    .join(', ');
+  console.log(`  ${where} (${record}): ${f.crashes} crashes; ${shown}`);
+}
+
+const o = figures['onboarding.randomFaults'];
+if (o) {
+  console.log(
+    `onboarding, sensor failing 30% of requests (seeded), ${o.runs} runs: first pass ${o.firstLive} "is live", ` +
+      `${o.firstFailedWithRetry} failure text with "Try again", ${o.firstStillWaiting} "Still waiting"; ` +
+      `after the user's retries (${o.userRetries} presses) ${o.live} "is live", ${o.failedWithRetry} failure text, ` +
+      `${o.stillWaiting} "Still waiting"; ${o.hung} hung, ${o.silent} ended silently ` +
+      `(${o.sensorFaults} of ${o.sensorRequests} sensor requests failed)`,
+  );
+}
