@@ -152,7 +152,12 @@ export function tickLabel(tick: number, top: number): string {
   }
   const t = clean(tick);
   if (Number.isInteger(t)) return String(t);
-  return top >= 10 ? String(roundHalfUp(t)) : oneDecimal(t);
+  if (top >= 10) return String(roundHalfUp(t));
+  if (top >= 1) return oneDecimal(t);
+  // Below 1 (H2S reads in hundredths of a ppm) one decimal would label every tick "0.0": take
+  // enough decimals for one interval of the four to show.
+  const decimals = Math.max(1, Math.ceil(-Math.log10(top / 4) - 1e-9));
+  return roundHalfUp(t, decimals).toFixed(decimals);
 }
 
 // ---- bars ----
