@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import * as wifi from '@/platform/wifi';
+
 import { renderOnboarding, seen } from './testRoutes';
+import { scriptSensor } from './testSensor';
 
 const mockCamera: {
   status: 'unknown' | 'granted' | 'denied';
@@ -16,10 +19,12 @@ jest.mock('@/platform/camera', () => ({
     return null;
   },
 }));
-jest.mock('@/provisioning/transport', () => ({
-  joinDeviceHotspot: jest.fn(),
-  scanNetworks: jest.fn(),
-  leaveDeviceHotspot: jest.fn(async () => {}),
+// The connect screen opened from here joins nothing until asked; its Wi-Fi stays untouched.
+jest.mock('@/platform/wifi', () => ({
+  connectToProtectedNetwork: jest.fn(),
+  forceWifiUsage: jest.fn(),
+  getCurrentSsid: jest.fn(),
+  disconnectWifi: jest.fn(),
 }));
 
 function read(text: string) {
@@ -31,10 +36,23 @@ function read(text: string) {
 const cornerColours = () =>
   screen.getAllByTestId('viewfinder-corner').map((corner) => StyleSheet.flatten(corner.props.style).borderColor);
 
+let sensor: ReturnType<typeof scriptSensor>;
+
 beforeEach(() => {
+  sensor = scriptSensor({});
   mockCamera.status = 'granted';
   mockCamera.request = jest.fn();
   mockCamera.onCodeRead = undefined;
+});
+
+afterEach(() => {
+  // Reading a code only moves between screens: nothing reaches the sensor, the backend or the radio.
+  expect(sensor.fetchMock).not.toHaveBeenCalled();
+  const radio = jest.mocked(wifi);
+  for (const call of [radio.connectToProtectedNetwork, radio.forceWifiUsage, radio.getCurrentSsid, radio.disconnectWifi]) {
+    expect(call).not.toHaveBeenCalled();
+  }
+  jest.clearAllMocks();
 });
 
 describe('scan screen', () => {
