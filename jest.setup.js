@@ -28,17 +28,18 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   return { __esModule: true, default: Icon };
 });
 
-// The phone's push service: by default an emulator, which asks for nothing and gets no token.
-// Push tests script it further through jest.mocked(...).
+// The phone's push service: by default a phone whose permission question is never answered, so a
+// sign-in's background registration asks the backend nothing and logs nothing. Push tests script it
+// further through jest.mocked(...).
 jest.mock('@/platform/push', () => {
   const subscription = () => ({ remove: jest.fn() });
   return {
     PUSH_AVAILABLE: true,
-    isPhysicalDevice: jest.fn(() => false),
+    isPhysicalDevice: jest.fn(() => true),
     deviceName: jest.fn(() => null),
     setChannel: jest.fn(async () => undefined),
-    getPermissionStatus: jest.fn(async () => 'undetermined'),
-    requestPermission: jest.fn(async () => 'denied'),
+    getPermissionStatus: jest.fn(() => new Promise(() => undefined)),
+    requestPermission: jest.fn(() => new Promise(() => undefined)),
     pushProjectId: jest.fn(() => null),
     getPushToken: jest.fn(async () => {
       throw new Error('no push service in tests');
@@ -49,13 +50,3 @@ jest.mock('@/platform/push', () => {
     takeOpeningTap: jest.fn(() => null),
   };
 });
-
-// Every sign-in in a test starts a background push registration that logs a "[push]" line; tests
-// about those lines spy on the console themselves.
-for (const level of ['info', 'warn', 'error']) {
-  const original = console[level];
-  console[level] = (...args) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('[push]')) return;
-    original(...args);
-  };
-}

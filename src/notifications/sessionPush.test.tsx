@@ -48,7 +48,11 @@ function wire() {
   );
 }
 
+let pushLines: string[] = [];
+
 beforeEach(async () => {
+  pushLines = [];
+  jest.spyOn(console, 'info').mockImplementation((line: unknown) => void pushLines.push(String(line)));
   await AsyncStorage.clear();
   await storage.clearSession();
   (phone as { PUSH_AVAILABLE: boolean }).PUSH_AVAILABLE = true;
@@ -68,6 +72,7 @@ describe('push registration follows the session', () => {
     await waitFor(() => expect(sent.some((r) => r.path === '/api/v1/push/register')).toBe(true));
     const paths = sent.map((r) => `${r.method} ${r.path}`);
     expect(paths.indexOf('GET /api/v1/auth/me')).toBeLessThan(paths.indexOf('POST /api/v1/push/register'));
+    await waitFor(() => expect(pushLines).toEqual(['[push] push token obtained', '[push] token registered with backend']));
 
     await act(async () => fireEvent.press(screen.getByText('Sign out')));
     await screen.findByText('Signed out');

@@ -104,6 +104,8 @@ const appearanceShown = () => String(appearanceRow().props.accessibilityLabel).r
 const pushCalls = (sent: SentRequest[]) => sent.filter((r) => r.path === '/api/v1/push/register').map((r) => r.method);
 
 beforeEach(async () => {
+  // This phone is given a token, so every registration writes its "[push]" lines.
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   scriptFetch(() => ({ status: 200, body: {} }));
   await clearPushToken(); // forget any token an earlier test registered
   await AsyncStorage.clear();
@@ -116,6 +118,7 @@ describe('profile and preference helpers', () => {
     ['ab', 'ab', 'AB'],
     ['Priya Sharma', 'Priya Sharma', 'PR'],
     ['x', 'x', 'X'],
+    ['😀ab', '😀ab', '😀A'],
     [null, 'there', 'TH'],
     ['', 'there', 'TH'],
   ])('name %p is shown as %p with initials %p', (name, displayName, initials) => {
@@ -178,6 +181,76 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(pushCalls(sent)).toEqual(['POST', 'DELETE', 'POST']));
     expect(flagAt.POST).toEqual([null, 'true']);
     expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: true });
+  });
+
+  it('an off-and-on in quick succession registers again only after the unregistration has ended', async () => {
+    await signedIn('ab');
+    let releaseDelete: () => void = () => undefined;
+    let deleteAnswered = false;
+    const postSeenAfterDelete: boolean[] = [];
+    const { sent } = scriptFetch(async (request) => {
+      if (request.path === '/api/v1/devices') return { status: 200, body: { devices: [] } };
+      if (request.path === '/api/v1/push/register' && request.method === 'DELETE') {
+        await new Promise<void>((resolve) => (releaseDelete = resolve));
+        deleteAnswered = true;
+        return { status: 200, body: { ok: true } };
+      }
+      if (request.path === '/api/v1/push/register') {
+        postSeenAfterDelete.push(deleteAnswered);
+        return { status: 200, body: { ok: true } };
+      }
+      return { status: 404, body: { error: 'not scripted' } };
+    });
+    renderSettings();
+    await waitFor(() => expect(pushCalls(sent)).toEqual(['POST']));
+
+    fireEvent.press(alertsSwitch());
+    await waitFor(() => expect(pushCalls(sent)).toEqual(['POST', 'DELETE']));
+    fireEvent.press(alertsSwitch());
+    expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: true });
+    await act(async () => releaseDelete());
+    await waitFor(() => expect(pushCalls(sent)).toEqual(['POST', 'DELETE', 'POST']));
+    expect(postSeenAfterDelete).toEqual([false, true]);
+    expect(await AsyncStorage.getItem(storage.KEYS.alertsEnabled)).toBe('true');
+
+    // The token registered last is still known, so turning off again unregisters it.
+    fireEvent.press(alertsSwitch());
+    await waitFor(() => expect(pushCalls(sent)).toEqual(['POST', 'DELETE', 'POST', 'DELETE']));
+    await act(async () => releaseDelete());
+  });
+
+  it('a choice made before the stored preferences were read is not undone by the late read', async () => {
+    await AsyncStorage.setItem(storage.KEYS.alertsEnabled, 'true');
+    await AsyncStorage.setItem(storage.KEYS.appearance, 'dark');
+    await signedIn('ab');
+    backend([]);
+    // The phone's store answers the two preference reads only when told.
+    const held = new Set<string>([storage.KEYS.alertsEnabled, storage.KEYS.appearance]);
+    const waiting: (() => void)[] = [];
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const original = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key: string, ...rest: unknown[]) =>
+      held.has(key) ? new Promise((resolve) => waiting.push(() => resolve(original(key, ...rest)))) : original(key, ...rest),
+    );
+    try {
+      renderSettings();
+      await screen.findByText('AB');
+      fireEvent.press(alertsSwitch());
+      fireEvent.press(appearanceRow());
+      expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: false });
+      expect(appearanceShown()).toBe('Light');
+      // Both stored values were read as they were before the choices (not yet written over).
+      await act(async () => {
+        held.clear();
+        waiting.splice(0).forEach((release) => release());
+        await new Promise(setImmediate);
+      });
+    } finally {
+      getItem.mockImplementation(original);
+    }
+    expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: false });
+    expect(appearanceShown()).toBe('Light');
+    expect(currentAppearance()).toBe('light');
   });
 
   it('cycles the appearance, applies it at once and stores it', async () => {
