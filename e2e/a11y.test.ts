@@ -29,7 +29,7 @@ const FIXED_COLOURS: Record<string, string> = {
   '#f97316': 'tone poor',
   '#ef4444': 'tone very poor',
   '#b91c1c': 'tone severe',
-  '#16a34a': 'active tab icon',
+  '#16a34a': 'active green (tab icon, relay on)',
   '#15803d': 'active tab label',
   '#dcfce7': 'active tab background',
 };
