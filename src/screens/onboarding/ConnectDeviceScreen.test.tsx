@@ -2,11 +2,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
+import { SETTINGS } from '@/backend/settings';
 import * as location from '@/platform/location';
-import { DeviceProvisioningError, LocationPermissionError, PRECISE_LOCATION_MESSAGE } from '@/provisioning/errors';
-import { joinDeviceHotspot, leaveDeviceHotspot, scanNetworks } from '@/provisioning/transport';
+import * as wifi from '@/platform/wifi';
+import { PRECISE_LOCATION_MESSAGE } from '@/provisioning/errors';
 
 import { renderOnboarding, seen } from './testRoutes';
+import { held, scanReply, scriptSensor, type SensorScript } from './testSensor';
 
 jest.mock('@/platform/location', () => ({
   locationServicesEnabled: jest.fn(),
@@ -19,23 +21,31 @@ jest.mock('@/platform/camera', () => ({
   useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
   QrCameraView: () => null,
 }));
-jest.mock('@/provisioning/transport', () => ({
-  joinDeviceHotspot: jest.fn(),
-  scanNetworks: jest.fn(),
-  leaveDeviceHotspot: jest.fn(),
-  sendWifiCredentials: jest.fn(),
+jest.mock('@/platform/wifi', () => ({
+  connectToProtectedNetwork: jest.fn(),
+  forceWifiUsage: jest.fn(),
+  getCurrentSsid: jest.fn(),
+  disconnectWifi: jest.fn(),
 }));
 
 const MAC = 'AABBCCDDEEFF';
 const setup = { mac: MAC, deviceName: 'Sensor EEFF' };
 const home = { ssid: 'Home', rssi: -50, channel: 6, encryption: 'WPA2', bars: 4, sendable: true, unsendableReason: null };
 
-const mocked = {
-  join: jest.mocked(joinDeviceHotspot),
-  scan: jest.mocked(scanNetworks),
-  leave: jest.mocked(leaveDeviceHotspot),
-  location: jest.mocked(location),
-};
+const mocked = { location: jest.mocked(location) };
+const radio = jest.mocked(wifi);
+const SCAN = `$GET ${MAC}:SCAN_NETWORK*`;
+const never = () => new Promise<never>(() => undefined);
+
+let sensor: ReturnType<typeof scriptSensor>;
+/** The sensor answers a scan with Home unless told otherwise; the backend is never needed here. */
+function script(overrides: SensorScript = {}) {
+  sensor = scriptSensor({ scan: scanReply(home), backend: never, ...overrides });
+  return sensor;
+}
+const joins = () => radio.connectToProtectedNetwork.mock.calls;
+const leaves = () => radio.disconnectWifi.mock.calls.length;
+const scans = () => sensor.ofKind('scan');
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -55,9 +65,12 @@ beforeEach(() => {
   mocked.location.locationServicesEnabled.mockResolvedValue(true);
   mocked.location.getForegroundPermission.mockResolvedValue({ granted: true, canAskAgain: true });
   mocked.location.lastKnownPosition.mockResolvedValue({ latitude: 12.97, longitude: 77.59, accuracy: 40, timestamp: Date.now() });
-  mocked.join.mockResolvedValue();
-  mocked.scan.mockResolvedValue([home]);
-  mocked.leave.mockResolvedValue();
+  // The phone joins the sensor's hotspot when asked and stays on it.
+  radio.connectToProtectedNetwork.mockResolvedValue(undefined);
+  radio.forceWifiUsage.mockResolvedValue(undefined);
+  radio.getCurrentSsid.mockResolvedValue(MAC);
+  radio.disconnectWifi.mockResolvedValue(undefined);
+  script();
 });
 
 describe('connect screen', () => {
@@ -102,7 +115,7 @@ describe('connect screen', () => {
 
   it('locates, joins, scans and hands over with the phone still on the hotspot', async () => {
     const join = deferred<void>();
-    mocked.join.mockReturnValue(join.promise);
+    radio.connectToProtectedNetwork.mockReturnValue(join.promise);
     const result = renderOnboarding(`/connect?mac=${MAC}`, setup);
     expect(connectButton()).toBeEnabled();
     fireEvent.press(connectButton());
@@ -110,14 +123,17 @@ describe('connect screen', () => {
     expect(await screen.findByText("Joining the sensor's Wi-Fi...")).toBeTruthy();
     expect(placeField()).toBeDisabled();
     expect(seen.state?.fix).toEqual({ latitude: 12.97, longitude: 77.59, accuracy: 40 });
-    expect(mocked.join).toHaveBeenCalledWith(MAC);
+    expect(joins()).toEqual([
+      [{ ssid: MAC, password: SETTINGS.DEVICE_AP_PASSWORD, isHidden: SETTINGS.DEVICE_AP_HIDDEN, isWEP: false, timeoutSeconds: 20 }],
+    ]);
 
     await act(async () => join.resolve());
     await waitFor(() => expect(result.getPathname()).toBe('/networks'));
-    expect(mocked.scan).toHaveBeenCalledWith(MAC, expect.any(AbortSignal));
+    expect(radio.forceWifiUsage).toHaveBeenCalledWith(true, { noInternet: true });
+    expect(scans().map(({ command, key }) => [command, key])).toEqual([[SCAN, SETTINGS.DEVICE_AP_KEY]]);
     expect(seen.state?.networks).toEqual([home]);
     expect(screen.getByText('Home')).toBeTruthy();
-    expect(mocked.leave).not.toHaveBeenCalled();
+    expect(leaves()).toBe(0);
   });
 
   it('stores no position when permission is refused, and still joins', async () => {
@@ -127,61 +143,86 @@ describe('connect screen', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/networks'));
     expect(seen.state?.fix).toBeNull();
     expect(mocked.location.lastKnownPosition).not.toHaveBeenCalled();
+    expect(joins()).toHaveLength(1);
   });
 
   it('offers the settings for a join refused for want of location permission', async () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
-    mocked.join.mockRejectedValue(new LocationPermissionError('Android needs location permission to join.'));
+    radio.connectToProtectedNetwork.mockRejectedValue({ code: 'locationPermissionMissing', message: 'no permission' });
     renderOnboarding(`/connect?mac=${MAC}`, setup);
     fireEvent.press(connectButton());
 
     expect(await screen.findByText("Couldn't reach the sensor")).toBeTruthy();
-    expect(screen.getByText('Android needs location permission to join.')).toBeTruthy();
+    expect(screen.getByText(/^Android needs location permission to join the sensor's Wi-Fi\./)).toBeTruthy();
     expect(connectButton()).toHaveAccessibleName('Try again');
     fireEvent.press(screen.getByText('Open settings'));
     expect(openSettings).toHaveBeenCalledTimes(1);
-    expect(mocked.leave).not.toHaveBeenCalled();
+    expect(leaves()).toBe(0);
   });
 
-  it.each([
-    ['a scan that times out', new DeviceProvisioningError('The sensor stopped responding.', 'scan', { code: 'timeout' }), 'The sensor stopped responding.'],
-    ['any other failure', new TypeError('x is undefined'), 'Something went wrong reaching the sensor.'],
-  ])('shows %s without the settings and leaves the hotspot', async (_name, failure, message) => {
-    mocked.scan.mockRejectedValue(failure);
+  it.each<[string, SensorScript['scan'], string]>([
+    [
+      'a scan the sensor cannot be reached for',
+      { fails: new TypeError('Network request failed') },
+      "Couldn't reach the sensor. Make sure you're still connected to its Wi-Fi.",
+    ],
+    ['a scan reply without a network list', { status: 200, body: { status: 'ok' } }, "The sensor didn't return a network list"],
+    ['any other failure', { status: 200, bodyFails: new TypeError('x is undefined') }, 'Something went wrong reaching the sensor.'],
+  ])('shows %s without the settings and leaves the hotspot', async (_name, scan, message) => {
+    script({ scan });
     const result = renderOnboarding(`/connect?mac=${MAC}`, setup);
     fireEvent.press(connectButton());
 
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText('Open settings')).toBeNull();
-    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    expect(leaves()).toBe(1);
     expect(result.getPathname()).toBe('/connect');
   });
 
+  it('shows the time limit when the sensor never answers the scan', async () => {
+    jest.useFakeTimers();
+    try {
+      script({ scan: never });
+      renderOnboarding(`/connect?mac=${MAC}`, setup);
+      fireEvent.press(connectButton());
+      expect(await screen.findByText('Asking the sensor what it can see...')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(15_000);
+      });
+      expect(screen.getByText('The sensor stopped responding.')).toBeTruthy();
+      expect(leaves()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('leaves the hotspot when the screen is left after joining, without handing over', async () => {
-    mocked.scan.mockReturnValue(new Promise(() => {}));
+    script({ scan: never });
     renderOnboarding(`/connect?mac=${MAC}`, setup);
     fireEvent.press(connectButton());
     expect(await screen.findByText('Asking the sensor what it can see...')).toBeTruthy();
 
     act(() => router.replace('/(tabs)'));
     expect(await screen.findByText('Dashboard')).toBeTruthy();
-    expect(mocked.leave).toHaveBeenCalledTimes(1);
-    expect(mocked.leave).toHaveBeenCalledWith(MAC);
+    // Once at the release, and once more when the cancelled scan settled, as it might have re-joined.
+    await waitFor(() => expect(leaves()).toBe(2));
+    expect(radio.forceWifiUsage).toHaveBeenLastCalledWith(false, { noInternet: false });
+    expect(scans()[0].signal?.aborted).toBe(true);
   });
 
   it('leaves the hotspot when a join finishes after the screen was left', async () => {
     const join = deferred<void>();
-    mocked.join.mockReturnValue(join.promise);
+    radio.connectToProtectedNetwork.mockReturnValue(join.promise);
     renderOnboarding(`/connect?mac=${MAC}`, setup);
     fireEvent.press(connectButton());
     expect(await screen.findByText("Joining the sensor's Wi-Fi...")).toBeTruthy();
 
     act(() => router.replace('/(tabs)'));
     expect(await screen.findByText('Dashboard')).toBeTruthy();
-    expect(mocked.leave).not.toHaveBeenCalled();
+    expect(leaves()).toBe(0);
     await act(async () => join.resolve());
-    expect(mocked.leave).toHaveBeenCalledTimes(1);
-    expect(mocked.scan).not.toHaveBeenCalled();
+    expect(leaves()).toBe(1);
+    expect(scans()).toEqual([]);
   });
 
   it('does not join at all when the screen is left while locating', async () => {
@@ -194,27 +235,32 @@ describe('connect screen', () => {
     act(() => router.replace('/(tabs)'));
     expect(await screen.findByText('Dashboard')).toBeTruthy();
     await act(async () => fix.resolve(null));
-    expect(mocked.join).not.toHaveBeenCalled();
-    expect(mocked.leave).not.toHaveBeenCalled();
+    expect(joins()).toEqual([]);
+    expect(leaves()).toBe(0);
   });
 
   // A command that settles after the screen was left may have re-joined the hotspot on its way.
   it.each([
-    ['answers', (scan: ReturnType<typeof deferred<(typeof home)[]>>) => scan.resolve([home])],
-    ['fails', (scan: ReturnType<typeof deferred<(typeof home)[]>>) => scan.reject(new DeviceProvisioningError('The sensor stopped responding.', 'scan'))],
-  ])('leaves the hotspot again when a scan still running at leave %s', async (_name, settle) => {
-    const scan = deferred<(typeof home)[]>();
-    mocked.scan.mockReturnValue(scan.promise);
+    ['succeeds', (rejoin: ReturnType<typeof deferred<void>>) => rejoin.resolve()],
+    ['fails', (rejoin: ReturnType<typeof deferred<void>>) => rejoin.reject({ code: 'timeoutOccurred' })],
+  ])("leaves the hotspot again when a scan's re-join still running at leave %s", async (_name, settle) => {
+    const rejoin = deferred<void>();
+    // The phone drops off the hotspot after joining it, so the scan re-joins first.
+    radio.connectToProtectedNetwork.mockResolvedValueOnce(undefined).mockReturnValueOnce(rejoin.promise);
+    radio.getCurrentSsid.mockResolvedValue('Office');
     const result = renderOnboarding(`/connect?mac=${MAC}`, setup);
     fireEvent.press(connectButton());
     expect(await screen.findByText('Asking the sensor what it can see...')).toBeTruthy();
+    await waitFor(() => expect(joins()).toHaveLength(2));
 
     act(() => router.replace('/(tabs)'));
     expect(await screen.findByText('Dashboard')).toBeTruthy();
-    expect(mocked.leave).toHaveBeenCalledTimes(1);
-    await act(async () => settle(scan));
-    expect(mocked.leave).toHaveBeenCalledTimes(2);
+    expect(leaves()).toBe(1);
+    await act(async () => settle(rejoin));
+    expect(leaves()).toBe(2);
     expect(result.getPathname()).toBe('/');
+    // Released, the scan was never sent.
+    expect(scans()).toEqual([]);
   });
 
   // A scan left running would re-join the hotspot the screen released; one that handed over is done.
@@ -222,55 +268,61 @@ describe('connect screen', () => {
     ['when the screen is left mid-scan', true],
     ['not when the scan handed over', false],
   ])('cancels the scan %s', async (_name, leftMidScan) => {
-    const scan = deferred<(typeof home)[]>();
-    mocked.scan.mockReturnValue(scan.promise);
+    const scan = held();
+    script({ scan: scan.promise });
     const result = renderOnboarding(`/connect?mac=${MAC}`, setup);
     fireEvent.press(connectButton());
     expect(await screen.findByText('Asking the sensor what it can see...')).toBeTruthy();
-    const signal = mocked.scan.mock.calls[0][1] as AbortSignal;
+    await waitFor(() => expect(scans()).toHaveLength(1));
+    const signal = scans()[0].signal as AbortSignal;
     expect(signal.aborted).toBe(false);
 
     if (leftMidScan) act(() => router.replace('/(tabs)'));
-    else await act(async () => scan.resolve([home]));
+    else await act(async () => scan.release(scanReply(home)));
     await waitFor(() => expect(result.getPathname()).toBe(leftMidScan ? '/' : '/networks'));
     expect(signal.aborted).toBe(leftMidScan);
   });
 
   // The Wi-Fi service may have bound the app to the hotspot before the join failed.
+  // Each fails the join: `connect` is the radio's join, `bind` the binding of the app's traffic after it.
   const boundFailures = [
-    ['the binding after the join fails', Object.assign(new Error('bind failed'), { code: 'couldNotGetConnectivityManager' }), 'Something went wrong reaching the sensor.'],
+    ['the binding after the join fails', 'bind', new Error('bind failed'), 'Something went wrong reaching the sensor.'],
     [
       'the service drops the network it bound',
-      new DeviceProvisioningError("Couldn't join the sensor's Wi-Fi (AABBCCDDEEFF).", 'join', { code: 'android10ImmediatelyDroppedConnection' }),
-      "Couldn't join the sensor's Wi-Fi (AABBCCDDEEFF).",
+      'connect',
+      { code: 'android10ImmediatelyDroppedConnection', message: 'dropped' },
+      "Couldn't join the sensor's Wi-Fi (AABBCCDDEEFF). Make sure you're near it and it's in setup mode.",
     ],
   ] as const;
 
-  it.each(boundFailures)('releases the hotspot when %s, at the error', async (_name, failure, message) => {
-    mocked.join.mockRejectedValue(failure);
+  it.each(boundFailures)('releases the hotspot when %s, at the error', async (_name, step, failure, message) => {
+    if (step === 'bind') radio.forceWifiUsage.mockImplementation(async (on) => (on ? Promise.reject(failure) : undefined));
+    else radio.connectToProtectedNetwork.mockRejectedValue(failure);
     renderOnboarding(`/connect?mac=${MAC}`, setup);
     fireEvent.press(connectButton());
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(mocked.leave).toHaveBeenCalledTimes(1);
-    expect(mocked.scan).not.toHaveBeenCalled();
+    expect(leaves()).toBe(1);
+    expect(scans()).toEqual([]);
 
     // Leaving the screen afterwards does not release it twice.
     act(() => router.replace('/(tabs)'));
     expect(await screen.findByText('Dashboard')).toBeTruthy();
-    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    expect(leaves()).toBe(1);
   });
 
-  it.each(boundFailures)('releases the hotspot when %s after the screen was left', async (_name, failure) => {
+  it.each(boundFailures)('releases the hotspot when %s after the screen was left', async (_name, step, failure) => {
     const join = deferred<void>();
-    mocked.join.mockReturnValue(join.promise);
+    radio.connectToProtectedNetwork.mockReturnValue(join.promise);
+    if (step === 'bind') radio.forceWifiUsage.mockImplementation(async (on) => (on ? Promise.reject(failure) : undefined));
     renderOnboarding(`/connect?mac=${MAC}`, setup);
     fireEvent.press(connectButton());
     expect(await screen.findByText("Joining the sensor's Wi-Fi...")).toBeTruthy();
 
     act(() => router.replace('/(tabs)'));
     expect(await screen.findByText('Dashboard')).toBeTruthy();
-    await act(async () => join.reject(failure));
-    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    expect(leaves()).toBe(0);
+    await act(async () => (step === 'bind' ? join.resolve() : join.reject(failure)));
+    expect(leaves()).toBe(1);
   });
 
   it('asks for precise location before joining, says why when refused, and asks again on "Try again"', async () => {
@@ -284,15 +336,15 @@ describe('connect screen', () => {
 
     expect(await screen.findByText(PRECISE_LOCATION_MESSAGE)).toBeTruthy();
     expect(screen.getByText('Open settings')).toBeTruthy();
-    expect(mocked.join).not.toHaveBeenCalled();
-    expect(mocked.leave).not.toHaveBeenCalled();
+    expect(joins()).toEqual([]);
+    expect(leaves()).toBe(0);
     // An approximate position is still good enough for the map pin.
     expect(seen.state?.fix).toEqual({ latitude: 12.97, longitude: 77.59, accuracy: 40 });
 
     fireEvent.press(connectButton());
     await waitFor(() => expect(result.getPathname()).toBe('/networks'));
     expect(mocked.location.requestForegroundPermission).toHaveBeenCalledTimes(2);
-    expect(mocked.join).toHaveBeenCalledTimes(1);
+    expect(joins()).toHaveLength(1);
   });
 
   it('cannot connect without a device name', () => {
