@@ -21,14 +21,18 @@ import DeviceAlertsScreen from './alerts/DeviceAlertsScreen';
 import { errorText } from './auth/errorText';
 import OtpScreen from './auth/OtpScreen';
 import DashboardScreen, { DASHBOARD_ERROR_TEXT } from './dashboard/DashboardScreen';
+import DeviceDiagnosticsScreen from './device/DeviceDiagnosticsScreen';
 import DeviceHistoryScreen from './device/DeviceHistoryScreen';
 import DeviceLiveScreen from './device/DeviceLiveScreen';
 import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from './devices/DevicesListScreen';
 import ConnectedScreen from './onboarding/ConnectedScreen';
+import SettingsScreen from './settings/SettingsScreen';
 import { runFinishingSequence, SETTLE_MS } from './onboarding/finishing';
 import { TabsNavigator } from './shell/TabsLayout';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// The phone's Wi-Fi name for the connection check.
+jest.mock('@/platform/network', () => ({ readWifiName: async () => ({ ssid: 'HomeNet', code: null }) }));
 
 // The navigation facility: the route a screen is shown on, and a router that records where it went.
 const mockRoute: { params: Record<string, string>; path: string } = { params: {}, path: '/' };
@@ -150,6 +154,38 @@ const CASES: Case[] = [
       text('Loading device') || screen.queryAllByLabelText('Loading device').length > 0
         ? null
         : shown({ error: () => text("Couldn't load this device."), content: () => text('Open diagnostics') || text(/ALL READINGS|All readings/i) }),
+  },
+  {
+    screen: 'DeviceDiagnosticsScreen',
+    record: 'device',
+    params: { siteId: '7' },
+    needsAnswer: true,
+    element: () => <DeviceDiagnosticsScreen />,
+    generatedFor: (p) => DEVICE_PATH.test(p),
+    // The sensor check reads the device record directly.
+    outcome: () =>
+      shown({
+        error: () => text("Couldn't reach the server") || text("Couldn't load this device."),
+        content: () => text('Responding') || text('No frames ever received') || text(/^Not responding · last seen /),
+      }),
+  },
+  {
+    screen: 'SettingsScreen',
+    record: 'devices',
+    signedIn: true,
+    needsAnswer: true,
+    element: () => <SettingsScreen />,
+    generatedFor: (p) => p === '/api/v1/devices',
+    outcome: () => shown({ content: () => text('Manage devices') && text(/^\d+$/) && text('Sign out') }),
+  },
+  {
+    screen: 'SettingsScreen',
+    record: 'me',
+    signedIn: true,
+    needsAnswer: true,
+    element: () => <SettingsScreen />,
+    generatedFor: (p) => p === '/api/v1/auth/me',
+    outcome: () => shown({ content: () => text('Manage devices') && text('Sign out') }),
   },
   {
     screen: 'ConnectedScreen',
