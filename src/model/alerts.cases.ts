@@ -60,6 +60,12 @@ export function describeDayGroups() {
         ['MON JAN 05 2026: jan5'],
       ],
       [
+        'a year of fewer than four digits, written with leading zeros',
+        at(2026, 6, 15, 18),
+        [{ id: 'y987', ts: iso(new Date(new Date(2026, 4, 3, 12).setFullYear(987))) }],
+        ['THU MAY 03 0987: y987'],
+      ],
+      [
         'today, yesterday, today: one group per day in the order of its first alert',
         at(2026, 6, 15, 18),
         [

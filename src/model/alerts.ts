@@ -40,7 +40,8 @@ export function dayLabel(day: Date, now: Date = new Date()): string {
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(day, yesterday)) return 'YESTERDAY';
   const dd = String(day.getDate()).padStart(2, '0');
-  return `${WEEKDAYS[day.getDay()]} ${MONTHS[day.getMonth()]} ${dd} ${day.getFullYear()}`;
+  const yyyy = String(day.getFullYear()).padStart(4, '0');
+  return `${WEEKDAYS[day.getDay()]} ${MONTHS[day.getMonth()]} ${dd} ${yyyy}`;
 }
 
 /**
