@@ -1,29 +1,12 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { ApiError } from '@/backend/api';
-import { getDevice, onboardDevice } from '@/backend/endpoints';
-import { SETTINGS } from '@/backend/settings';
 import * as wifi from '@/platform/wifi';
-import { exitApMode, leaveDeviceHotspot, pollWifiStatus } from '@/provisioning/transport';
 
 import { NOT_LINKED_MESSAGE, finishingProgress, heardFromSince } from './finishing';
 import { renderOnboarding } from './testRoutes';
+import { held, scriptSensor, type Answer, type Reply } from './testSensor';
 
-jest.mock('@/provisioning/transport', () => ({
-  pollWifiStatus: jest.fn(),
-  exitApMode: jest.fn(),
-  leaveDeviceHotspot: jest.fn(),
-  joinDeviceHotspot: jest.fn(),
-  scanNetworks: jest.fn(),
-  sendWifiCredentials: jest.fn(),
-}));
-jest.mock('@/backend/endpoints', () => ({
-  ...jest.requireActual('@/backend/endpoints'),
-  onboardDevice: jest.fn(),
-  getDevice: jest.fn(),
-}));
-// Only reached through the real transport, in the test of leaving mid-poll.
 jest.mock('@/platform/wifi', () => ({
   connectToProtectedNetwork: jest.fn(),
   forceWifiUsage: jest.fn(),
@@ -36,18 +19,12 @@ jest.mock('@/platform/camera', () => ({
 }));
 
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
+const MAC = 'AABBCCDDEEFF';
 const iso = (ms: number) => new Date(ms).toISOString();
-
-const mocked = {
-  poll: jest.mocked(pollWifiStatus),
-  exit: jest.mocked(exitApMode),
-  leave: jest.mocked(leaveDeviceHotspot),
-  onboard: jest.mocked(onboardDevice),
-  getDevice: jest.mocked(getDevice),
-};
+const radio = jest.mocked(wifi);
 
 const setup = {
-  mac: 'AABBCCDDEEFF',
+  mac: MAC,
   deviceName: 'Sensor EEFF',
   location: ' Male Toilet ',
   fix: { latitude: 12.97, longitude: 77.59, accuracy: 30 },
@@ -55,7 +32,23 @@ const setup = {
   sentAt: NOW,
 };
 
-const silentDevice = { id: 42, lastReadingAt: null, lastSeenAt: null } as never;
+const STATUS = `$GET ${MAC}:WIFI_STATUS*`;
+const ONBOARD = '/api/v1/devices/onboard';
+const DEVICE = '/api/v1/devices/42';
+const joined: Reply = { status: 200, body: { status: 'ok', connected: true } };
+const stillConnecting: Reply = { status: 200, body: { status: 'ok', connected: false } };
+const linked: Reply = { status: 200, body: { device: { id: 42 }, coordinates: 'saved' } };
+const silentDevice = { id: 42, lastReadingAt: null, lastSeenAt: null };
+
+/** What the sensor and the backend answer; each test changes what it needs. */
+let answers: { status: () => Answer; onboard: () => Answer; device: () => unknown };
+let sensor: ReturnType<typeof scriptSensor>;
+/** The bodies of the onboard requests, as sent. */
+let onboards: string[];
+const deviceReads = () => sensor.backendPaths.filter((path) => path === DEVICE).length;
+const leaves = () => radio.disconnectWifi.mock.calls.length;
+/** Answers given one per request, in order; the last one repeats. */
+const inTurn = (...list: Answer[]) => () => (list.length > 1 ? list.shift()! : list[0]);
 
 async function advance(ms: number) {
   await act(async () => {
@@ -68,11 +61,30 @@ const gauge = () => screen.getByLabelText('Setup progress').props['aria-valuenow
 beforeEach(() => {
   jest.resetAllMocks();
   jest.useFakeTimers({ now: NOW });
-  mocked.poll.mockResolvedValue('connecting');
-  mocked.exit.mockResolvedValue();
-  mocked.leave.mockResolvedValue();
-  mocked.onboard.mockResolvedValue({ device: { id: 42 }, coordinates: 'saved' });
-  mocked.getDevice.mockResolvedValue(silentDevice);
+  // The phone is on the sensor's hotspot, handed over by the networks screen.
+  radio.getCurrentSsid.mockResolvedValue(MAC);
+  radio.forceWifiUsage.mockResolvedValue(undefined);
+  radio.connectToProtectedNetwork.mockResolvedValue(undefined);
+  radio.disconnectWifi.mockResolvedValue(undefined);
+  // A firmware without the status command: the sequence goes on as for a sensor still connecting.
+  answers = {
+    status: () => ({ status: 200, body: { status: 'fail' } }),
+    onboard: () => linked,
+    device: () => silentDevice,
+  };
+  onboards = [];
+  sensor = scriptSensor({
+    status: () => answers.status(),
+    exit: { status: 200, body: { status: 'ok' } },
+    backend: (path, init) => {
+      if (path === ONBOARD && init.method === 'POST') {
+        onboards.push(String(init.body));
+        return answers.onboard();
+      }
+      if (path === DEVICE) return { status: 200, body: answers.device() };
+      return { status: 404, body: { error: 'Not found' } };
+    },
+  });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -80,52 +92,51 @@ afterEach(() => {
 
 describe('finishing sequence', () => {
   it('asks, leaves, settles, links the sensor and moves on once it is heard from', async () => {
-    let answerPoll: (status: 'connected') => void = () => {};
-    mocked.poll.mockReturnValue(new Promise((resolve) => (answerPoll = resolve)));
+    const poll = held();
+    answers.status = () => poll.promise;
     const result = renderOnboarding('/finishing', setup);
     await advance(0);
 
     expect(screen.getByText('Finishing setup')).toBeTruthy();
     expect(screen.getByText('Getting Sensor EEFF onto Home.')).toBeTruthy();
     expect(gauge()).toBe(4);
-    expect(mocked.poll).toHaveBeenCalledWith('AABBCCDDEEFF', undefined, expect.any(AbortSignal));
+    expect(sensor.commands.map(({ command }) => command)).toEqual([STATUS]);
 
-    await act(async () => answerPoll('connected'));
-    expect(mocked.exit).toHaveBeenCalledWith('AABBCCDDEEFF', expect.any(AbortSignal));
-    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    await act(async () => poll.release(joined));
+    await advance(0);
+    expect(sensor.commands.map(({ command }) => command)).toEqual([STATUS, `$SET ${MAC}:EXIT=1*`]);
+    expect(leaves()).toBe(1);
     expect(screen.getByText('Sensor joined Home')).toBeTruthy();
 
     await advance(5000);
     expect(gauge()).toBe(29);
-    expect(mocked.onboard).not.toHaveBeenCalled();
+    expect(onboards).toEqual([]);
     await advance(5000);
-    expect(mocked.onboard).toHaveBeenCalledTimes(1);
+    expect(onboards).toHaveLength(1);
     // Members in their agreed order; the place trimmed; the accuracy never sent.
-    expect(JSON.stringify(mocked.onboard.mock.calls[0][0])).toBe(
-      JSON.stringify({ siteNo: 'AABBCCDDEEFF', name: 'Sensor EEFF', location: 'Male Toilet', latitude: 12.97, longitude: 77.59 }),
+    expect(onboards[0]).toBe(
+      JSON.stringify({ siteNo: MAC, name: 'Sensor EEFF', location: 'Male Toilet', latitude: 12.97, longitude: 77.59 }),
     );
 
     // Watching: polled every 3 s, nothing heard yet.
     await advance(3000);
-    const callsBefore = mocked.getDevice.mock.calls.length;
-    expect(callsBefore).toBeGreaterThanOrEqual(1);
-    expect(mocked.getDevice.mock.calls.map(([id]) => id)).toContain('42');
+    expect(deviceReads()).toBeGreaterThanOrEqual(1);
     expect(result.getPathname()).toBe('/finishing');
 
     // Heard from 30 s before the credentials went out: within the clock tolerance.
-    mocked.getDevice.mockResolvedValue({ id: 42, lastReadingAt: null, lastSeenAt: iso(NOW - 30000) } as never);
+    answers.device = () => ({ id: 42, lastReadingAt: null, lastSeenAt: iso(NOW - 30000) });
     await advance(3000);
     expect(result.getPathname()).toBe('/connected');
     expect(result.getSearchParams()).toEqual({ deviceId: '42', deviceName: 'Sensor EEFF', wifiSsid: 'Home', pinned: 'saved' });
   });
 
   it('ends at once on a 409 and shows its message without retrying', async () => {
-    mocked.onboard.mockRejectedValue(new ApiError(409, 'This sensor is linked to another account.'));
+    answers.onboard = () => ({ status: 409, body: { error: 'This sensor is linked to another account.' } });
     const result = renderOnboarding('/finishing', setup);
     await advance(10000);
     await advance(5000);
 
-    expect(mocked.onboard).toHaveBeenCalledTimes(1);
+    expect(onboards).toHaveLength(1);
     expect(screen.getByText("Couldn't finish setup")).toBeTruthy();
     expect(screen.getByText('This sensor is linked to another account.')).toBeTruthy();
 
@@ -135,22 +146,22 @@ describe('finishing sequence', () => {
   });
 
   it('retries other failures 1 s then 2 s apart and gives up after the third', async () => {
-    mocked.onboard.mockRejectedValue(new ApiError(500, 'Server error'));
+    answers.onboard = () => ({ status: 500, body: { error: 'Server error' } });
     const result = renderOnboarding('/finishing', setup);
     await advance(10000);
-    expect(mocked.onboard).toHaveBeenCalledTimes(1);
+    expect(onboards).toHaveLength(1);
     await advance(999);
-    expect(mocked.onboard).toHaveBeenCalledTimes(1);
+    expect(onboards).toHaveLength(1);
     await advance(1);
-    expect(mocked.onboard).toHaveBeenCalledTimes(2);
+    expect(onboards).toHaveLength(2);
     await advance(1999);
-    expect(mocked.onboard).toHaveBeenCalledTimes(2);
+    expect(onboards).toHaveLength(2);
     await advance(1);
-    expect(mocked.onboard).toHaveBeenCalledTimes(3);
+    expect(onboards).toHaveLength(3);
 
     expect(screen.getByText(NOT_LINKED_MESSAGE)).toBeTruthy();
     await advance(10000);
-    expect(mocked.onboard).toHaveBeenCalledTimes(3);
+    expect(onboards).toHaveLength(3);
 
     fireEvent.press(screen.getByText('Go to dashboard'));
     await advance(0);
@@ -159,15 +170,16 @@ describe('finishing sequence', () => {
   });
 
   it('counts a reply without a device as a failed attempt, then goes on after a success', async () => {
-    mocked.onboard
-      .mockResolvedValueOnce({ coordinates: 'saved' })
-      .mockRejectedValueOnce(new Error('Network request failed'))
-      .mockResolvedValueOnce({ device: { id: 'dev/7' }, coordinates: 'kept-existing' });
+    answers.onboard = inTurn(
+      { status: 200, body: { coordinates: 'saved' } },
+      { fails: new TypeError('Network request failed') },
+      { status: 200, body: { device: { id: 'dev/7' }, coordinates: 'kept-existing' } },
+    );
     renderOnboarding('/finishing', { ...setup, deviceName: '', location: '  ', fix: null });
     await advance(10000 + 1000 + 2000);
 
-    expect(mocked.onboard).toHaveBeenCalledTimes(3);
-    expect(mocked.onboard).toHaveBeenLastCalledWith({ siteNo: 'AABBCCDDEEFF' });
+    expect(onboards).toHaveLength(3);
+    expect(onboards[2]).toBe(JSON.stringify({ siteNo: MAC }));
     expect(screen.getByText('Sensor linked to your account')).toBeTruthy();
     expect(screen.getByLabelText('Setup progress').props['aria-valuenow']).toBe(42);
   });
@@ -187,10 +199,10 @@ describe('finishing sequence', () => {
     ).toBeTruthy();
 
     // In "slow" the device is not fetched, and activity does not move the screen on.
-    mocked.getDevice.mockClear();
-    mocked.getDevice.mockResolvedValue({ id: 42, lastReadingAt: iso(NOW + 1000), lastSeenAt: null } as never);
+    const readsBefore = deviceReads();
+    answers.device = () => ({ id: 42, lastReadingAt: iso(NOW + 1000), lastSeenAt: null });
     await advance(9000);
-    expect(mocked.getDevice).not.toHaveBeenCalled();
+    expect(deviceReads()).toBe(readsBefore);
     expect(result.getPathname()).toBe('/finishing');
 
     fireEvent.press(screen.getByText('Keep waiting'));
@@ -199,7 +211,7 @@ describe('finishing sequence', () => {
   });
 
   it('gives a sensor that joined 30 s and names the network when slow', async () => {
-    mocked.poll.mockResolvedValue('connected');
+    answers.status = () => joined;
     const result = renderOnboarding('/finishing', setup);
     await advance(10000);
     await advance(29999);
@@ -218,87 +230,60 @@ describe('finishing sequence', () => {
   });
 
   it('releases the hotspot when left while asking, and again once the status poll ends', async () => {
-    let answerPoll: (status: 'connecting') => void = () => {};
-    mocked.poll.mockReturnValue(new Promise((resolve) => (answerPoll = resolve)));
+    // The phone dropped off the hotspot; the status poll's re-join is still under way.
+    radio.getCurrentSsid.mockResolvedValue('Home');
+    const rejoin = held();
+    radio.connectToProtectedNetwork.mockImplementation(() => rejoin.promise.then(() => undefined));
     const result = renderOnboarding('/finishing', setup);
     await advance(0);
+    expect(radio.connectToProtectedNetwork).toHaveBeenCalledTimes(1);
 
     act(() => router.replace('/(tabs)'));
     await advance(0);
     expect(result.getPathname()).toBe('/');
-    expect(mocked.leave).toHaveBeenCalledTimes(1);
+    expect(leaves()).toBe(1);
     // The poll may have re-joined the hotspot on its way.
-    await act(async () => answerPoll('connecting'));
-    expect(mocked.leave).toHaveBeenCalledTimes(2);
-    expect(mocked.exit).not.toHaveBeenCalled();
+    await act(async () => rejoin.release({ status: 200 }));
+    expect(leaves()).toBe(2);
     await advance(20000);
-    expect(mocked.onboard).not.toHaveBeenCalled();
+    expect(sensor.commands).toEqual([]);
+    expect(onboards).toEqual([]);
   });
 
   it('stops the status poll when left while asking: no command and no join after the leave', async () => {
-    const transport = jest.requireActual<typeof import('@/provisioning/transport')>('@/provisioning/transport');
-    mocked.poll.mockImplementation(transport.pollWifiStatus);
-    mocked.exit.mockImplementation(transport.exitApMode);
-    const radio = jest.mocked(wifi);
     // On the sensor's hotspot until the screen releases it; the transport re-joins whenever it finds the phone elsewhere.
-    let ssid = 'AABBCCDDEEFF';
+    let ssid = MAC;
     radio.getCurrentSsid.mockImplementation(async () => ssid);
-    radio.forceWifiUsage.mockResolvedValue(undefined);
     radio.connectToProtectedNetwork.mockImplementation(async () => {
-      ssid = 'AABBCCDDEEFF';
+      ssid = MAC;
     });
-    mocked.leave.mockImplementation(async () => {
+    radio.disconnectWifi.mockImplementation(async () => {
       ssid = 'Home';
     });
     // The sensor keeps answering "still connecting", 1 s after each request.
-    const sent = jest.fn((_url: string, init: RequestInit) => {
-      const signal = init.signal as AbortSignal;
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(
-          () => resolve({ status: 200, text: async () => JSON.stringify({ status: 'ok', connected: false }) }),
-          1000,
-        );
-        signal.addEventListener('abort', () => {
-          clearTimeout(timer);
-          reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
-        });
-      });
-    });
-    const realFetch = global.fetch;
-    const realHost = SETTINGS.DEVICE_AP_HOST;
-    global.fetch = sent as unknown as typeof fetch;
-    SETTINGS.DEVICE_AP_HOST = '127.0.0.1:9';
-    try {
-      const result = renderOnboarding('/finishing', setup);
-      // Polls go out at 0 and 2500 ms; the second is still open when the screen is left.
-      await advance(3000);
-      expect(sent).toHaveBeenCalledTimes(2);
+    answers.status = () => new Promise<Reply>((resolve) => setTimeout(() => resolve(stillConnecting), 1000));
+    const result = renderOnboarding('/finishing', setup);
+    // Polls go out at 0 and 2500 ms; the second is still open when the screen is left.
+    await advance(3000);
+    expect(sensor.commands).toHaveLength(2);
 
-      act(() => router.replace('/(tabs)'));
-      await advance(0);
-      expect(result.getPathname()).toBe('/');
-      expect((sent.mock.calls[1][1].signal as AbortSignal).aborted).toBe(true);
+    act(() => router.replace('/(tabs)'));
+    await advance(0);
+    expect(result.getPathname()).toBe('/');
+    expect(sensor.commands[1].signal?.aborted).toBe(true);
 
-      await advance(30000);
-      expect(sent).toHaveBeenCalledTimes(2);
-      expect(sent.mock.calls.map(([, init]) => JSON.parse(String(init.body)).command)).toEqual([
-        '$GET AABBCCDDEEFF:WIFI_STATUS*',
-        '$GET AABBCCDDEEFF:WIFI_STATUS*',
-      ]);
-      expect(radio.connectToProtectedNetwork).not.toHaveBeenCalled();
-      expect(ssid).toBe('Home');
-      expect(mocked.onboard).not.toHaveBeenCalled();
-    } finally {
-      global.fetch = realFetch;
-      SETTINGS.DEVICE_AP_HOST = realHost;
-    }
+    await advance(30000);
+    expect(sensor.commands.map(({ command }) => command)).toEqual([STATUS, STATUS]);
+    expect(radio.connectToProtectedNetwork).not.toHaveBeenCalled();
+    expect(ssid).toBe('Home');
+    expect(onboards).toEqual([]);
   });
 
   it('sends a screen without credentials back to scan', async () => {
-    const result = renderOnboarding('/finishing', { mac: 'AABBCCDDEEFF' });
+    const result = renderOnboarding('/finishing', { mac: MAC });
     await advance(0);
     expect(result.getPathname()).toBe('/scan');
-    expect(mocked.poll).not.toHaveBeenCalled();
+    expect(sensor.commands).toEqual([]);
   });
 });
 
