@@ -1,6 +1,6 @@
 // Fault matrix for the sensor transport: a scripted HTTP layer (mocked fetch) and a mocked Wi-Fi
 // adapter. Nothing here leaves the process; the host points at loopback anyway.
-import { SETTINGS } from '@/backend/settings';
+import { DEVICE_AP_BOOT_DELAY_HINT, readSettings, SETTINGS, type RawSettings } from '@/backend/settings';
 import * as wifi from '@/platform/wifi';
 
 import { DeviceProvisioningError, LocationPermissionError, LocationServicesOffError } from './errors';
@@ -22,18 +22,21 @@ jest.mock('@/platform/wifi', () => ({
   disconnectWifi: jest.fn(),
 }));
 
-jest.mock('@/backend/settings', () => ({ SETTINGS: {} }));
-
-const BASE_SETTINGS = {
-  API_URL: 'http://127.0.0.1:9',
-  DEVICE_AP_HOST: '127.0.0.1:4120',
-  DEVICE_AP_KEY: 'testkey',
-  DEVICE_AP_PASSWORD: 'hotspotpw',
-  DEVICE_AP_SSID: null as string | null,
-  DEVICE_AP_HIDDEN: true,
-  DEVICE_AP_BOOT_DELAY_HINT: 'Give it 15 seconds.',
-  SKIP_AP_JOIN: false,
+// The build's settings as the EXPO_PUBLIC_ variables of a test build would give them. The settings
+// object is read at each call, so a test configures a build by setting it through the real parser.
+const BUILD: RawSettings = {
+  apiUrl: 'http://127.0.0.1:9',
+  apHost: '127.0.0.1:4120',
+  apKey: 'testkey',
+  apPassword: 'hotspotpw',
 };
+const SHIPPED = { ...SETTINGS };
+function configure(variables: RawSettings = {}) {
+  Object.assign(SETTINGS, readSettings({ ...BUILD, ...variables }).settings);
+}
+afterAll(() => {
+  Object.assign(SETTINGS, SHIPPED);
+});
 
 const MAC = 'AABBCCDDEEFF';
 const mocked = wifi as jest.Mocked<typeof wifi>;
@@ -97,7 +100,7 @@ function onNetwork(ssid: string | null) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Object.assign(SETTINGS, BASE_SETTINGS);
+  configure();
   script = [];
   fetchMock.mockReset().mockImplementation(scriptedFetch);
   global.fetch = fetchMock as unknown as typeof fetch;
@@ -178,7 +181,7 @@ describe('hotspot checks and re-join', () => {
   });
 
   it('compares against DEVICE_AP_SSID when one is configured', async () => {
-    SETTINGS.DEVICE_AP_SSID = 'Aerivo-Setup';
+    configure({ apSsid: 'Aerivo-Setup' });
     onNetwork('AERIVO-SETUP');
     script = [json(200, { networks: [] })];
     await outcome(scanNetworks(MAC));
@@ -265,7 +268,7 @@ describe('hotspot checks and re-join', () => {
   });
 
   it('with SKIP_AP_JOIN still sends a second time when the phone is elsewhere', async () => {
-    SETTINGS.SKIP_AP_JOIN = true;
+    configure({ skipApJoin: 'true' });
     onNetwork('Home Wi-Fi');
     script = [{ fail: 'network' }, json(200, { networks: [] })];
     const { value } = await outcome(scanNetworks(MAC));
@@ -295,8 +298,7 @@ describe('joinDeviceHotspot', () => {
   });
 
   it('uses DEVICE_AP_SSID exactly as configured and the hidden flag as set', async () => {
-    SETTINGS.DEVICE_AP_SSID = 'Aerivo-Setup';
-    SETTINGS.DEVICE_AP_HIDDEN = false;
+    configure({ apSsid: 'Aerivo-Setup', apHidden: 'false' });
     await outcome(joinDeviceHotspot(MAC));
     expect(mocked.connectToProtectedNetwork).toHaveBeenCalledWith(expect.objectContaining({ ssid: 'Aerivo-Setup', isHidden: false }));
   });
@@ -306,9 +308,9 @@ describe('joinDeviceHotspot', () => {
       "Android needs location permission to join the sensor's Wi-Fi. It's a platform requirement for connecting to a network, not something Aerivo reads."],
     ['locationServicesOff', coded('locationServicesOff'), LocationServicesOffError, true, "Turn on Location to let Android join the sensor's Wi-Fi."],
     ['didNotFindNetwork', coded('didNotFindNetwork'), DeviceProvisioningError, true,
-      "Couldn't find sensor AABBCCDDEEFF. Stand within a metre of it. Give it 15 seconds."],
+      `Couldn't find sensor AABBCCDDEEFF. Stand within a metre of it. ${DEVICE_AP_BOOT_DELAY_HINT}`],
     ['timeoutOccurred', coded('timeoutOccurred'), DeviceProvisioningError, true,
-      "Couldn't find sensor AABBCCDDEEFF. Stand within a metre of it. Give it 15 seconds."],
+      `Couldn't find sensor AABBCCDDEEFF. Stand within a metre of it. ${DEVICE_AP_BOOT_DELAY_HINT}`],
     ['userDenied', coded('userDenied'), DeviceProvisioningError, true, 'You declined the Wi-Fi request. Tap Try again and choose Join.'],
     ['authenticationErrorOccurred', coded('authenticationErrorOccurred'), DeviceProvisioningError, false,
       "The sensor's setup Wi-Fi rejected the password. It may be running different firmware."],
@@ -316,7 +318,7 @@ describe('joinDeviceHotspot', () => {
     ['unableToConnect', coded('unableToConnect'), DeviceProvisioningError, true,
       "Couldn't join the sensor's Wi-Fi (AABBCCDDEEFF). Make sure you're near it and it's in setup mode."],
     ['didNotFindNetwork', 'didNotFindNetwork', DeviceProvisioningError, true,
-      "Couldn't find sensor AABBCCDDEEFF. Stand within a metre of it. Give it 15 seconds."],
+      `Couldn't find sensor AABBCCDDEEFF. Stand within a metre of it. ${DEVICE_AP_BOOT_DELAY_HINT}`],
     [null as unknown as string, new Error('boom'), DeviceProvisioningError, true,
       "Couldn't join the sensor's Wi-Fi (AABBCCDDEEFF). Make sure you're near it and it's in setup mode."],
     [null as unknown as string, { code: 42 }, DeviceProvisioningError, true,
@@ -329,7 +331,7 @@ describe('joinDeviceHotspot', () => {
   });
 
   it('names the configured hotspot in the message', async () => {
-    SETTINGS.DEVICE_AP_SSID = 'Aerivo-Setup';
+    configure({ apSsid: 'Aerivo-Setup' });
     const { error } = await join(coded('somethingNew'));
     expect((error as Error).message).toBe("Couldn't join the sensor's Wi-Fi (Aerivo-Setup). Make sure you're near it and it's in setup mode.");
   });
@@ -347,7 +349,7 @@ describe('joinDeviceHotspot', () => {
   });
 
   it('does nothing with SKIP_AP_JOIN', async () => {
-    SETTINGS.SKIP_AP_JOIN = true;
+    configure({ skipApJoin: 'true' });
     await outcome(joinDeviceHotspot(MAC));
     await outcome(leaveDeviceHotspot(MAC));
     expect(mocked.connectToProtectedNetwork).not.toHaveBeenCalled();
