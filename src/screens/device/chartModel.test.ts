@@ -39,6 +39,20 @@ describe('value axis', () => {
   });
 
   it.each([
+    ['values too small to write', [1e-200]],
+    ['the smallest float', [5e-324]],
+    ['values near the largest float', [1.7e308]],
+    ['the largest float', [Number.MAX_VALUE]],
+  ])('%s still give five finite ticks with labels', (_name, values) => {
+    const top = axisTop('nh3', values);
+    const ticks = tickValues('nh3', top);
+    expect(ticks.every((t) => Number.isFinite(t) && Number.isFinite(tickY(t, top)))).toBe(true);
+    const texts = ticks.map((t) => tickLabel(t, top));
+    expect(texts.every((t) => !/NaN|Infinity/.test(t))).toBe(true);
+    expect(Number.isFinite(barHeight(values[0], top))).toBe(true);
+  });
+
+  it.each([
     [5, 5, 7],
     [0, 5, 147],
     [2.5, 5, 77],

@@ -117,12 +117,17 @@ export function axisTop(metric: HistoryParameter, values: readonly number[]): nu
   if (metric === 'odour') return 5;
   let max = -Infinity;
   for (const v of values) if (v > max) max = v;
-  return max > 0 ? max * 1.1 : 1;
+  if (!(max > 0)) return 1;
+  // Near the largest number a float holds, the headroom would overflow to Infinity.
+  return Number.isFinite(max * 1.1) ? max * 1.1 : max;
 }
 
 export function tickValues(metric: HistoryParameter, top: number): number[] {
   const intervals = metric === 'odour' ? 5 : 4;
-  return Array.from({ length: intervals + 1 }, (_, i) => (top * i) / intervals);
+  return Array.from({ length: intervals + 1 }, (_, i) => {
+    const tick = (top * i) / intervals;
+    return Number.isFinite(tick) ? tick : top * (i / intervals);
+  });
 }
 
 /** Vertical position of a grid line, from the top of the chart. */
@@ -144,6 +149,8 @@ function oneDecimal(x: number): string {
   return roundHalfUp(x, 1).toFixed(1);
 }
 
+const MAX_TICK_DECIMALS = 20;
+
 export function tickLabel(tick: number, top: number): string {
   if (tick === 0) return '0';
   if (top >= 1000) {
@@ -156,7 +163,8 @@ export function tickLabel(tick: number, top: number): string {
   if (top >= 1) return oneDecimal(t);
   // Below 1 (H2S reads in hundredths of a ppm) one decimal would label every tick "0.0": take
   // enough decimals for one interval of the four to show.
-  const decimals = Math.max(1, Math.ceil(-Math.log10(top / 4) - 1e-9));
+  // toFixed takes at most 100 digits; a top that small is noise, not a reading.
+  const decimals = Math.min(MAX_TICK_DECIMALS, Math.max(1, Math.ceil(-Math.log10(top / 4) - 1e-9)));
   return roundHalfUp(t, decimals).toFixed(decimals);
 }
 
