@@ -208,6 +208,11 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(pushCalls(sent)).toEqual(['POST', 'DELETE']));
     fireEvent.press(alertsSwitch());
     expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: true });
+    // Give the second change every chance to run ahead (each store and push step is a promise).
+    await act(async () => {
+      for (let i = 0; i < 200; i += 1) await Promise.resolve();
+    });
+    expect(pushCalls(sent)).toEqual(['POST', 'DELETE']);
     await act(async () => releaseDelete());
     await waitFor(() => expect(pushCalls(sent)).toEqual(['POST', 'DELETE', 'POST']));
     expect(postSeenAfterDelete).toEqual([false, true]);
@@ -220,17 +225,15 @@ describe('SettingsScreen', () => {
   });
 
   it('a choice made before the stored preferences were read is not undone by the late read', async () => {
-    await AsyncStorage.setItem(storage.KEYS.alertsEnabled, 'true');
-    await AsyncStorage.setItem(storage.KEYS.appearance, 'dark');
     await signedIn('ab');
-    backend([]);
-    // The phone's store answers the two preference reads only when told.
-    const held = new Set<string>([storage.KEYS.alertsEnabled, storage.KEYS.appearance]);
+    scriptFetch((request) => ({ status: 200, body: request.path === '/api/v1/devices' ? { devices: [] } : { ok: true } }));
+    // The phone's store answers the two preference reads late, with what was stored before the choices.
+    const late: Record<string, string> = { [storage.KEYS.alertsEnabled]: 'true', [storage.KEYS.appearance]: 'dark' };
     const waiting: (() => void)[] = [];
     const getItem = AsyncStorage.getItem as jest.Mock;
     const original = getItem.getMockImplementation()!;
-    getItem.mockImplementation((key: string, ...rest: unknown[]) =>
-      held.has(key) ? new Promise((resolve) => waiting.push(() => resolve(original(key, ...rest)))) : original(key, ...rest),
+    getItem.mockImplementation((key: string) =>
+      key in late ? new Promise((resolve) => waiting.push(() => resolve(late[key]))) : original(key),
     );
     try {
       renderSettings();
@@ -239,12 +242,8 @@ describe('SettingsScreen', () => {
       fireEvent.press(appearanceRow());
       expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: false });
       expect(appearanceShown()).toBe('Light');
-      // Both stored values were read as they were before the choices (not yet written over).
-      await act(async () => {
-        held.clear();
-        waiting.splice(0).forEach((release) => release());
-        await new Promise(setImmediate);
-      });
+      await waitFor(() => expect(waiting.length).toBeGreaterThanOrEqual(2));
+      await act(async () => waiting.splice(0).forEach((release) => release()));
     } finally {
       getItem.mockImplementation(original);
     }

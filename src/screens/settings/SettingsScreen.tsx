@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/backend/AuthProvider';
@@ -30,21 +30,29 @@ export function appearanceLabel(appearance: Appearance): string {
 /** The name to greet and its initials: "there" and TH for a user without a name. */
 export function profileOf(name: string | null | undefined): { displayName: string; initials: string } {
   const displayName = name ? name : 'there';
-  return { displayName, initials: displayName.slice(0, 2).toUpperCase() };
+  // Whole characters, so a name starting with an emoji or another astral letter is not cut in half.
+  return { displayName, initials: Array.from(displayName).slice(0, 2).join('').toUpperCase() };
 }
+
+// Each change waits for the one before, so a quick off-and-on cannot register before it unregistered.
+let lastToggle: Promise<void> = Promise.resolve();
 
 /**
  * Stores the choice first, so that a sync started now reads it, then registers or unregisters this
  * phone's push token. Failures stay silent: the switch keeps what the user chose.
  */
-export async function toggleAlerts(enabled: boolean): Promise<void> {
-  try {
-    await setStoredAlertsEnabled(enabled);
-  } catch {
-    // Not stored: the token is still synced with the choice for this run.
-  }
-  if (enabled) await syncPushToken().catch(() => undefined);
-  else await clearPushToken().catch(() => undefined);
+export function toggleAlerts(enabled: boolean): Promise<void> {
+  const run = lastToggle.then(async () => {
+    try {
+      await setStoredAlertsEnabled(enabled);
+    } catch {
+      // Not stored: the token is still synced with the choice for this run.
+    }
+    if (enabled) await syncPushToken().catch(() => undefined);
+    else await clearPushToken().catch(() => undefined);
+  });
+  lastToggle = run;
+  return run;
 }
 
 export default function SettingsScreen() {
@@ -54,17 +62,20 @@ export default function SettingsScreen() {
   const [alertsOn, setAlertsOn] = useState(true);
   const [appearance, setAppearance] = useState<Appearance>('system');
   const [signingOut, setSigningOut] = useState(false);
+  // A choice made before the stored one was read wins over that late read.
+  const alertsChosen = useRef(false);
+  const appearanceChosen = useRef(false);
 
   useEffect(() => {
     let active = true;
     getStoredAppearance()
       .then((stored) => {
-        if (active && stored) setAppearance(stored);
+        if (active && stored && !appearanceChosen.current) setAppearance(stored);
       })
       .catch(() => undefined);
     getStoredAlertsEnabled()
       .then((stored) => {
-        if (active) setAlertsOn(stored);
+        if (active && !alertsChosen.current) setAlertsOn(stored);
       })
       .catch(() => undefined);
     return () => {
@@ -79,12 +90,14 @@ export default function SettingsScreen() {
 
   const onToggleAlerts = () => {
     const next = !alertsOn;
+    alertsChosen.current = true;
     setAlertsOn(next);
     void toggleAlerts(next);
   };
 
   const onCycleAppearance = () => {
     const next = nextAppearance(appearance);
+    appearanceChosen.current = true;
     setAppearance(next);
     applyAppearance(next);
     setStoredAppearance(next).catch(() => undefined);
