@@ -11,7 +11,7 @@ describe('AlertRow', () => {
     ['unheard-of', 'information-circle', '#DBEAFE'],
   ])('draws %s with its icon and badge', (severity, icon, fill) => {
     render(<AlertRow severity={severity} title="T" body="B" time="09:05" unread={false} />);
-    expect(screen.getByTestId(`icon-${icon}`)).toBeTruthy();
+    expect(screen.getByTestId(`icon-${icon}`, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('severity-badge')).toHaveStyle({ backgroundColor: fill });
   });
 

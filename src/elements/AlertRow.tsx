@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AlertSeverity } from '@/backend/records';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { ALERT_UNREAD_DOT, severityStyle } from './alertTones';
+import { Icon } from './Icon';
 
 export type AlertRowProps = {
   severity: AlertSeverity | string;
@@ -29,7 +29,7 @@ export function AlertRow({ severity, title, body, time, deviceLabel, unread }: A
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}
     >
       <View testID="severity-badge" style={[styles.badge, { backgroundColor: style.badge }]}>
-        <Ionicons name={style.icon} size={20} color={style.iconColor} />
+        <Icon name={style.icon} size={20} color={style.iconColor} />
       </View>
       <View style={styles.texts}>
         <View style={styles.titleLine}>

@@ -7,8 +7,6 @@ import { BrandMark } from './BrandMark';
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
 
-// Icons render as their names; the icon font loads asynchronously and is beside the point here.
-
 beforeEach(() => mockBack.mockClear());
 
 describe('BackButton', () => {

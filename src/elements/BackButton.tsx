@@ -1,8 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/theme';
+
+import { Icon } from './Icon';
 
 export type BackButtonProps = {
   onPress?: () => void;
@@ -26,7 +27,7 @@ export function BackButton({ onPress, style }: BackButtonProps) {
         style,
       ]}
     >
-      <Ionicons name="chevron-back" size={20} color={colors.text} />
+      <Icon name="chevron-back" size={20} color={colors.text} />
     </Pressable>
   );
 }

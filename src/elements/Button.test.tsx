@@ -3,8 +3,6 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Button } from './Button';
 
-// Icons render as their names; the icon font loads asynchronously and is beside the point here.
-
 function opacityOf(label: string) {
   return StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style).opacity;
 }
@@ -16,7 +14,7 @@ describe('Button', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Get started' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Get started')).toBeOnTheScreen();
-    expect(screen.getByTestId('icon-arrow-forward')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-arrow-forward', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(opacityOf('Get started')).not.toBe(0.6);
   });
 
@@ -35,7 +33,7 @@ describe('Button', () => {
   it('shows only the spinner while loading', () => {
     render(<Button label="Verify & continue" icon="arrow-forward" loading />);
     expect(screen.queryByText('Verify & continue')).toBeNull();
-    expect(screen.queryByTestId('icon-arrow-forward')).toBeNull();
+    expect(screen.queryByTestId('icon-arrow-forward', { includeHiddenElements: true })).toBeNull();
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Verify & continue' })).toBeBusy();
   });

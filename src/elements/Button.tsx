@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,13 +11,14 @@ import {
 
 import { darkColors, fontSize, INK, space, useTheme, type Theme } from '@/theme';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'canopy';
+import { Icon, type IconName } from './Icon';
 
+export type ButtonVariant = 'primary' | 'secondary' | 'canopy';
 
 export type ButtonProps = Omit<PressableProps, 'children' | 'style' | 'disabled'> & {
   label: string;
   variant?: ButtonVariant;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   loading?: boolean;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -80,7 +79,7 @@ export function Button({
       ) : (
         <View style={styles.row}>
           <Text style={[styles.label, { color: look.label }]}>{label}</Text>
-          {icon ? <Ionicons name={icon} size={18} color={mark} /> : null}
+          {icon ? <Icon name={icon} size={18} color={mark} /> : null}
         </View>
       )}
     </Pressable>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, MUTED, space, useTheme } from '@/theme';
 
+import { Icon } from './Icon';
 import { TONE_HEX } from './tones';
 
 export type ChecklistItemProps = {
@@ -15,7 +15,7 @@ export function ChecklistItem({ label, pending = false }: ChecklistItemProps) {
   const { colors } = useTheme();
   return (
     <View style={styles.row} accessibilityState={{ busy: pending }} testID={pending ? 'checklist-pending' : 'checklist-done'}>
-      <Ionicons
+      <Icon
         name={pending ? 'time-outline' : 'checkmark-circle'}
         size={20}
         color={pending ? MUTED : TONE_HEX.good}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
@@ -31,6 +30,8 @@ import {
   type TimeField,
 } from '@/model/rangePicker';
 import { fontSize, space, useTheme, type ThemeColors } from '@/theme';
+
+import { Icon } from './Icon';
 
 export type DateTimeRangePickerProps = {
   /** The owner's period; null is the default view. */
@@ -85,11 +86,11 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
           { backgroundColor: pressed ? colors.pressedTint : colors.surface, borderColor: colors.border },
         ]}
       >
-        <Ionicons name="calendar-outline" size={18} color={colors.brand} />
+        <Icon name="calendar-outline" size={18} color={colors.brand} />
         <Text style={[styles.triggerText, { color: colors.text }]} numberOfLines={1}>
           {label}
         </Text>
-        <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
+        <Icon name="chevron-down" size={18} color={colors.textMuted} />
       </Pressable>
       {value ? (
         <Pressable
@@ -101,7 +102,7 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
             { backgroundColor: pressed ? colors.pressedTint : colors.surface, borderColor: colors.border },
           ]}
         >
-          <Ionicons name="close" size={18} color={colors.text} />
+          <Icon name="close" size={18} color={colors.text} />
         </Pressable>
       ) : null}
 
@@ -324,7 +325,7 @@ function MonthArrow({
       hitSlop={6}
       style={({ pressed }) => [styles.arrow, { backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted }]}
     >
-      <Ionicons name={icon} size={18} color={colors.text} />
+      <Icon name={icon} size={18} color={colors.text} />
     </Pressable>
   );
 }
@@ -384,7 +385,7 @@ function TimeFieldButton({
         ]}
       >
         <Text style={[styles.timeText, { color: colors.text }]}>{time}</Text>
-        <Ionicons name="time-outline" size={18} color={open ? colors.brand : colors.textMuted} />
+        <Icon name="time-outline" size={18} color={open ? colors.brand : colors.textMuted} />
       </Pressable>
     </View>
   );

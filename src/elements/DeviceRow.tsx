@@ -1,16 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MetricKey, MetricValue } from '@/backend/records';
 import { GAUGE_METRIC_ORDER, metricNumber } from '@/model/devices';
 import { fontSize, space, useTheme } from '@/theme';
 
+import { Icon, type IconName } from './Icon';
 import { MetricGauge } from './MetricGauge';
 import { Sparkline } from './Sparkline';
 import { asTone, FIX_PILL, ONLINE_DOT, TONE_HEX, withAlpha, type Tone } from './tones';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type DeviceRowProps = {
   icon: IconName;
@@ -54,7 +51,7 @@ export function DeviceRow({
         style={({ pressed }) => [styles.top, pressed ? styles.pressed : null]}
       >
         <View style={[styles.iconBadge, { backgroundColor: colors.brandSoft }]}>
-          <Ionicons name={icon} size={20} color={colors.brand} />
+          <Icon name={icon} size={20} color={colors.brand} />
         </View>
         <View style={styles.titles}>
           <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>

@@ -1,18 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, SEGMENT_SHADOW, space, useTheme } from '@/theme';
 
 import { ACTIVE_GREEN, IDLE_GREY } from './deviceTones';
+import { Icon, type IconName } from './Icon';
 
 export type DeviceTabKey = 'live' | 'charts' | 'alerts';
 
 type Tab = {
   key: DeviceTabKey;
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   pathname: '/devices/[siteId]' | '/devices/[siteId]/history' | '/devices/[siteId]/alerts';
 };
 
@@ -47,7 +46,7 @@ export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
               selected ? [styles.raised, { backgroundColor: dark ? colors.background : colors.surface }] : null,
             ]}
           >
-            <Ionicons name={tab.icon} size={16} color={selected ? ACTIVE_GREEN : IDLE_GREY} />
+            <Icon name={tab.icon} size={16} color={selected ? ACTIVE_GREEN : IDLE_GREY} />
             <Text style={[styles.label, { color: selected ? colors.text : colors.textMuted }]}>{tab.label}</Text>
           </Pressable>
         );

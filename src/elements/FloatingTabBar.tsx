@@ -1,13 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_BAR, useTheme } from '@/theme';
 
+import { Icon, type IconName } from './Icon';
 import { UNREAD_DOT } from './tones';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type TabItem = {
   key: string;
@@ -44,7 +42,7 @@ export function FloatingTabBar({ items, activeKey, onPress }: Props) {
               onPress={() => onPress(item)}
               style={[styles.accent, { backgroundColor: colors.brand }]}
             >
-              <Ionicons name={item.icon} size={18} color={colors.onBrand} />
+              <Icon name={item.icon} size={18} color={colors.onBrand} />
             </Pressable>
           ) : (
             <Entry key={item.key} item={item} active={item.key === activeKey} onPress={onPress} />
@@ -94,7 +92,7 @@ function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPr
         style={styles.entryPress}
       >
         <View>
-          <Ionicons name={item.icon} size={19} color={active ? TAB_BAR.activeIcon : TAB_BAR.inactiveIcon} />
+          <Icon name={item.icon} size={19} color={active ? TAB_BAR.activeIcon : TAB_BAR.inactiveIcon} />
           {item.showBadge ? <View testID={`tab-badge-${item.key}`} style={styles.badge} /> : null}
         </View>
         {labelShown ? (

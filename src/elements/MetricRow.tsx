@@ -1,12 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, space, useTheme } from '@/theme';
 
+import { Icon, type IconName } from './Icon';
 import type { Trend } from './MetricTile';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type Props = {
   icon: IconName;
@@ -27,14 +24,14 @@ export function MetricRow({ icon, iconBg, iconColor, label, sublabel, value, uni
   return (
     <View style={styles.row}>
       <View style={[styles.badge, { backgroundColor: iconBg }]}>
-        <Ionicons name={icon} size={18} color={iconColor} />
+        <Icon name={icon} size={18} color={iconColor} />
       </View>
       <View style={styles.labels}>
         <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
         <Text style={[styles.sublabel, { color: colors.textMuted }]}>{sublabel}</Text>
       </View>
       <View style={styles.end}>
-        {trend ? <Ionicons name={trend === 'up' ? 'arrow-up' : 'arrow-down'} size={14} color={tint} /> : null}
+        {trend ? <Icon name={trend === 'up' ? 'arrow-up' : 'arrow-down'} size={14} color={tint} /> : null}
         <Text style={[styles.value, { color: tint }]}>{value}</Text>
         <Text style={[styles.unit, { color: colors.textMuted }]}>{unit}</Text>
       </View>

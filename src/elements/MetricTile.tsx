@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, space, useTheme } from '@/theme';
 
+import { Icon } from './Icon';
 import { TREND_DOWN, TREND_UP } from './tones';
 
 export type Trend = 'up' | 'down';
@@ -19,7 +19,7 @@ export function MetricTile({ label, value, unit, trend }: Props) {
         {unit ? <Text style={[styles.unit, { color: colors.textMuted }]}>{unit}</Text> : null}
         {trend ? (
           // A rise is bad news here, a fall good news.
-          <Ionicons
+          <Icon
             name={trend === 'up' ? 'arrow-up' : 'arrow-down'}
             size={14}
             color={trend === 'up' ? TREND_UP : TREND_DOWN}

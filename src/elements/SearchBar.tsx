@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fontSize, space, useTheme } from '@/theme';
+
+import { Icon } from './Icon';
 
 type Props = { value: string; onChangeText: (text: string) => void; placeholder?: string };
 
@@ -12,7 +13,7 @@ export function SearchBar({ value, onChangeText, placeholder = 'Search' }: Props
   const { colors } = useTheme();
   return (
     <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}>
-      <Ionicons name="search" size={18} color={colors.textMuted} />
+      <Icon name="search" size={18} color={colors.textMuted} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -27,7 +28,7 @@ export function SearchBar({ value, onChangeText, placeholder = 'Search' }: Props
       />
       {value !== '' ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={CLEAR_SLOP} onPress={() => onChangeText('')}>
-          <Ionicons name="close-circle" size={18} color={colors.textMuted} />
+          <Icon name="close-circle" size={18} color={colors.textMuted} />
         </Pressable>
       ) : null}
     </View>

@@ -1,10 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, space, useTheme, type ThemeColors } from '@/theme';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Icon, type IconName } from './Icon';
 
 export type SettingsRowProps = {
   icon: IconName;
@@ -23,7 +21,7 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
   const body = (
     <>
       <View aria-hidden style={[styles.iconCircle, { backgroundColor: colors.brandSoft }]}>
-        <Ionicons name={icon} size={18} color={colors.brandText} />
+        <Icon name={icon} size={18} color={colors.brandText} />
       </View>
       <Text style={[styles.label, { color: colors.text }]} numberOfLines={1}>
         {label}
@@ -33,7 +31,7 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
       ) : (
         <>
           {value ? <Text style={[styles.value, { color: colors.textMuted }]}>{value}</Text> : null}
-          <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.textMuted} />
+          <Icon name="chevron-forward" size={18} color={colors.textMuted} />
         </>
       )}
     </>

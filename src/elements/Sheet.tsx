@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontSize, space, useTheme } from '@/theme';
 
+import { Icon } from './Icon';
 import { useInertBehind } from './useInertBehind';
 
 type Props = {
@@ -73,7 +73,7 @@ export function Sheet({ visible, title, onClose, children, footer, testID }: Pro
               hitSlop={8}
               style={({ pressed }) => [styles.close, { backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted }]}
             >
-              <Ionicons name="close" size={20} color={colors.text} />
+              <Icon name="close" size={20} color={colors.text} />
             </Pressable>
           </View>
           <View style={styles.body}>{children}</View>

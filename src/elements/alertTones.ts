@@ -1,14 +1,11 @@
 // Fixed colours of the alert screens; they read the same in the light and the dark appearance.
 
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-
 import type { AlertSeverity } from '@/backend/records';
 import { SEVERITY_COLOURS } from '@/theme/palette';
 
-export { ALERT_UNREAD_DOT, EMPTY_BELL } from '@/theme/palette';
+import type { IconName } from './Icon';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+export { ALERT_UNREAD_DOT, EMPTY_BELL } from '@/theme/palette';
 
 export type SeverityStyle = { icon: IconName; iconColor: string; badge: string };
 

@@ -70,7 +70,7 @@ describe('AlertsScreen', () => {
     backend(lists);
     show();
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByTestId('icon-notifications-off')).toBeTruthy();
+    expect(screen.getByTestId('icon-notifications-off', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('keeps one list per filter: a new filter loads first, a cached one shows at once and refetches', async () => {
@@ -146,7 +146,7 @@ describe('AlertsScreen', () => {
     expect(screen.getByText('DATE UNKNOWN')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2);
     // The unknown severity takes the information style.
-    expect(screen.getByTestId('icon-information-circle')).toBeTruthy();
+    expect(screen.getByTestId('icon-information-circle', { includeHiddenElements: true })).toBeTruthy();
     expect(dots()).toBe(1);
   });
 });

@@ -70,7 +70,7 @@ describe('DeviceAlertsScreen', () => {
     backend({ device: { id: 99, name: 'Staff' } });
     show('99');
     expect(await screen.findByText(NO_DEVICE_ALERTS_TEXT)).toBeTruthy();
-    expect(screen.getByTestId('icon-checkmark-circle-outline')).toBeTruthy();
+    expect(screen.getByTestId('icon-checkmark-circle-outline', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows the failure text when the alert list cannot be loaded', async () => {

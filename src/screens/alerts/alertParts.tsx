@@ -1,10 +1,9 @@
 // What both alert screens share: their texts, the icon-over-text notice and the row of one alert.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertRow } from '@/elements/AlertRow';
+import { Icon, type IconName } from '@/elements/Icon';
 import { EMPTY_BELL } from '@/elements/alertTones';
 import { alertClock, type ShownAlert } from '@/model/alerts';
 import { fontSize, space, useTheme } from '@/theme';
@@ -13,13 +12,11 @@ export const ALERTS_ERROR_TEXT = "Couldn't load alerts. Check your connection an
 export const NO_ALERTS_TEXT = "No alerts. You'll see odour spikes, device issues, and firmware updates here.";
 export const NO_DEVICE_ALERTS_TEXT = 'No alerts for this device.';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 export function AlertsNotice({ icon = 'notifications-off', color, text }: { icon?: IconName; color?: string; text: string }) {
   const { colors } = useTheme();
   return (
     <View style={styles.notice}>
-      <Ionicons name={icon} size={40} color={color ?? EMPTY_BELL} />
+      <Icon name={icon} size={40} color={color ?? EMPTY_BELL} />
       <Text style={[styles.noticeText, { color: colors.textMuted }]}>{text}</Text>
     </View>
   );

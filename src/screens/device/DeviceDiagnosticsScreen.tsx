@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useDevice } from '@/backend/queries';
 import { SETTINGS } from '@/backend/settings';
 import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
+import { Icon } from '@/elements/Icon';
 import { CHECK_MARK } from '@/elements/deviceTones';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { readWifiName } from '@/platform/network';
@@ -113,7 +113,7 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
       <Text style={[styles.caption, { color: colors.textMuted }]}>CONNECTION CHECK</Text>
       {siteId === null ? (
         <View style={[styles.card, styles.failed, { backgroundColor: colors.surface }]}>
-          <Ionicons name="alert-circle" size={22} color={colors.danger} />
+          <Icon name="alert-circle" size={22} color={colors.danger} />
           <Text style={[styles.rowTitle, { color: colors.text }]}>{"Couldn't load this device."}</Text>
         </View>
       ) : (
@@ -153,7 +153,7 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
             style={styles.link}
           >
             <Text style={[styles.linkText, { color: colors.warnText }]}>Re-run Wi-Fi setup</Text>
-            <Ionicons name="arrow-forward" size={16} color={colors.warnText} />
+            <Icon name="arrow-forward" size={16} color={colors.warnText} />
           </Pressable>
         </View>
       ) : null}
@@ -169,7 +169,7 @@ function CheckRow({ row, title }: { row: ConnectionCheck; title: string }) {
   return (
     <View testID={`check-${row.key}`} style={styles.row}>
       <View accessible accessibilityRole="image" accessibilityLabel={mark.name}>
-        <Ionicons name={mark.icon} size={22} color={CHECK_MARK[row.status]} />
+        <Icon name={mark.icon} size={22} color={CHECK_MARK[row.status]} />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
@@ -198,7 +198,7 @@ function SupportPanel() {
             { borderColor: colors.roseText, backgroundColor: pressed ? colors.pressedTint : colors.surface },
           ]}
         >
-          <Ionicons name="chatbubble-ellipses-outline" size={16} color={colors.roseText} />
+          <Icon name="chatbubble-ellipses-outline" size={16} color={colors.roseText} />
           <Text style={[styles.chatText, { color: colors.roseText }]}>Chat</Text>
         </Pressable>
       </View>

@@ -1,6 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { plainIdParam } from '@/backend/ids';
@@ -9,6 +7,7 @@ import type { DeviceDetail } from '@/backend/records';
 import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { DeviceTabs } from '@/elements/DeviceTabs';
+import { Icon, type IconName } from '@/elements/Icon';
 import {
   FIRMWARE_TINT,
   METRIC_TINT,
@@ -35,8 +34,6 @@ import {
   summaryBadge,
   titleOf,
 } from './liveFormat';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const METRIC_ICON: Record<keyof typeof METRIC_TINT, IconName> = {
   humidity: 'water',
@@ -109,7 +106,7 @@ export default function DeviceLiveScreen() {
           onPress={openDiagnostics}
           style={({ pressed }) => [styles.round, { backgroundColor: pressed ? colors.pressedTint : colors.surface }]}
         >
-          <Ionicons name="settings-outline" size={20} color={colors.text} />
+          <Icon name="settings-outline" size={20} color={colors.text} />
         </Pressable>
       </View>
       <DeviceTabs siteId={siteId ?? ''} active="live" />
@@ -122,7 +119,7 @@ function FailedCard() {
   const { colors } = useTheme();
   return (
     <View style={[styles.card, styles.cardRow, { backgroundColor: colors.surface }]}>
-      <Ionicons name="alert-circle" size={22} color={colors.danger} />
+      <Icon name="alert-circle" size={22} color={colors.danger} />
       <Text style={[styles.cardText, { color: colors.text }]}>{"Couldn't load this device."}</Text>
     </View>
   );
@@ -147,7 +144,7 @@ function OfflineCard({ onRunDiagnostics }: { onRunDiagnostics: () => void }) {
   const { colors } = useTheme();
   return (
     <View style={[styles.card, styles.offline, { backgroundColor: colors.surface }]}>
-      <Ionicons name="cloud-offline" size={32} color={colors.textMuted} />
+      <Icon name="cloud-offline" size={32} color={colors.textMuted} />
       <Text style={[styles.cardText, styles.centred, { color: colors.text }]}>
         {"This sensor hasn't reported in. Run diagnostics to check its connection."}
       </Text>

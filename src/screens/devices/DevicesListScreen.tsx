@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -6,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Li
 import { useDevices } from '@/backend/queries';
 import type { DeviceListItem } from '@/backend/records';
 import { DeviceStatusFilter } from '@/elements/DeviceStatusFilter';
+import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SearchBar } from '@/elements/SearchBar';
 import {
@@ -64,7 +64,7 @@ export default function DevicesListScreen() {
             { backgroundColor: pressed ? colors.brandPressed : colors.brand },
           ]}
         >
-          <Ionicons name="add" size={16} color={colors.onBrand} />
+          <Icon name="add" size={16} color={colors.onBrand} />
           <Text style={[styles.addText, { color: colors.onBrand }]}>Add</Text>
         </Pressable>
       </View>

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
+import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SETTINGS } from '@/backend/settings';
@@ -121,7 +121,7 @@ export default function ConnectDeviceScreen() {
 
       <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         <View style={[styles.chip, { backgroundColor: colors.brandSoft }]}>
-          <Ionicons name="hardware-chip-outline" size={24} color={BRAND} />
+          <Icon name="hardware-chip-outline" size={24} color={BRAND} />
         </View>
         <View style={styles.cardText}>
           <View style={styles.modelRow}>
@@ -144,16 +144,16 @@ export default function ConnectDeviceScreen() {
         onPress={() => setSheetOpen(true)}
         style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }]}
       >
-        <Ionicons name="location-outline" size={20} color={BRAND} />
+        <Icon name="location-outline" size={20} color={BRAND} />
         <Text style={[styles.fieldText, { color: place ? colors.text : colors.textMuted }]}>
           {place ?? 'Select an option'}
         </Text>
-        <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
+        <Icon name="chevron-down" size={18} color={colors.textMuted} />
       </Pressable>
 
       {place === OTHER_PLACE ? (
         <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-          <Ionicons name="pencil-outline" size={18} color={colors.textMuted} />
+          <Icon name="pencil-outline" size={18} color={colors.textMuted} />
           <TextInput
             value={typedPlace}
             onChangeText={typePlace}
@@ -173,7 +173,7 @@ export default function ConnectDeviceScreen() {
 
       {busy ? (
         <View style={styles.status} accessibilityLiveRegion="polite">
-          <Ionicons name="sync-outline" size={18} color={BRAND} />
+          <Icon name="sync-outline" size={18} color={BRAND} />
           <Text style={[styles.statusText, { color: colors.text }]}>{PHASE_TEXT[phase]}</Text>
         </View>
       ) : null}
@@ -218,7 +218,7 @@ export default function ConnectDeviceScreen() {
               style={[styles.choice, { borderColor: colors.border }]}
             >
               <Text style={[styles.choiceText, { color: colors.text }]}>{choice}</Text>
-              {place === choice ? <Ionicons name="checkmark" size={20} color={BRAND} /> : null}
+              {place === choice ? <Icon name="checkmark" size={20} color={BRAND} /> : null}
             </Pressable>
           ))}
         </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useDevice } from '@/backend/queries';
 import type { DeviceDetail } from '@/backend/records';
 import { Button } from '@/elements/Button';
 import { ChecklistItem } from '@/elements/ChecklistItem';
+import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { BRAND, fontSize, space, useTheme } from '@/theme';
 
@@ -68,7 +68,7 @@ export default function ConnectedScreen() {
     <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <View style={styles.centre}>
         <View style={styles.mark}>
-          <Ionicons name="checkmark" size={44} color={colors.onBrand} />
+          <Icon name="checkmark" size={44} color={colors.onBrand} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           {`${deviceName || 'Sensor'} is live`}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { useProvisioningWatch } from '@/backend/queries';
 import { Button } from '@/elements/Button';
 import { ChecklistItem } from '@/elements/ChecklistItem';
 import { GaugeRing } from '@/elements/GaugeRing';
+import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { useProvisioning, type CoordinatesOutcome } from '@/provisioning/ProvisioningProvider';
@@ -131,7 +131,7 @@ export default function FinishingScreen() {
     return (
       <ScreenContainer tabBarSpacing={false} contentStyle={styles.centred}>
         <View style={[styles.failedMark, { backgroundColor: colors.dangerSoft }]}>
-          <Ionicons name="alert" size={34} color={colors.danger} />
+          <Icon name="alert" size={34} color={colors.danger} />
         </View>
         <Text style={[styles.title, { color: colors.text }]}>Couldn&apos;t finish setup</Text>
         <Text style={[styles.line, { color: colors.textMuted }]}>{failure}</Text>
@@ -156,7 +156,7 @@ export default function FinishingScreen() {
         aria-valuenow={Math.round(progress)}
       >
         <GaugeRing progress={progress} size={120} color={BRAND}>
-          <Ionicons name="wifi" size={36} color={BRAND} />
+          <Icon name="wifi" size={36} color={BRAND} />
         </GaugeRing>
       </View>
       <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
+import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SignalBars } from '@/elements/SignalBars';
@@ -160,7 +160,7 @@ export default function NetworksScreen() {
           {refreshing ? (
             <ActivityIndicator size="small" color={BRAND} />
           ) : (
-            <Ionicons name="refresh" size={16} color={colors.text} />
+            <Icon name="refresh" size={16} color={colors.text} />
           )}
         </Pressable>
       </View>
@@ -173,7 +173,7 @@ export default function NetworksScreen() {
 
       {networks.length === 0 ? (
         <View style={[styles.empty, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-          <Ionicons name="wifi-outline" size={28} color={colors.textMuted} />
+          <Icon name="wifi-outline" size={28} color={colors.textMuted} />
           <Text style={[styles.emptyTitle, { color: colors.text }]}>No networks found</Text>
           <Text style={[styles.emptyText, { color: colors.textMuted }]}>
             Move the sensor closer to your router and refresh.
@@ -203,7 +203,7 @@ export default function NetworksScreen() {
                   <Text style={[styles.reason, { color: colors.textMuted }]}>{network.unsendableReason}</Text>
                 ) : null}
               </View>
-              {network.sendable ? <Ionicons name="chevron-forward" size={18} color={colors.textMuted} /> : null}
+              {network.sendable ? <Icon name="chevron-forward" size={18} color={colors.textMuted} /> : null}
             </Pressable>
           ))}
         </View>
@@ -219,7 +219,7 @@ export default function NetworksScreen() {
           {open ? 'This network is open — leave the password empty.' : 'The sensor will use this to join the network.'}
         </Text>
         <View style={[styles.passwordField, { borderColor: colors.border, backgroundColor: colors.background }]}>
-          <Ionicons name="lock-closed-outline" size={18} color={colors.textMuted} />
+          <Icon name="lock-closed-outline" size={18} color={colors.textMuted} />
           <TextInput
             value={password}
             onChangeText={setPassword}
@@ -242,7 +242,7 @@ export default function NetworksScreen() {
             hitSlop={8}
             onPress={() => setShowPassword((shown) => !shown)}
           >
-            <Ionicons name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
+            <Icon name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
           </Pressable>
         </View>
         {password !== '' && !passwordCheck.ok ? <Text style={[styles.error, { color: colors.danger }]}>{passwordCheck.reason}</Text> : null}

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/elements/Button';
+import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { TONE_HEX } from '@/elements/tones';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
@@ -132,7 +132,7 @@ export default function ScanDeviceScreen() {
           onPress={() => router.back()}
           style={styles.close}
         >
-          <Ionicons name="close" size={22} color={WHITE} />
+          <Icon name="close" size={22} color={WHITE} />
         </Pressable>
         <View style={styles.progress}>
           <OnboardingProgress step={1} label="Scan" tone="dark" />
@@ -149,7 +149,7 @@ export default function ScanDeviceScreen() {
             onPress={requestCamera}
             style={[StyleSheet.absoluteFill, styles.askCamera]}
           >
-            <Ionicons name="camera-outline" size={40} color={WHITE} />
+            <Icon name="camera-outline" size={40} color={WHITE} />
             <Text style={styles.askText}>Camera access is needed to scan your sensor&apos;s QR code</Text>
           </Pressable>
         )}
@@ -177,7 +177,7 @@ export default function ScanDeviceScreen() {
         // Shown in place of the scan hints, so it is announced when it appears.
         <View style={[styles.refusal, { backgroundColor: colors.surface }]} testID="refusal-sheet" accessibilityLiveRegion="polite">
           <View style={[styles.refusedMark, { backgroundColor: colors.dangerSoft }]}>
-            <Ionicons name="close" size={26} color={REFUSED_MARK} />
+            <Icon name="close" size={26} color={REFUSED_MARK} />
           </View>
           <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>Not an Aerivo device</Text>
           <Text style={[styles.sheetText, { color: colors.textMuted }]}>

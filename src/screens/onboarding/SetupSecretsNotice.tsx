@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/elements/Icon';
 import { fontSize, space, useTheme } from '@/theme';
 
 /** A strip above the setup screens of a build that cannot set sensors up; never shows the values. */
@@ -14,7 +14,7 @@ export function SetupSecretsNotice({ message }: { message: string }) {
       accessibilityRole="alert"
       style={[styles.strip, { backgroundColor: colors.warnSurface, paddingTop: insets.top + space(2) }]}
     >
-      <Ionicons name="warning-outline" size={18} color={colors.warnText} />
+      <Icon name="warning-outline" size={18} color={colors.warnText} />
       <Text style={[styles.text, { color: colors.warnText }]}>{message}</Text>
     </View>
   );

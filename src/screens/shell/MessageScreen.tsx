@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { fontSize, space, useTheme } from '@/theme';
 
 export type MessageScreenProps = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   title: string;
   text: string;
   /** The screen's buttons, top to bottom. */
@@ -20,7 +20,7 @@ export function MessageScreen({ icon, title, text, children }: MessageScreenProp
     <ScreenContainer tabBarSpacing={false} contentStyle={styles.content}>
       <View style={styles.centre}>
         <View style={[styles.badge, { backgroundColor: colors.brandSoft }]}>
-          <Ionicons name={icon} size={36} color={colors.brand} />
+          <Icon name={icon} size={36} color={colors.brand} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           {title}
