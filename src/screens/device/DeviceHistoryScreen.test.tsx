@@ -121,6 +121,20 @@ describe('DeviceHistoryScreen', () => {
     expect(screen.queryByText('Humidity')).toBeNull();
   });
 
+  it('draws values at the edges of what a number holds without failing', async () => {
+    serveHistories({
+      h2s: { points: points([1e-200, 2e-200]), unit: 'ppm', stats: { peak: 2e-200, average: 1.5e-200, min: 1e-200 } },
+      tvoc: { points: points([1.7e308, 5]), unit: 'ppb', stats: { peak: 1.7e308, average: 8.5e307, min: 5 } },
+      nh3: { points: points([Number.MAX_VALUE, -Number.MAX_VALUE]), unit: 'ppm', stats: null },
+    });
+    open();
+    expect(await screen.findByText('Hydrogen Sulphide')).toBeTruthy();
+    expect(screen.getByText('Total VOC')).toBeTruthy();
+    expect(screen.getByText('Ammonia (NH₃)')).toBeTruthy();
+    const axis = screen.UNSAFE_root.findAll((n) => n.type === ('Text' as never)).map((n) => n.props.children);
+    expect(axis.filter((t) => /NaN|Infinity/.test(String(t)))).toEqual([]);
+  });
+
   it('shows hourly readings over two days with the day row, and the peak with its day', async () => {
     serveHistories({
       humidity: { points: [...points([40, 41], 22, 4), ...points([55, 42], 0, 5)], unit: '%', stats: { peak: 55, average: 44.5, min: 40 } },
@@ -157,6 +171,9 @@ describe('DeviceHistoryScreen', () => {
       });
       expect(requests).toHaveLength(21);
       for (const u of chosen) {
+        // Exactly these four, in this order, the instants as 24-character UTC texts.
+        expect([...u.searchParams.keys()]).toEqual(['parameter', 'bucket', 'from', 'to']);
+        for (const edge of ['from', 'to']) expect(u.searchParams.get(edge)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
         expect(u.searchParams.get('bucket')).toBe('hour');
         expect(u.searchParams.get('from')).toBe(new Date(2026, 1, 27).toISOString());
         expect(u.searchParams.get('to')).toBe(new Date(2026, 2, 5, 23, 59, 59, 999).toISOString());
