@@ -63,6 +63,7 @@ if (o) {
       `${o.firstFailedWithRetry} failure text with "Try again", ${o.firstStillWaiting} "Still waiting"; ` +
       `after the user's retries (${o.userRetries} presses) ${o.live} "is live", ${o.failedWithRetry} failure text, ` +
       `${o.stillWaiting} "Still waiting"; ${o.hung} hung, ${o.silent} ended silently ` +
-      `(${o.sensorFaults} of ${o.sensorRequests} sensor requests failed)`,
+      `(${o.sensorFaults} of ${o.sensorRequests} sensor requests failed: ` +
+      `${Object.entries(figures['onboarding.randomFaults.modes'] ?? {}).map(([mode, n]) => `${n} ${mode}`).join(', ')})`,
   );
 }

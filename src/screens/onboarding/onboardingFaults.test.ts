@@ -297,6 +297,7 @@ describe('adding a sensor while it fails 30% of its requests', () => {
       sensorFaults: 0,
     };
     const unknownTexts: string[] = [];
+    const faultModes: Record<string, number> = {};
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     for (let run = 0; run < RUNS; run += 1) {
       sensor.reset();
@@ -306,6 +307,7 @@ describe('adding a sensor while it fails 30% of its requests', () => {
       const log = sensor.requests();
       figures.sensorRequests += log.length;
       figures.sensorFaults += log.filter((entry) => entry.fault !== null).length;
+      for (const entry of log) if (entry.fault) faultModes[entry.fault] = (faultModes[entry.fault] ?? 0) + 1;
       if (hung) {
         figures.hung += 1;
         continue;
@@ -323,6 +325,7 @@ describe('adding a sensor while it fails 30% of its requests', () => {
     }
     jest.useRealTimers();
     recordFigures('onboarding.randomFaults', figures);
+    recordFigures('onboarding.randomFaults.modes', faultModes);
 
     expect(unknownTexts).toEqual([]);
     expect({ hung: figures.hung, silent: figures.silent }).toEqual({ hung: 0, silent: 0 });
