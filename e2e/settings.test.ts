@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { assertNoConsoleErrors, requestLog, signIn, useBackend, useBrowser, waitForRequests, WEB_URL } from './harness';
+import { assertNoConsoleErrors, requestLog, sim, signIn, useBackend, useBrowser, waitForRequests, WEB_URL } from './harness';
 
 const LANDING = /^(Good (morning|afternoon|evening)|Welcome), /;
 
@@ -126,5 +126,27 @@ describe('settings', () => {
     await page.goto(`${WEB_URL}/settings`);
     await page.getByText('Get started', { exact: true }).waitFor();
     assertNoConsoleErrors(page);
+  });
+
+  it('signs out without a connection to the backend: welcome screen, session forgotten, stays signed out', async () => {
+    const page = await browser.page();
+    await openSettings(page);
+    await sim('/__sim/config', { body: { faults: { logout: 'drop' } } });
+    try {
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await page.getByText('Get started', { exact: true }).waitFor();
+    } finally {
+      await sim('/__sim/config', { body: { faults: { logout: null } } });
+    }
+    const [logout] = (await requestLog()).filter((r) => r.path === '/api/v1/auth/logout').slice(-1);
+    // The refresh token travels in the body, never as a bearer token.
+    assert.equal(logout.hasAuth, false);
+    assert.match(String((logout.body as { refreshToken?: unknown }).refreshToken), /^\[redacted /);
+    const stored = await page.evaluate(() => ['aerivo.accessToken', 'aerivo.refreshToken', 'aerivo.user'].map((k) => localStorage.getItem(k)));
+    assert.deepEqual(stored, [null, null, null]);
+    await page.reload();
+    await page.getByText('Get started', { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/welcome');
+    assertNoConsoleErrors(page, [/ERR_EMPTY_RESPONSE|ERR_CONNECTION/]);
   });
 });
