@@ -98,7 +98,7 @@ const SCREENS: { name: string; reach: Reach; clock?: boolean }[] = [
     },
   },
   { name: 'dashboard', reach: async (page) => { await goSignedIn(page, '/'); await exact(page, /^Good (morning|afternoon|evening)/).waitFor(); } },
-  { name: 'devices list', reach: async (page) => { await goSignedIn(page, '/devices'); await page.getByPlaceholder('Search by name or MAC').waitFor(); } },
+  { name: 'devices list', reach: async (page) => { await goSignedIn(page, '/devices'); await page.getByRole('tablist', { name: 'Status filter' }).getByRole('tab', { name: 'All', selected: true }).waitFor(); } },
   { name: 'device live', reach: async (page, { firstId }) => { await goSignedIn(page, `/devices/${firstId}`); await page.getByRole('tab', { name: 'Live' }).waitFor(); } },
   { name: 'device charts', reach: async (page, { firstId }) => { await goSignedIn(page, `/devices/${firstId}/history`); await page.getByRole('tab', { name: 'Charts' }).waitFor(); } },
   { name: 'device alerts', reach: async (page, { firstId }) => { await goSignedIn(page, `/devices/${firstId}/alerts`); await page.getByRole('tablist', { name: 'Device sections' }).getByRole('tab', { name: 'Alerts', selected: true }).waitFor(); } },
@@ -237,7 +237,8 @@ describe('accessibility audit', () => {
   before(async () => {
     backend = await startBackend();
     sensor = await startSensor();
-    await sim('/__sim/config', { body: { fleetSize: 4 } });
+    // More than five sensors, so the dashboard and the list draw their status filter too.
+    await sim('/__sim/config', { body: { fleetSize: 6 } });
     const page = await browser.page();
     await signIn(page, String(PHONE));
     await exact(page, /^Good (morning|afternoon|evening)/).waitFor();
