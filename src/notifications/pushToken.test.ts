@@ -186,6 +186,27 @@ describe('syncPushToken and clearPushToken', () => {
     expect(wire.sent).toEqual([]);
   });
 
+  it('a clear during the registration request unregisters only once that request has been answered', async () => {
+    onPhysicalPhone();
+    let answerPost: () => void = () => undefined;
+    let postAnswered = false;
+    const deleteSeenAfterPost: boolean[] = [];
+    const wire = scriptFetch(({ method }) => {
+      if (method === 'DELETE') deleteSeenAfterPost.push(postAnswered);
+      if (method !== 'POST') return { status: 204 };
+      return new Promise((resolve) => (answerPost = () => ((postAnswered = true), resolve({ status: 204 }))));
+    });
+    const sync = syncPushToken();
+    while (wire.sent.length === 0) await new Promise(setImmediate);
+    const clear = clearPushToken();
+    // Time for an unregistration that did not wait to be sent.
+    for (let i = 0; i < 5; i += 1) await new Promise(setImmediate);
+    answerPost();
+    await Promise.all([sync, clear]);
+    expect(wire.sent.map((r) => r.method)).toEqual(['POST', 'DELETE']);
+    expect(deleteSeenAfterPost).toEqual([true]);
+  });
+
   it('a sync still waiting for the permission when the session ends registers nothing', async () => {
     onPhysicalPhone();
     let answer: (status: string) => void = () => undefined;

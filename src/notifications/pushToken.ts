@@ -19,6 +19,8 @@ export const ALERTS_CHANNEL: push.ChannelSpec = {
 let runToken: string | null = null;
 /** Advanced by every clear, so a sync that was still asking for a token after sign-out registers nothing. */
 let clearEpoch = 0;
+/** The last registration request, settled either way: an unregistration waits for it, so it cannot land after. */
+let registering: Promise<void> = Promise.resolve();
 
 /** Creates the alerts channel, or updates it when the phone already has one. */
 export function ensureAndroidChannel(): Promise<void> {
@@ -67,7 +69,9 @@ export async function syncPushToken(): Promise<void> {
     const body: PushRegistration = { expoPushToken: token, platform: 'android' };
     const name = push.deviceName();
     if (name) body.deviceName = name;
-    await registerPushToken(body);
+    const request = registerPushToken(body);
+    registering = request.catch(() => undefined);
+    await request;
     console.info('[push] token registered with backend');
   } catch (error) {
     console.error('[push] token registration failed:', error);
@@ -79,6 +83,7 @@ export async function clearPushToken(): Promise<void> {
   clearEpoch += 1;
   const token = runToken;
   if (token === null) return;
+  await registering;
   try {
     await unregisterPushToken(token);
   } catch {

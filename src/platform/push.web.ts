@@ -1,5 +1,6 @@
 // A browser gets no push token from the phone's push service: the web build says so and listens to
-// nothing. Alert lists still refresh through polling and after "Mark all read".
+// nothing. The unread count still follows by polling; the lists are fetched when shown and after
+// "Mark all read".
 import type { ChannelSpec, NotificationTap, PushSubscription } from './push.types';
 
 export type { ChannelSpec, NotificationTap, PushSubscription } from './push.types';
