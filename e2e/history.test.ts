@@ -40,6 +40,18 @@ function firstPeak(h: History) {
   return h.points.reduce((best, p) => (p.value > best.value ? p : best), h.points[0]);
 }
 
+const ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+/** The query of every readings request the page sends from now on, as [name, value] pairs in order. */
+function recordReadings(page: AppPage): [string, string][][] {
+  const seen: [string, string][][] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/\/api\/v1\/devices\/[^/]+\/readings$/.test(url.pathname)) seen.push([...url.searchParams.entries()]);
+  });
+  return seen;
+}
+
 async function openCharts(page: AppPage): Promise<string | number> {
   await sim('/__sim/config', { body: { fleetSize: 1 } });
   await page.clock.setFixedTime(NOW);
@@ -69,6 +81,7 @@ describe('history charts', () => {
 
   it('changes labels and statistics with presets and a custom range', async () => {
     const page = await browser.page();
+    const wire = recordReadings(page);
     const id = await openCharts(page);
 
     // The default view: the last 24 hours, hourly.
@@ -90,6 +103,24 @@ describe('history charts', () => {
     });
     await assertPeak(page, today, 'hour');
     await chart(page, 'Humidity').and(page.getByRole('img', { name: /, 15 hours,/ })).waitFor();
+    // On the wire: the default view names only parameter and bucket; a period adds from and to.
+    const metrics = ['odour', 'nh3', 'h2s', 'tvoc', 'temperature', 'humidity', 'ext_temperature'];
+    assert.deepEqual(
+      wire.slice(0, 7).map((q) => q.map(([name]) => name)),
+      metrics.map(() => ['parameter', 'bucket']),
+    );
+    assert.deepEqual(wire.slice(0, 7).map((q) => q[0][1]).sort(), [...metrics].sort());
+    const chosen = wire.filter((q) => q.length === 4);
+    assert.equal(chosen.length, 7);
+    for (const q of chosen) {
+      assert.deepEqual(q.map(([name]) => name), ['parameter', 'bucket', 'from', 'to']);
+      assert.deepEqual(q.slice(1), [
+        ['bucket', 'hour'],
+        ['from', new Date(2026, 2, 5).toISOString()],
+        ['to', new Date(2026, 2, 5, 23, 59, 59, 999).toISOString()],
+      ]);
+      assert.match(q[2][1], ISO_INSTANT);
+    }
 
     // A custom part of today: 08:00 to 13:59, per minute.
     await trigger(page, '5 Mar').click();
