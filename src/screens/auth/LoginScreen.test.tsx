@@ -112,7 +112,7 @@ describe('LoginScreen', () => {
     expect(sendButton()).toBeEnabled();
   });
 
-  it('shows no error line for an empty message and clears the error on a new attempt', async () => {
+  it('shows the fallback for an empty message and clears the error on a new attempt', async () => {
     const retry = deferred();
     backend({ status: 403, body: { error: 'Number blocked' } }, retry.promise);
     render(<LoginScreen />);
@@ -130,7 +130,7 @@ describe('LoginScreen', () => {
     // A refusal without a message: a bare 502 from a proxy.
     await act(async () => retry.resolve({ status: 502 }));
     expect(sendButton()).not.toBeBusy();
-    expect(screen.queryByText("Couldn't send code. Try again.")).toBeNull();
-    expect(lines()).toBe(linesWithoutError);
+    expect(screen.getByText("Couldn't send code. Try again.")).toBeOnTheScreen();
+    expect(lines()).toBe(linesWithoutError + 1);
   });
 });

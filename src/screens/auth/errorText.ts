@@ -8,7 +8,9 @@ export function errorText(error: unknown, fallback: string): string {
   if (error instanceof IncompleteReplyError) return fallback;
   if (typeof error === 'object' && error !== null && 'message' in error) {
     const { message } = error as { message: unknown };
-    if (typeof message === 'string') return message;
+    // A reply without an error text over a protocol without reason phrases has an empty message;
+    // a failed press must still say something.
+    if (typeof message === 'string' && message.trim() !== '') return message;
   }
   return fallback;
 }
