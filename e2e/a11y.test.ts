@@ -100,6 +100,7 @@ const SCREENS: { name: string; reach: Reach; clock?: boolean }[] = [
   { name: 'dashboard', reach: async (page) => { await goSignedIn(page, '/'); await exact(page, /^Good (morning|afternoon|evening)/).waitFor(); } },
   { name: 'devices list', reach: async (page) => { await goSignedIn(page, '/devices'); await page.getByRole('tablist', { name: 'Status filter' }).getByRole('tab', { name: 'All', selected: true }).waitFor(); } },
   { name: 'device live', reach: async (page, { firstId }) => { await goSignedIn(page, `/devices/${firstId}`); await page.getByRole('tab', { name: 'Live' }).waitFor(); } },
+  { name: 'device live, offline sensor', reach: async (page, { offlineId }) => { await goSignedIn(page, `/devices/${offlineId}`); await exact(page, /^Aerivo One · .+ · Offline$/).waitFor(); } },
   { name: 'device charts', reach: async (page, { firstId }) => { await goSignedIn(page, `/devices/${firstId}/history`); await page.getByRole('tab', { name: 'Charts' }).waitFor(); } },
   { name: 'device alerts', reach: async (page, { firstId }) => { await goSignedIn(page, `/devices/${firstId}/alerts`); await page.getByRole('tablist', { name: 'Device sections' }).getByRole('tab', { name: 'Alerts', selected: true }).waitFor(); } },
   // An offline sensor, so the advice panel and its link are drawn too.
