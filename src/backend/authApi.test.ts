@@ -1,5 +1,5 @@
 import { ApiError } from './api';
-import { fetchMe, IncompleteReplyError, logout, requestOtp, updateMe, verifyOtp } from './authApi';
+import { fetchMe, IncompleteReplyError, logout, LOGOUT_TIMEOUT_MS, requestOtp, updateMe, verifyOtp } from './authApi';
 import { API_URL } from './settings';
 import * as storage from './storage';
 
@@ -121,6 +121,29 @@ describe('logout', () => {
     await logout();
     expect(fetchMock).not.toHaveBeenCalled();
     expect([await storage.getAccessToken(), await storage.getStoredUser()]).toEqual([null, null]);
+  });
+
+  it('gives up on a logout request that gets no answer and clears the session', async () => {
+    await storage.setSession('acc', 'ref', stored);
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockImplementationOnce(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('Aborted')))),
+      );
+      let done = false;
+      const finished = logout().then(() => {
+        done = true;
+      });
+      await jest.advanceTimersByTimeAsync(LOGOUT_TIMEOUT_MS - 1);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await finished;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect([await storage.getAccessToken(), await storage.getRefreshToken(), await storage.getStoredUser()]).toEqual([null, null, null]);
   });
 
   it('still clears the session when the stored refresh token cannot be read', async () => {

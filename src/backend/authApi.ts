@@ -61,12 +61,15 @@ export async function updateMe(name: string): Promise<User> {
   return userFrom(await apiFetch<Data<unknown>>('/api/v1/auth/me', { method: 'PATCH', body: { name } }));
 }
 
+/** A sign-out never waits longer than this on a server that does not answer. */
+export const LOGOUT_TIMEOUT_MS = 8000;
+
 export async function logout(): Promise<void> {
   // An unreadable token only means there is nothing to post; the session is still cleared.
   const refreshToken = await getRefreshToken().catch(() => null);
   if (refreshToken) {
     try {
-      await apiFetch('/api/v1/auth/logout', { method: 'POST', auth: false, body: { refreshToken } });
+      await apiFetch('/api/v1/auth/logout', { method: 'POST', auth: false, body: { refreshToken }, timeoutMs: LOGOUT_TIMEOUT_MS });
     } catch {
       // The server forgets the token on its own; signing out here must not wait on it.
     }
