@@ -20,14 +20,6 @@ jest.mock('expo-secure-store', () => {
 
 process.env.EXPO_PUBLIC_API_URL = process.env.EXPO_PUBLIC_API_URL || 'http://127.0.0.1:9';
 
-// Icon fonts load asynchronously and warn about act(); a named stand-in is all tests need.
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }) => createElement(Text, { testID: `icon-${name}` }, name);
-  return { __esModule: true, default: Icon };
-});
-
 // The phone's push service: by default a phone whose permission question is never answered, so a
 // sign-in's background registration asks the backend nothing and logs nothing. Push tests script it
 // further through jest.mocked(...).

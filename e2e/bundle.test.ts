@@ -8,35 +8,18 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildWeb } from '../dev/webBuild';
 
-const OTHER_ICON_SETS = [
-  'AntDesign',
-  'Entypo',
-  'EvilIcons',
-  'Feather',
-  'FontAwesome',
-  'FontAwesome5',
-  'FontAwesome6',
-  'Fontisto',
-  'Foundation',
-  'MaterialCommunityIcons',
-  'MaterialIcons',
-  'Octicons',
-  'SimpleLineIcons',
-  'Zocial',
-].join('|');
-
 const NEVER: { module: RegExp; why: string }[] = [
   {
-    module: /^\/node_modules\/@expo\/vector-icons\/build\/(Icons|IconsLazy)\.js$/,
-    why: "the icon barrel pulls in every set's glyph map; import '@expo/vector-icons/Ionicons'",
+    module: /^\/node_modules\/@expo\/vector-icons\//,
+    why: 'icons are inline SVG paths (src/elements/Icon.tsx); a font set is a glyph map plus a font download',
   },
   {
-    module: new RegExp(`^/node_modules/@expo/vector-icons/build/(${OTHER_ICON_SETS})\\.js$`),
-    why: 'only Ionicons is drawn; another set is its own glyph map and font',
+    module: /^\/node_modules\/(expo-font|fontfaceobserver)\//,
+    why: 'no icon or text font is loaded at run time',
   },
   {
-    module: new RegExp(`/vector-icons/.*/(glyphmaps|Fonts)/(${OTHER_ICON_SETS})[^/]*$`),
-    why: "another icon set's glyph map or font",
+    module: /^\/node_modules\/expo-asset\//,
+    why: 'only a font needed an asset to be downloaded',
   },
   {
     module: /^\/node_modules\/react-native-reanimated\//,
@@ -71,9 +54,9 @@ before(() => {
 after(() => rmSync(dist, { recursive: true, force: true }));
 
 describe('web bundle contents', () => {
-  it('reads a real module list (the app and Ionicons are in it)', () => {
+  it('reads a real module list (the app and its icons are in it)', () => {
     assert.ok(modules.includes('/src/screens/auth/WelcomeScreen.tsx'), 'welcome screen missing from the map');
-    assert.ok(modules.includes('/node_modules/@expo/vector-icons/build/Ionicons.js'), 'Ionicons missing from the map');
+    assert.ok(modules.includes('/src/elements/Icon.tsx'), 'icon element missing from the map');
   });
 
   for (const { module, why } of NEVER) {
@@ -85,7 +68,7 @@ describe('web bundle contents', () => {
     });
   }
 
-  it('copies one icon font, Ionicons', () => {
+  it('copies no font', () => {
     const fonts: string[] = [];
     const walk = (dir: string) => {
       for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -95,7 +78,6 @@ describe('web bundle contents', () => {
       }
     };
     walk(dist);
-    assert.equal(fonts.length, 1, `fonts in the export: ${fonts.join(', ')}`);
-    assert.match(fonts[0], /Ionicons\.[0-9a-f]+\.ttf$/);
+    assert.deepEqual(fonts, []);
   });
 });
