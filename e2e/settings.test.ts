@@ -62,6 +62,23 @@ describe('settings', () => {
     assertNoConsoleErrors(page);
   });
 
+  it('works from the keyboard: Space and Enter flip the switch, a row runs on Enter', async () => {
+    const page = await browser.page();
+    await openSettings(page);
+    const toggle = page.getByRole('switch', { name: 'Alert notifications' });
+    await toggle.focus();
+    await page.keyboard.press('Space');
+    assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+    await page.keyboard.press('Enter');
+    assert.equal(await toggle.getAttribute('aria-checked'), 'true');
+    await page.waitForFunction(() => localStorage.getItem('aerivo.alertsEnabled.v1') === 'true');
+
+    await appearanceRow(page).focus();
+    await page.keyboard.press('Enter');
+    await appearanceRow(page).getByText('Light').waitFor();
+    assertNoConsoleErrors(page);
+  });
+
   it('cycles the appearance, restyles the screen at once and keeps the choice across a reload', async () => {
     const page = await browser.page();
     await page.emulateMedia({ colorScheme: 'light' });

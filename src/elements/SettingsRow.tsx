@@ -49,8 +49,20 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
       </View>
     );
   }
+  // In a browser the press handler answers Space only for buttons; a switch must flip on it too.
+  const spaceFlips =
+    hasSwitch && Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key?: string; repeat?: boolean; preventDefault?: () => void }) => {
+            if (event.key !== ' ' && event.key !== 'Spacebar') return;
+            event.preventDefault?.(); // no page scroll
+            if (!event.repeat) onPress();
+          },
+        }
+      : {};
   return (
     <Pressable
+      {...spaceFlips}
       accessibilityRole={hasSwitch ? 'switch' : 'button'}
       // The shown value is part of the name, so what is read matches what is seen. On the web the
       // row's own text is that name (label and value as separate words).
