@@ -84,6 +84,7 @@ describe('taps', () => {
     ['deviceId 12', { deviceId: 12 }, '/devices/12', 'Live 12'],
     ['a text deviceId with a space', { deviceId: 'ab c' }, '/devices/ab c', 'Live ab c'],
     ['no deviceId', { title: 'Firmware' }, '/alerts', 'Alerts'],
+    ['no data at all', undefined, '/alerts', 'Alerts'],
   ])('%s', async (_name, data, path, text) => {
     const result = renderRouter(tree, { initialUrl: '/' });
     expect(await screen.findByText('Dashboard')).toBeTruthy();
@@ -93,9 +94,6 @@ describe('taps', () => {
   });
 
   it.each<[string, unknown]>([
-    ['no data', undefined],
-    ['null data', null],
-    ['data as text', 'deviceId=12'],
     ['an empty deviceId', { deviceId: '' }],
     ['".." as deviceId', { deviceId: '..' }],
     ['a slash in deviceId', { deviceId: '12/diagnostics' }],

@@ -1,5 +1,6 @@
-// Where a tapped notification leads. The data comes from outside the app, so only a plain device id
-// may become a path segment; anything else opens nothing.
+// Where a tapped notification leads. A notification about no device opens the feed. The data comes
+// from outside the app, so only a plain device id may become a path segment; any other deviceId
+// opens nothing.
 
 import { isPlainId } from '@/backend/ids';
 
@@ -7,8 +8,8 @@ export const ALERTS_FEED_PATH = '/(tabs)/alerts';
 
 /** The path to open for a tap with this data, or null to open nothing. */
 export function notificationTarget(data: unknown): string | null {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-  const deviceId = (data as { deviceId?: unknown }).deviceId;
+  const record = data !== null && typeof data === 'object' && !Array.isArray(data);
+  const deviceId = record ? (data as { deviceId?: unknown }).deviceId : undefined;
   if (deviceId === undefined || deviceId === null) return ALERTS_FEED_PATH;
   if (!isPlainId(deviceId)) return null;
   const text = String(deviceId);
