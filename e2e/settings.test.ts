@@ -62,7 +62,7 @@ describe('settings', () => {
     assertNoConsoleErrors(page);
   });
 
-  it('works from the keyboard: Space and Enter flip the switch, a row runs on Enter', async () => {
+  it('works from the keyboard (Space and Enter flip the switch, a row runs on Enter) and ranks its headings', async () => {
     const page = await browser.page();
     await openSettings(page);
     const toggle = page.getByRole('switch', { name: 'Alert notifications' });
@@ -76,6 +76,12 @@ describe('settings', () => {
     await appearanceRow(page).focus();
     await page.keyboard.press('Enter');
     await appearanceRow(page).getByText('Light').waitFor();
+
+    // The section captions rank below the screen heading.
+    for (const caption of ['PREFERENCES', 'DEVICES', 'SUPPORT']) {
+      await page.getByRole('heading', { name: caption, level: 2 }).waitFor();
+    }
+    await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
     assertNoConsoleErrors(page);
   });
 

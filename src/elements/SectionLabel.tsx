@@ -1,12 +1,15 @@
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { fontSize, space, useTheme } from '@/theme';
+
+// In a browser a caption ranks below the screen's own heading.
+const SUBHEADING = Platform.OS === 'web' ? { 'aria-level': 2 } : {};
 
 /** The small upper-case caption above a group of rows. */
 export function SectionLabel({ label }: { label: string }) {
   const { colors } = useTheme();
   return (
-    <Text accessibilityRole="header" style={[styles.label, { color: colors.textMuted }]}>
+    <Text accessibilityRole="header" {...SUBHEADING} style={[styles.label, { color: colors.textMuted }]}>
       {label.toUpperCase()}
     </Text>
   );
