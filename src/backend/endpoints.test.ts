@@ -12,6 +12,7 @@ import {
   markAlertRead,
   markAllAlertsRead,
   onboardDevice,
+  PUSH_TIMEOUT_MS,
   registerPushToken,
   renameDevice,
   unregisterPushToken,
@@ -112,6 +113,27 @@ describe('requests', () => {
     const [withRange, without] = sent.map(({ path }) => [...new URL(path, 'http://x').searchParams.keys()]);
     expect(withRange).toEqual(['parameter', 'bucket', 'from', 'to']);
     expect(without).toEqual(['parameter', 'bucket']);
+  });
+
+  describe('push registration', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['registerPushToken', () => registerPushToken({ expoPushToken: 'tok', platform: 'android' })],
+      ['unregisterPushToken', () => unregisterPushToken('tok')],
+    ])('%s gives up on a held reply after 8000 ms', async (_name, call) => {
+      answer = () => new Promise<Reply>(() => undefined);
+      const pending = call();
+      pending.catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(0);
+      const signal = init().signal as AbortSignal;
+      await jest.advanceTimersByTimeAsync(PUSH_TIMEOUT_MS - 1);
+      expect(signal.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(signal.aborted).toBe(true);
+      expect(PUSH_TIMEOUT_MS).toBe(8000);
+    });
   });
 
   describe('onboarding', () => {

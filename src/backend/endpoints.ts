@@ -146,11 +146,14 @@ export async function markAllAlertsRead(): Promise<void> {
   await apiFetch('/api/v1/alerts/read-all', { method: 'POST' });
 }
 
+/** Sign-out waits for these, so a server that never answers must not hold it for ever. */
+export const PUSH_TIMEOUT_MS = 8000;
+
 export async function registerPushToken(body: PushRegistration): Promise<void> {
-  await apiFetch('/api/v1/push/register', { method: 'POST', body });
+  await apiFetch('/api/v1/push/register', { method: 'POST', body, timeoutMs: PUSH_TIMEOUT_MS });
 }
 
 export async function unregisterPushToken(token: string): Promise<void> {
   // A DELETE that carries a JSON body.
-  await apiFetch('/api/v1/push/register', { method: 'DELETE', body: { expoPushToken: token } });
+  await apiFetch('/api/v1/push/register', { method: 'DELETE', body: { expoPushToken: token }, timeoutMs: PUSH_TIMEOUT_MS });
 }
