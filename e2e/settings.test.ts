@@ -151,6 +151,25 @@ describe('settings', () => {
     assertNoConsoleErrors(page);
   });
 
+  it('signs out after 8 s when the logout call gets no answer at all', async () => {
+    const page = await browser.page({ clock: true });
+    await openSettings(page);
+    await sim('/__sim/config', { body: { faults: { logout: 'timeout' } } });
+    try {
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await waitForRequests((l) => l.some((r) => r.path === '/api/v1/auth/logout' && r.status == null), 'the held logout call');
+      assert.equal(await page.getByText('Get started', { exact: true }).count(), 0);
+      await page.clock.fastForward(8000);
+      // Well before the simulator itself would give up on the held call.
+      await page.getByText('Get started', { exact: true }).waitFor({ timeout: 5000 });
+    } finally {
+      await sim('/__sim/config', { body: { faults: { logout: null } } });
+    }
+    const stored = await page.evaluate(() => ['aerivo.accessToken', 'aerivo.refreshToken', 'aerivo.user'].map((k) => localStorage.getItem(k)));
+    assert.deepEqual(stored, [null, null, null]);
+    assertNoConsoleErrors(page, [/ERR_ABORTED|aborted/i]);
+  });
+
   it('signs out without a connection to the backend: welcome screen, session forgotten, stays signed out', async () => {
     const page = await browser.page();
     await openSettings(page);
