@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as push from '@/platform/push';
 
-import { clearPushToken, registerForPushNotifications, syncPushToken } from './pushToken';
+import { clearPushToken, registerForPushNotifications, REGISTRATION_WAIT_MS, syncPushToken } from './pushToken';
 import { scriptFetch } from './testFetch';
 
 const phone = jest.mocked(push);
@@ -205,6 +205,24 @@ describe('syncPushToken and clearPushToken', () => {
     await Promise.all([sync, clear]);
     expect(wire.sent.map((r) => r.method)).toEqual(['POST', 'DELETE']);
     expect(deleteSeenAfterPost).toEqual([true]);
+  });
+
+  it('a clear waits no longer than its limit for a registration that never gets an answer', async () => {
+    onPhysicalPhone();
+    const wire = scriptFetch(({ method }) => (method === 'POST' ? new Promise<never>(() => undefined) : { status: 204 }));
+    void syncPushToken();
+    while (wire.sent.length === 0) await new Promise(setImmediate);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const clear = clearPushToken();
+      await jest.advanceTimersByTimeAsync(REGISTRATION_WAIT_MS - 1);
+      expect(wire.sent.map((r) => r.method)).toEqual(['POST']);
+      await jest.advanceTimersByTimeAsync(1);
+      await clear;
+      expect(wire.sent.map((r) => r.method)).toEqual(['POST', 'DELETE']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a sync still waiting for the permission when the session ends registers nothing', async () => {

@@ -22,6 +22,15 @@ let clearEpoch = 0;
 /** The last registration request, settled either way: an unregistration waits for it, so it cannot land after. */
 let registering: Promise<void> = Promise.resolve();
 
+/** How long an unregistration waits for a registration still on its way; sign-out must not hang on it. */
+export const REGISTRATION_WAIT_MS = 5000;
+
+function settledOrLate(request: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([request, late]).finally(() => clearTimeout(timer));
+}
+
 /** Creates the alerts channel, or updates it when the phone already has one. */
 export function ensureAndroidChannel(): Promise<void> {
   return push.setChannel(ALERTS_CHANNEL);
@@ -83,7 +92,7 @@ export async function clearPushToken(): Promise<void> {
   clearEpoch += 1;
   const token = runToken;
   if (token === null) return;
-  await registering;
+  await settledOrLate(registering, REGISTRATION_WAIT_MS);
   try {
     await unregisterPushToken(token);
   } catch {
