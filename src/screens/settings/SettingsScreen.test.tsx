@@ -7,6 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { AuthProvider } from '@/backend/AuthProvider';
 import * as storage from '@/backend/storage';
 import { clearPushToken } from '@/notifications/pushToken';
+import * as push from '@/platform/push';
 import { RequireSession } from '@/screens/shell/guards';
 import { applyAppearance, currentAppearance, darkColors, lightColors } from '@/theme';
 
@@ -20,7 +21,7 @@ jest.mock('@/platform/push', () => ({
   getPermissionStatus: async () => 'granted',
   requestPermission: async () => 'granted',
   pushProjectId: () => 'test-project',
-  getPushToken: async () => 'ExponentPushToken[settings-test]',
+  getPushToken: jest.fn(async () => 'ExponentPushToken[settings-test]'),
   setForegroundPresentation: () => undefined,
   onReceived: () => ({ remove: () => undefined }),
   onTapped: () => ({ remove: () => undefined }),
@@ -222,6 +223,31 @@ describe('SettingsScreen', () => {
     fireEvent.press(alertsSwitch());
     await waitFor(() => expect(pushCalls(sent)).toEqual(['POST', 'DELETE', 'POST', 'DELETE']));
     await act(async () => releaseDelete());
+  });
+
+  it('turning off while a registration still waits for its token stores at once and registers nothing', async () => {
+    await signedIn('ab');
+    const { sent } = backend([]);
+    renderSettings();
+    await waitFor(() => expect(pushCalls(sent)).toEqual(['POST']));
+    fireEvent.press(alertsSwitch());
+    await waitFor(() => expect(pushCalls(sent)).toEqual(['POST', 'DELETE']));
+
+    // The push service takes its time handing out the token.
+    let handOut: (token: string) => void = () => undefined;
+    const asked = jest.mocked(push.getPushToken).mock.calls.length;
+    jest.mocked(push.getPushToken).mockImplementationOnce(() => new Promise((resolve) => (handOut = resolve)));
+    fireEvent.press(alertsSwitch());
+    await waitFor(() => expect(push.getPushToken).toHaveBeenCalledTimes(asked + 1));
+    fireEvent.press(alertsSwitch());
+    await waitFor(() => expect(AsyncStorage.getItem(storage.KEYS.alertsEnabled)).resolves.toBe('false'));
+
+    await act(async () => handOut(TOKEN));
+    await act(async () => {
+      for (let i = 0; i < 200; i += 1) await Promise.resolve();
+    });
+    expect(pushCalls(sent)).toEqual(['POST', 'DELETE']);
+    expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: false });
   });
 
   it('a choice made before the stored preferences were read is not undone by the late read', async () => {

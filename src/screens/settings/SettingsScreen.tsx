@@ -34,25 +34,27 @@ export function profileOf(name: string | null | undefined): { displayName: strin
   return { displayName, initials: Array.from(displayName).slice(0, 2).join('').toUpperCase() };
 }
 
-// Each change waits for the one before, so a quick off-and-on cannot register before it unregistered.
-let lastToggle: Promise<void> = Promise.resolve();
+// The last unregistration: a registration asked for after it waits for it, so a quick off-and-on
+// cannot register before the unregistration has landed. An unregistration waits for no registration
+// still asking for its token: clearing stops that one from registering at all.
+let clearing: Promise<void> = Promise.resolve();
 
 /**
  * Stores the choice first, so that a sync started now reads it, then registers or unregisters this
  * phone's push token. Failures stay silent: the switch keeps what the user chose.
  */
 export function toggleAlerts(enabled: boolean): Promise<void> {
-  const run = lastToggle.then(async () => {
-    try {
-      await setStoredAlertsEnabled(enabled);
-    } catch {
-      // Not stored: the token is still synced with the choice for this run.
-    }
-    if (enabled) await syncPushToken().catch(() => undefined);
-    else await clearPushToken().catch(() => undefined);
-  });
-  lastToggle = run;
-  return run;
+  // Not stored: the token still follows the choice for this run.
+  const stored = setStoredAlertsEnabled(enabled).catch(() => undefined);
+  if (!enabled) {
+    const clear = stored.then(() => clearPushToken()).catch(() => undefined);
+    clearing = clear;
+    return clear;
+  }
+  const before = clearing;
+  return Promise.all([stored, before])
+    .then(() => syncPushToken())
+    .catch(() => undefined);
 }
 
 export default function SettingsScreen() {
