@@ -16,8 +16,13 @@ function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
-function radio(join: () => Promise<void> = async () => {}) {
-  const control = { join: jest.fn(join), leave: jest.fn(async () => {}) } satisfies HotspotControl;
+/** `joinsUnderWay`: how many joins the Wi-Fi service is still working on (a command's re-join included). */
+function radio(join: () => Promise<void> = async () => {}, joinsUnderWay = 0) {
+  const control = {
+    join: jest.fn(join),
+    leave: jest.fn(async () => {}),
+    joinsUnderWay: jest.fn(() => joinsUnderWay),
+  } satisfies HotspotControl;
   return control;
 }
 
@@ -55,8 +60,13 @@ describe('HotspotSession', () => {
     await expect(session.run(command)).rejects.toMatchObject(CANCELLED);
   });
 
-  it('on release cancels the running command, leaves at once, and again when the command settles', async () => {
-    const control = radio();
+  // A second disconnect on older Android would drop the network the phone went back to, so the
+  // session leaves again only when the settling command may have re-joined on its way.
+  it.each([
+    ['was only waiting for its reply', 1, 0],
+    ['was re-joining the hotspot', 2, 1],
+  ])('on release cancels the running command and leaves at once; one that %s makes %i leave(s) in all', async (_name, leaves, joinsUnderWay) => {
+    const control = radio(undefined, joinsUnderWay);
     const session = new HotspotSession(MAC, { joined: true, control });
     const reply = deferred<string>();
     let seen: AbortSignal | null = null;
@@ -70,10 +80,11 @@ describe('HotspotSession', () => {
     expect(control.leave).toHaveBeenCalledTimes(1);
     expect(session.handOver()).toBe(false);
 
-    // The command re-joined on its way and answered after all: the answer is dropped, the phone released.
+    // The command answered after all: the answer is dropped.
     reply.resolve('late answer');
     await expect(running).rejects.toMatchObject(CANCELLED);
-    expect(control.leave).toHaveBeenCalledTimes(2);
+    expect(control.leave).toHaveBeenCalledTimes(leaves);
+    expect(session.joined).toBe(false);
   });
 
   it('leaves once a join still under way at release completes, and runs nothing after', async () => {
@@ -95,6 +106,17 @@ describe('HotspotSession', () => {
     await expect(session.join()).rejects.toMatchObject(CANCELLED);
     expect(command).not.toHaveBeenCalled();
     expect(control.join).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not leave when a join still under way at release is refused cleanly', async () => {
+    const joining = deferred();
+    const control = radio(() => joining.promise, 1);
+    const session = new HotspotSession(MAC, { control });
+    const join = session.join();
+    session.release();
+    joining.reject(joinFailure('didNotFindNetwork'));
+    await expect(join).rejects.toMatchObject({ code: 'didNotFindNetwork' });
+    expect(control.leave).not.toHaveBeenCalled();
   });
 
   it.each([

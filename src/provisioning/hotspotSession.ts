@@ -1,13 +1,15 @@
 // Who owns the sensor's setup hotspot while a setup screen is shown. Each setup screen holds one
 // session for its sensor: it joins (or arrives already joined, handed over by the screen before),
 // runs its sensor commands through it, and either hands the hotspot over to the next screen or, when
-// it is left, cancels its commands and releases the hotspot. A join or command still under way at
-// that moment may put the phone back on the hotspot when it settles, so the session leaves again.
+// it is left, cancels its commands and releases the hotspot. A join still under way at that moment
+// (its own, or a command's re-join) may put the phone back on the hotspot when it lands, so the
+// session leaves again then, and only then: on older Android a disconnect drops whatever network the
+// phone is on, which may already be the user's own.
 import { useEffect, useRef } from 'react';
 
 import { cancelledError, DeviceProvisioningError } from './errors';
 import { DeviceApProtocolError } from './protocol';
-import { joinDeviceHotspot, leaveDeviceHotspot } from './transport';
+import { hotspotJoinsUnderWay, joinDeviceHotspot, leaveDeviceHotspot } from './transport';
 
 /**
  * Whether a failed join may still have left the phone on the hotspot with the app's traffic bound to
@@ -24,12 +26,15 @@ export function joinMayHaveBound(failure: unknown): boolean {
 export type HotspotControl = {
   join(mac: string): Promise<void>;
   leave(mac: string): Promise<void>;
+  /** Joins not yet settled, a command's re-join included. */
+  joinsUnderWay(): number;
 };
 
 // Looked up at each call, so a test that replaces the transport's functions is honoured.
 const PHONE_WIFI: HotspotControl = {
   join: (mac) => joinDeviceHotspot(mac),
   leave: (mac) => leaveDeviceHotspot(mac),
+  joinsUnderWay: () => hotspotJoinsUnderWay(),
 };
 
 export type HotspotSessionOptions = {
@@ -46,6 +51,8 @@ export class HotspotSession {
   private joinedFlag: boolean;
   private handedOverFlag = false;
   private releasedFlag = false;
+  // A command's re-join was under way at the release; it may land when that command settles.
+  private rejoinAtRelease = false;
 
   constructor(mac: string, options: HotspotSessionOptions = {}) {
     this.mac = mac;
@@ -82,7 +89,7 @@ export class HotspotSession {
       if (joinMayHaveBound(failure)) this.joinedFlag = true;
       throw failure;
     } finally {
-      this.afterLateSettle();
+      this.leaveAfterRelease();
     }
     if (this.releasedFlag) throw cancelledError('join');
   }
@@ -100,7 +107,12 @@ export class HotspotSession {
       result = await command(link ? link.signal : this.controller.signal);
     } finally {
       link?.unlink();
-      this.afterLateSettle();
+      // Once released, a command starts no join of its own: only one already under way can land.
+      if (this.releasedFlag && this.rejoinAtRelease) {
+        this.rejoinAtRelease = false;
+        this.joinedFlag = true;
+      }
+      this.leaveAfterRelease();
     }
     if (this.releasedFlag) throw cancelledError('send');
     return result;
@@ -125,19 +137,16 @@ export class HotspotSession {
     if (this.releasedFlag) return;
     this.releasedFlag = true;
     if (this.handedOverFlag) return;
+    this.rejoinAtRelease = this.control.joinsUnderWay() > 0;
     this.controller.abort();
-    if (this.joinedFlag) {
-      this.joinedFlag = false;
-      void this.control.leave(this.mac);
-    }
+    this.leaveAfterRelease();
   }
 
-  // A join or a command's re-join may have put the phone back on the hotspot after the release.
-  private afterLateSettle(): void {
-    if (this.releasedFlag && !this.handedOverFlag) {
-      this.joinedFlag = false;
-      void this.control.leave(this.mac);
-    }
+  // Released and maybe on the hotspot (joined before, or a join landed since): leave it.
+  private leaveAfterRelease(): void {
+    if (!this.releasedFlag || this.handedOverFlag || !this.joinedFlag) return;
+    this.joinedFlag = false;
+    void this.control.leave(this.mac);
   }
 }
 

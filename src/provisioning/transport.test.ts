@@ -8,6 +8,7 @@ import { DeviceApProtocolError } from './protocol';
 import {
   currentWifiSsid,
   exitApMode,
+  hotspotJoinsUnderWay,
   joinDeviceHotspot,
   leaveDeviceHotspot,
   pollWifiStatus,
@@ -348,8 +349,32 @@ describe('joinDeviceHotspot', () => {
     expect(mocked.connectToProtectedNetwork).not.toHaveBeenCalled();
   });
 
+  // A left setup screen leaves the hotspot a second time only while a join may still land.
+  it.each<[string, boolean, boolean]>([
+    ['joined and bound', true, true],
+    ['been refused', false, true],
+    ['joined but failed to bind', true, false],
+  ])('counts a join as under way until it has %s', async (_name, connects, binds) => {
+    let settle!: () => void;
+    mocked.connectToProtectedNetwork.mockImplementation(
+      () => new Promise<void>((resolve, reject) => (settle = () => (connects ? resolve() : reject(coded('didNotFindNetwork'))))),
+    );
+    if (!binds) mocked.forceWifiUsage.mockRejectedValue(new Error('no manager'));
+    expect(hotspotJoinsUnderWay()).toBe(0);
+    const joining = outcome(joinDeviceHotspot(MAC));
+    expect(hotspotJoinsUnderWay()).toBe(1);
+    settle();
+    await joining;
+    expect(hotspotJoinsUnderWay()).toBe(0);
+    // A bad MAC never reaches the service.
+    const badMac = outcome(joinDeviceHotspot('AABBCCDDEEF'));
+    expect(hotspotJoinsUnderWay()).toBe(0);
+    await badMac;
+  });
+
   it('does nothing with SKIP_AP_JOIN', async () => {
     configure({ skipApJoin: 'true' });
+    expect(hotspotJoinsUnderWay()).toBe(0);
     await outcome(joinDeviceHotspot(MAC));
     await outcome(leaveDeviceHotspot(MAC));
     expect(mocked.connectToProtectedNetwork).not.toHaveBeenCalled();

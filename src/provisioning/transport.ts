@@ -111,22 +111,38 @@ export async function isOffSensorAp(mac: string): Promise<boolean> {
   return !ssid || ssid.toUpperCase() !== expectedApSsid(mac);
 }
 
+// Joins asked of the Wi-Fi service that have not settled yet, a command's re-join included.
+let joinsUnderWay = 0;
+
+/**
+ * How many hotspot joins are still under way. Only one of these can put the phone back on a hotspot
+ * that a setup screen has just left.
+ */
+export function hotspotJoinsUnderWay(): number {
+  return joinsUnderWay;
+}
+
 export async function joinDeviceHotspot(mac: string): Promise<void> {
   if (SETTINGS.SKIP_AP_JOIN) return;
   const normalized = normalizeMac(mac);
   const ssid = SETTINGS.DEVICE_AP_SSID ?? normalized;
+  joinsUnderWay += 1;
   try {
-    await wifi.connectToProtectedNetwork({
-      ssid,
-      password: SETTINGS.DEVICE_AP_PASSWORD,
-      isHidden: SETTINGS.DEVICE_AP_HIDDEN,
-      isWEP: false,
-      timeoutSeconds: JOIN_TIME_LIMIT_S,
-    });
-  } catch (failure) {
-    throw joinError(ssid, serviceCode(failure), failure);
+    try {
+      await wifi.connectToProtectedNetwork({
+        ssid,
+        password: SETTINGS.DEVICE_AP_PASSWORD,
+        isHidden: SETTINGS.DEVICE_AP_HIDDEN,
+        isWEP: false,
+        timeoutSeconds: JOIN_TIME_LIMIT_S,
+      });
+    } catch (failure) {
+      throw joinError(ssid, serviceCode(failure), failure);
+    }
+    await wifi.forceWifiUsage(true, { noInternet: true });
+  } finally {
+    joinsUnderWay -= 1;
   }
-  await wifi.forceWifiUsage(true, { noInternet: true });
 }
 
 export async function leaveDeviceHotspot(_mac?: string): Promise<void> {

@@ -204,10 +204,16 @@ describe('connect screen', () => {
 
     act(() => router.replace('/(tabs)'));
     expect(await screen.findByText('Dashboard')).toBeTruthy();
-    // Once at the release, and once more when the cancelled scan settled, as it might have re-joined.
-    await waitFor(() => expect(leaves()).toBe(2));
+    await waitFor(() => expect(leaves()).toBe(1));
     expect(radio.forceWifiUsage).toHaveBeenLastCalledWith(false, { noInternet: false });
     expect(scans()[0].signal?.aborted).toBe(true);
+    // The cancelled scan was only waiting for its reply, so it cannot have re-joined: once it has
+    // settled (only promise callbacks remain), the phone is not disconnected a second time, which on
+    // older Android would drop the network it went back to.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(leaves()).toBe(1);
   });
 
   it('leaves the hotspot when a join finishes after the screen was left', async () => {

@@ -276,6 +276,8 @@ describe('finishing sequence', () => {
     expect(sensor.commands.map(({ command }) => command)).toEqual([STATUS, STATUS]);
     expect(radio.connectToProtectedNetwork).not.toHaveBeenCalled();
     expect(ssid).toBe('Home');
+    // Left once: the cancelled poll had no join under way, so the phone back on Home is not disconnected again.
+    expect(leaves()).toBe(1);
     expect(onboards).toEqual([]);
   });
 

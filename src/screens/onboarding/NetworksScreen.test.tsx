@@ -286,6 +286,8 @@ describe('password sheet', () => {
     act(() => router.replace('/(tabs)'));
     await advance(0);
     expect(signal.aborted).toBe(true);
+    // It had no re-join under way, so the hotspot is left once, not again when it settles.
+    expect(leaves()).toBe(1);
   });
 
   it('does not cancel the send that handed over to finishing', async () => {
