@@ -22,6 +22,10 @@ const NEVER: { module: RegExp; why: string }[] = [
     why: 'only a font needed an asset to be downloaded',
   },
   {
+    module: /^\/node_modules\/(@react-native-async-storage|merge-options)\//,
+    why: "the web build keeps preferences in the browser's localStorage itself",
+  },
+  {
     module: /^\/node_modules\/react-native-reanimated\//,
     why: "about 125 KiB gzip on web; the tab bar animates with React Native's Animated",
   },

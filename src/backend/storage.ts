@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { getPreference, setPreference } from '@/platform/preferences';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 import type { Appearance } from '@/theme/appearance';
 
@@ -98,18 +97,18 @@ export function clearSession(sessionGeneration?: number): Promise<boolean> {
 }
 
 export async function getStoredAlertsEnabled(): Promise<boolean> {
-  return (await AsyncStorage.getItem(KEYS.alertsEnabled)) !== 'false';
+  return (await getPreference(KEYS.alertsEnabled)) !== 'false';
 }
 
 export function setStoredAlertsEnabled(enabled: boolean): Promise<void> {
-  return AsyncStorage.setItem(KEYS.alertsEnabled, enabled ? 'true' : 'false');
+  return setPreference(KEYS.alertsEnabled, enabled ? 'true' : 'false');
 }
 
 export async function getStoredAppearance(): Promise<Appearance | null> {
-  const value = await AsyncStorage.getItem(KEYS.appearance);
+  const value = await getPreference(KEYS.appearance);
   return value === 'light' || value === 'dark' || value === 'system' ? value : null;
 }
 
 export function setStoredAppearance(appearance: Appearance): Promise<void> {
-  return AsyncStorage.setItem(KEYS.appearance, appearance);
+  return setPreference(KEYS.appearance, appearance);
 }

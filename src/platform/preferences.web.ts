@@ -1,0 +1,16 @@
+// The browser's own local storage, under the same keys the key-value store would use there.
+function store(): Storage | null {
+  try {
+    return typeof window !== 'undefined' ? window.localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function getPreference(key: string): Promise<string | null> {
+  return store()?.getItem(key) ?? null;
+}
+
+export async function setPreference(key: string, value: string): Promise<void> {
+  store()?.setItem(key, value);
+}
