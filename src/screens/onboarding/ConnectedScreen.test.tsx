@@ -86,6 +86,27 @@ describe('connected screen', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/scan'));
   });
 
+  // The id arrives as a route value, so a link can carry anything; only a plain id is asked about.
+  it.each([
+    ['"..", which would move the path', '..', null],
+    ['"."', '.', null],
+    ['an empty id', '', null],
+    ['a plain id with a slash and a space, as one segment', 'a/b c', '/api/v1/devices/a%2Fb%20c'],
+  ])('with %s', async (_name, deviceId, path) => {
+    const { queryClient } = renderOnboarding(url({ deviceId, deviceName: 'Lobby', wifiSsid: 'Home' }));
+    expect(screen.getByText('Lobby is live')).toBeTruthy();
+    if (path) {
+      await waitFor(() => expect(backend.requests).toEqual([path]));
+      return;
+    }
+    await act(async () => {});
+    expect(backend.requests).toEqual([]);
+    // Not even tried and refused at the endpoint: no device query has run at all.
+    const ran = queryClient.getQueryCache().getAll().filter(({ state }) => state.fetchStatus !== 'idle' || state.dataUpdateCount + state.errorUpdateCount > 0);
+    expect(ran).toEqual([]);
+    expect(screen.getByText('Waiting for first reading...')).toBeTruthy();
+  });
+
   it('goes back to the dashboard the setup was opened from, without a second one', async () => {
     const result = renderOnboarding('/');
     expect(await screen.findByText('Dashboard')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { plainIdParam } from '@/backend/ids';
 import { useDevice } from '@/backend/queries';
 import type { DeviceDetail } from '@/backend/records';
 import { Button } from '@/elements/Button';
@@ -53,7 +54,8 @@ export default function ConnectedScreen() {
   const router = useRouter();
   const { colors } = useTheme();
   const params = useLocalSearchParams<Params>();
-  const deviceId = text(params.deviceId);
+  // The id may come from a link: one that cannot name a device asks nothing of the backend.
+  const deviceId = plainIdParam(params.deviceId);
   const deviceName = text(params.deviceName);
   const wifiSsid = text(params.wifiSsid);
   const pinned = text(params.pinned);
