@@ -66,7 +66,7 @@ describe('navigation', () => {
       (window as unknown as { seen: typeof seen }).seen = seen;
       new MutationObserver((records) => {
         for (const record of records) {
-          for (const node of record.addedNodes) {
+          for (const node of Array.from(record.addedNodes)) {
             if (!(node instanceof HTMLElement)) continue;
             if (/Get started|I already have an account/.test(node.textContent ?? '')) seen.welcome = true;
             if (node.matches('[aria-label="Loading"]') || node.querySelector('[aria-label="Loading"]')) seen.spinner = true;
