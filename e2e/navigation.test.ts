@@ -198,6 +198,25 @@ describe('navigation', () => {
   });
 });
 
+describe('setup links', () => {
+  const browser = useBrowser();
+  useBackend();
+
+  it('a setup step opened without what it needs starts at the scan step; a sensor code is taken in capitals', async () => {
+    const page = await browser.page();
+    await signInWithFleet(page, 1);
+    for (const path of ['/connect', '/connect?mac=zz%2F..', '/connect?mac=A0B1C2', '/connect?mac=A0B1C2D3E4F5X', '/networks', '/finishing']) {
+      await page.goto(`${WEB_URL}${path}`);
+      await exact(page, SCAN_STEP).waitFor();
+      assert.equal(pathOf(page), '/scan', path);
+    }
+    await page.goto(`${WEB_URL}/connect?mac=a0b1c2d3e4f5`);
+    await exact(page, 'Step 2 of 4 · Connect').waitFor();
+    await exact(page, 'A0B1C2D3E4F5').waitFor();
+    assertNoConsoleErrors(page);
+  });
+});
+
 describe('leaving the setup', () => {
   const browser = useBrowser();
   let backend: Awaited<ReturnType<typeof startBackend>>;

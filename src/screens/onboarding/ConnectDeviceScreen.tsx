@@ -22,6 +22,7 @@ import { BRAND, fontSize, space, useTheme } from '@/theme';
 
 import { BottomSheet } from './BottomSheet';
 import { initialPlace, OTHER_PLACE, PLACE_CHOICES, type PlaceChoice } from './places';
+import { readSensorCode } from './sensorCode';
 
 export type ConnectPhase = 'idle' | 'locating' | 'joining' | 'scanning';
 
@@ -35,14 +36,16 @@ const FALLBACK_ERROR = 'Something went wrong reaching the sensor.';
 
 type ShownError = { message: string; offerSettings: boolean };
 
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
+/** The sensor's MAC from the route, or '' when there is none that names a sensor (a stray link). */
+function macParam(value: string | string[] | undefined): string {
+  const reading = readSensorCode((Array.isArray(value) ? value[0] : value) ?? '');
+  return reading.accepted ? reading.mac : '';
 }
 
 export default function ConnectDeviceScreen() {
   const router = useRouter();
   const { colors } = useTheme();
-  const mac = firstParam(useLocalSearchParams<{ mac?: string }>().mac);
+  const mac = macParam(useLocalSearchParams<{ mac?: string }>().mac);
   const { state, update } = useProvisioning();
 
   const [phase, setPhase] = useState<ConnectPhase>('idle');
