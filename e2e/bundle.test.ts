@@ -26,6 +26,10 @@ const NEVER: { module: RegExp; why: string }[] = [
     why: "the web build keeps preferences in the browser's localStorage itself",
   },
   {
+    module: /^\/node_modules\/expo-status-bar\//,
+    why: 'a browser tab has no status bar to style',
+  },
+  {
     module: /^\/node_modules\/react-native-reanimated\//,
     why: "about 125 KiB gzip on web; the tab bar animates with React Native's Animated",
   },

@@ -1,6 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { AuthProvider } from '@/backend/AuthProvider';
 import { SETTINGS_PROBLEM } from '@/backend/settings';
 import { getStoredAppearance } from '@/backend/storage';
 import { installNotificationPresentation, NotificationsListener } from '@/notifications/NotificationsListener';
+import { StatusBar } from '@/platform/statusBar';
 import { applyAppearance, useTheme } from '@/theme';
 
 export { ErrorBoundary } from './RouteErrorScreen';
