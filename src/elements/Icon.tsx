@@ -13,11 +13,15 @@ const BELL = 'M6 16v-5a6 6 0 0 1 12 0v5l1.5 2h-15z';
 const CLOUD = 'M7.5 18H17a4 4 0 0 0 .6-7.95A5.5 5.5 0 0 0 6.9 11.05 3.5 3.5 0 0 0 7.5 18z';
 const EYE = `M2 12s3.5-6.5 10-6.5S22 12 22 12s-3.5 6.5-10 6.5S2 12 2 12z${ring(12, 12, 3)}`;
 const PULSE = 'M2 12h4l3-7 6 14 3-7h4';
+/** Eight teeth around a hub: each tooth rises from radius 7.3 to 9.8 and the rim runs on to the next. */
 const GEAR =
-  'M10.2 4.9l.4-2.6h2.8l.4 2.6A7.3 7.3 0 0 1 15.8 5.7l2.1-1.5 1.9 1.9-1.5 2.1A7.3 7.3 0 0 1 19.1 10.2l2.6.4v2.8l-2.6.4' +
-  'A7.3 7.3 0 0 1 18.3 15.8l1.5 2.1-1.9 1.9-2.1-1.5A7.3 7.3 0 0 1 13.8 19.1l-.4 2.6h-2.8l-.4-2.6A7.3 7.3 0 0 1 8.2 18.3' +
-  'l-2.1 1.5-1.9-1.9 1.5-2.1A7.3 7.3 0 0 1 4.9 13.8l-2.6-.4v-2.8l2.6-.4A7.3 7.3 0 0 1 5.7 8.2L4.2 6.1l1.9-1.9 2.1 1.5' +
-  `A7.3 7.3 0 0 1 10.2 4.9z${ring(12, 12, 3)}`;
+  Array.from({ length: 8 }, (_, k) => {
+    const at = (deg: number, r: number) => {
+      const a = ((k * 45 + deg - 90) * Math.PI) / 180;
+      return `${(12 + r * Math.cos(a)).toFixed(1)} ${(12 + r * Math.sin(a)).toFixed(1)}`;
+    };
+    return `${k ? 'L' : 'M'}${at(-14, 7.3)}L${at(-8, 9.8)}L${at(8, 9.8)}L${at(14, 7.3)}A7.3 7.3 0 0 1 ${at(31, 7.3)}`;
+  }).join('') + `z${ring(12, 12, 3)}`;
 
 const CHIP = 'M6 6h12v12H6zM10 10h4v4h-4z';
 const PINS = [9, 12, 15].map((p) => `M${p} 2.5V6M${p} 18v3.5M2.5 ${p}H6M18 ${p}h3.5`).join('');
