@@ -52,7 +52,7 @@ let modules: string[];
 
 before(() => {
   dist = mkdtempSync(join(tmpdir(), 'aerivo-bundle-'));
-  buildWeb(dist, { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9' }, { sourceMaps: true });
+  buildWeb(dist, { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9' }, { sourceMaps: true, quiet: true });
   const jsDir = join(dist, '_expo/static/js/web');
   const maps = readdirSync(jsDir).filter((f) => f.endsWith('.js.map'));
   assert.ok(maps.length > 0, 'the export wrote no source map');

@@ -10,7 +10,7 @@ import { buildWeb } from '../dev/webBuild';
 import { E2E_BUILD_ENV, E2E_DIST } from './harness';
 
 const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(join(E2E_DIST, 'index.html'));
-if (!reuse) buildWeb(E2E_DIST, E2E_BUILD_ENV);
+if (!reuse) buildWeb(E2E_DIST, E2E_BUILD_ENV, { quiet: true });
 
 const only = process.argv.slice(2);
 const files = (only.length ? only : readdirSync('e2e').filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f))).sort();
