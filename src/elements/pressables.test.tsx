@@ -41,6 +41,11 @@ const inFrame = (element: ReactElement) => (
 );
 
 describe('pressable elements', () => {
+  // The tab bar fades its label in on mount; frozen timers keep that animation from ticking after
+  // the render, where nothing waits for it.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each<[string, ReactElement, { role: string; name: string; state?: Record<string, unknown> }[]]>([
     ['a disabled button', <Button key="b" label="Continue" disabled onPress={noop} />, [{ role: 'button', name: 'Continue', state: { disabled: true, busy: false } }]],
     ['a busy button', <Button key="b" label="Connect" loading onPress={noop} />, [{ role: 'button', name: 'Connect', state: { disabled: true, busy: true } }]],
