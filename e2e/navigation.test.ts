@@ -215,6 +215,22 @@ describe('setup links', () => {
     await exact(page, 'A0B1C2D3E4F5').waitFor();
     assertNoConsoleErrors(page);
   });
+
+  it('a setup screen opened by a link or a reload closes onto the dashboard', async () => {
+    const page = await browser.page();
+    await signInWithFleet(page, 1);
+    for (const [path, control] of [
+      ['/scan', closeSetup],
+      ['/connect?mac=A0B1C2D3E4F5', goBack],
+    ] as const) {
+      await page.goto(`${WEB_URL}${path}`);
+      await exact(page, /^Step [12] of 4/).waitFor();
+      await control(page).click();
+      await exact(page, GREETING).waitFor();
+      assert.equal(pathOf(page), '/', path);
+    }
+    assertNoConsoleErrors(page);
+  });
 });
 
 describe('leaving the setup', () => {

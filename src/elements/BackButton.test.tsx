@@ -5,15 +5,28 @@ import { BackButton } from './BackButton';
 import { BrandMark } from './BrandMark';
 
 const mockBack = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
+const mockReplace = jest.fn();
+let mockCanGoBack = true;
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ back: mockBack, replace: mockReplace, canGoBack: () => mockCanGoBack }),
+}));
 
-beforeEach(() => mockBack.mockClear());
+beforeEach(() => {
+  mockBack.mockClear();
+  mockReplace.mockClear();
+  mockCanGoBack = true;
+});
 
 describe('BackButton', () => {
-  it('navigates back without a handler', () => {
+  it.each([
+    ['a screen below', true, 1, []],
+    ['nothing below (opened by a link or a reload): the start route', false, 0, [['/']]],
+  ])('navigates without a handler: %s', (_case, canGoBack, backs, replaces) => {
+    mockCanGoBack = canGoBack;
     render(<BackButton />);
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
-    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(mockBack).toHaveBeenCalledTimes(backs);
+    expect(mockReplace.mock.calls).toEqual(replaces);
   });
 
   it('runs the given handler instead of navigating', () => {

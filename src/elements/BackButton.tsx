@@ -12,6 +12,17 @@ export type BackButtonProps = {
 
 export const BACK_BUTTON_SIZE = 40;
 
+type Navigation = Pick<ReturnType<typeof useRouter>, 'back' | 'canGoBack' | 'replace'>;
+
+/**
+ * Back to the screen below; a screen opened by a link or a reload has none, and then the start
+ * route takes the user where they belong instead of the control doing nothing.
+ */
+export function goBack(router: Navigation): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
 export function BackButton({ onPress, style }: BackButtonProps) {
   const { colors } = useTheme();
   const router = useRouter();
@@ -20,7 +31,7 @@ export function BackButton({ onPress, style }: BackButtonProps) {
       accessibilityRole="button"
       accessibilityLabel="Go back"
       hitSlop={8}
-      onPress={onPress ?? (() => router.back())}
+      onPress={onPress ?? (() => goBack(router))}
       style={({ pressed }) => [
         styles.circle,
         { backgroundColor: pressed ? colors.pressedTint : colors.surface },

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goBack } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
@@ -129,7 +130,7 @@ export default function ScanDeviceScreen() {
           accessibilityRole="button"
           accessibilityLabel="Close"
           hitSlop={8}
-          onPress={() => router.back()}
+          onPress={() => goBack(router)}
           style={styles.close}
         >
           <Icon name="close" size={22} color={WHITE} />
