@@ -231,7 +231,10 @@ function printSummary(sizes: Record<string, BundleSize>, welcome: Welcome): void
   log('Production JavaScript, gzip -6 (raw)');
   log(`  app:    ${kb(sizes.app.gzip)} (${kb(sizes.app.raw)}, ${sizes.app.files} file(s))`);
   log(`  floor:  ${kb(sizes.floor.gzip)} (${kb(sizes.floor.raw)}, ${sizes.floor.files} file(s)) expo-router + react-query + react-native-svg, one screen`);
-  log(`  app / floor: ${ratio(sizes.app.gzip, sizes.floor.gzip)} (goal at most 1.20×)`);
+  // Three places and the bytes left: the size sits close to its goal, where two places round over it.
+  const spare = 1.2 * sizes.floor.gzip - sizes.app.gzip;
+  const left = spare >= 0 ? `${kb(spare)} to spare` : `${kb(-spare)} over`;
+  log(`  app / floor: ${(sizes.app.gzip / sizes.floor.gzip).toFixed(3)}× (goal at most 1.20×: ${left})`);
   log('');
   log(`Welcome text painted, from navigation start (CPU ${PHONE_PROFILE.cpuSlowdown}× slower, ${PHONE_PROFILE.latencyMs} ms RTT, 1.6 Mbit/s, gzip, cold cache)`);
   log(`  app:    ${stats(welcome.app)}`);
