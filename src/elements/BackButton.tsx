@@ -15,12 +15,12 @@ export const BACK_BUTTON_SIZE = 40;
 type Navigation = Pick<ReturnType<typeof useRouter>, 'back' | 'canGoBack' | 'replace'>;
 
 /**
- * Back to the screen below; a screen opened by a link or a reload has none, and then the start
- * route takes the user where they belong instead of the control doing nothing.
+ * Back to the screen below; a screen opened by a link or a reload has none, and then `fallback`
+ * (by default the start route, which takes the user where they belong) instead of doing nothing.
  */
-export function goBack(router: Navigation): void {
+export function goBack(router: Navigation, fallback: Parameters<Navigation['replace']>[0] = '/'): void {
   if (router.canGoBack()) router.back();
-  else router.replace('/');
+  else router.replace(fallback);
 }
 
 export function BackButton({ onPress, style }: BackButtonProps) {

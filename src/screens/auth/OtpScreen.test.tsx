@@ -39,7 +39,7 @@ function TabsProbe() {
   return <Text>Tabs</Text>;
 }
 
-async function renderOtp(phone = '9876543210') {
+async function renderOtp(phone = '9876543210', opened: 'pushed' | 'by a link' = 'pushed') {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const Root = ({ children }: { children?: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
@@ -57,9 +57,9 @@ async function renderOtp(phone = '9876543210') {
       '(auth)/otp': OtpScreen,
       '(tabs)/index': TabsProbe,
     },
-    { initialUrl: '/login' },
+    { initialUrl: opened === 'pushed' ? '/login' : `/otp?phone=${phone}` },
   );
-  act(() => router.push({ pathname: '/(auth)/otp', params: { phone } }));
+  if (opened === 'pushed') act(() => router.push({ pathname: '/(auth)/otp', params: { phone } }));
   // The provider's look at the stored session settles first.
   await act(async () => undefined);
   return result;
@@ -81,9 +81,9 @@ beforeEach(async () => {
 });
 
 describe('OtpScreen', () => {
-  it('names the number and goes back to it from Edit', async () => {
+  it.each(['pushed', 'by a link'] as const)('names the number and goes back to it from Edit (%s)', async (opened) => {
     backend();
-    await renderOtp();
+    await renderOtp('9876543210', opened);
     expect(screen.getByText('Sent to +91 9876543210 · Edit')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Edit'));
     expect(await screen.findByText('Number screen')).toBeOnTheScreen();

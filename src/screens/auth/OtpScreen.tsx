@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '@/backend/AuthProvider';
 import { requestOtp, verifyOtp } from '@/backend/authApi';
-import { BackButton } from '@/elements/BackButton';
+import { BackButton, goBack } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { OTP_LENGTH } from '@/elements/otpLogic';
 import { OtpInput } from '@/elements/OtpInput';
@@ -67,7 +67,7 @@ export default function OtpScreen() {
         {`Sent to +91 ${phone} · `}
         <Text
           accessibilityRole="button"
-          onPress={() => router.back()}
+          onPress={() => goBack(router, '/(auth)/login')}
           style={[styles.link, { color: colors.brand }]}
         >
           Edit
