@@ -11,6 +11,7 @@ describe('errorText', () => {
     ['a blank message shows the fallback', new ApiError(502, '  '), 'Something went wrong'],
     ['a reply without a usable user', new IncompleteReplyError('no user'), 'Something went wrong'],
     ['a failure that is not an error', 'boom', 'Something went wrong'],
+    ['a reply that is not JSON', new SyntaxError('Unexpected token < in JSON at position 0'), 'Something went wrong'],
   ])('%s', (_name, failure, text) => {
     expect(errorText(failure, 'Something went wrong')).toBe(text);
   });

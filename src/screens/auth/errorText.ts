@@ -5,7 +5,8 @@ import { IncompleteReplyError } from '@/backend/replyErrors';
  * user where it was raised), or the screen's fallback when the failure carries none.
  */
 export function errorText(error: unknown, fallback: string): string {
-  if (error instanceof IncompleteReplyError) return fallback;
+  // A reply that is not JSON carries the parser's words, which are not written for the user.
+  if (error instanceof IncompleteReplyError || error instanceof SyntaxError) return fallback;
   if (typeof error === 'object' && error !== null && 'message' in error) {
     const { message } = error as { message: unknown };
     // A reply without an error text over a protocol without reason phrases has an empty message;
