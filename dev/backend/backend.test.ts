@@ -256,7 +256,8 @@ describe('onboarding', () => {
     const bare = await call('POST', '/api/v1/devices/onboard', { token: b.accessToken, body: { siteNo: '00A1B2C3D4E5' } });
     assert.equal(bare.body.coordinates, 'skipped');
     assert.equal(bare.body.device.name, 'Sensor D4E5');
-    for (const body of [{ siteNo: 'A4CF12B3C9' }, { siteNo: MAC.slice(0, 11) + 'G' }, { siteNo: '00A1B2C3D4E6', latitude: 10 }]) {
+    const spelledOtherwise = [{ siteNo: MAC.toLowerCase() }, { siteNo: MAC.match(/../g)!.join(':') }, { siteNo: ` ${MAC}` }];
+    for (const body of [{ siteNo: 'A4CF12B3C9' }, { siteNo: MAC.slice(0, 11) + 'G' }, { siteNo: '00A1B2C3D4E6', latitude: 10 }, ...spelledOtherwise]) {
       assert.equal((await call('POST', '/api/v1/devices/onboard', { token: b.accessToken, body })).status, 400, JSON.stringify(body));
     }
   });

@@ -108,10 +108,11 @@ function optionalText(body: Record<string, unknown>, key: string, max: number): 
   return t === '' ? undefined : t;
 }
 
-function siteNoOf(body: Record<string, unknown>): string {
+/** Onboarding takes the MAC only as the app sends it, so a client that drifts from that is caught here. */
+function siteNoOf(body: Record<string, unknown>, strict: boolean): string {
   const raw = body.siteNo;
-  const siteNo = typeof raw === 'string' ? normalizeSiteNo(raw) : null;
-  if (!siteNo) fail(400, "siteNo must be the sensor's MAC: 12 hexadecimal digits");
+  const siteNo = typeof raw !== 'string' ? null : strict ? (MAC_PATTERN.test(raw) ? raw : null) : normalizeSiteNo(raw);
+  if (!siteNo) fail(400, "siteNo must be the sensor's MAC: 12 upper-case hexadecimal digits");
   return siteNo;
 }
 
@@ -125,7 +126,7 @@ function fixOf(body: Record<string, unknown>): { latitude?: number; longitude?: 
 }
 
 function link(state: SimState, userId: number, body: Record<string, unknown>, withFix: boolean) {
-  const siteNo = siteNoOf(body);
+  const siteNo = siteNoOf(body, withFix);
   const name = optionalText(body, 'name', 64);
   const location = optionalText(body, 'location', 64);
   const fix = withFix ? fixOf(body) : {};
