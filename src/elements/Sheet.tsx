@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontSize, space, useTheme } from '@/theme';
@@ -9,6 +9,7 @@ import { useInertBehind } from './useInertBehind';
 
 type Props = {
   visible: boolean;
+  /** The sheet's name for screen readers; also its heading unless `bare`. */
   title: string;
   /** Close button, backdrop tap or the system Back gesture. */
   onClose: () => void;
@@ -16,6 +17,11 @@ type Props = {
   children: ReactNode;
   /** Stays in place under the body. */
   footer?: ReactNode;
+  /**
+   * The body brings its own heading and Cancel: no title row, and the backdrop is a tap target
+   * for the eye only (Back closes the sheet too).
+   */
+  bare?: boolean;
   testID?: string;
 };
 
@@ -23,8 +29,8 @@ const MAX_HEIGHT_SHARE = 0.88;
 // On the web the modal layer itself is the dialog; a second one inside it would only repeat it.
 const PANEL_ROLE = Platform.OS === 'web' ? undefined : 'dialog';
 
-/** A titled panel that slides up over a dimmed screen. */
-export function Sheet({ visible, title, onClose, children, footer, testID }: Props) {
+/** A titled panel that slides up over a dimmed screen and stays above the keyboard. */
+export function Sheet({ visible, title, onClose, children, footer, bare, testID }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -39,12 +45,13 @@ export function Sheet({ visible, title, onClose, children, footer, testID }: Pro
       // The browser's modal layer is the dialog there; it takes the name.
       aria-label={title}
     >
-      <View style={styles.fill}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
           onPress={onClose}
-          role="button"
-          aria-label="Close sheet"
+          {...(bare
+            ? { accessible: false, focusable: false, 'aria-hidden': true }
+            : { role: 'button' as const, 'aria-label': 'Close sheet' })}
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <View style={styles.fill} pointerEvents="none" />
@@ -53,33 +60,43 @@ export function Sheet({ visible, title, onClose, children, footer, testID }: Pro
           role={PANEL_ROLE}
           aria-modal={PANEL_ROLE === 'dialog' ? true : undefined}
           aria-label={PANEL_ROLE === 'dialog' ? title : undefined}
-          style={[
-            styles.panel,
-            {
-              backgroundColor: colors.surface,
-              maxHeight: height * MAX_HEIGHT_SHARE,
-              paddingBottom: space(4) + insets.bottom,
-            },
-          ]}
+          style={
+            bare
+              ? [styles.panel, styles.bare, { backgroundColor: colors.surface, paddingBottom: space(6) + insets.bottom }]
+              : [
+                  styles.panel,
+                  {
+                    backgroundColor: colors.surface,
+                    maxHeight: height * MAX_HEIGHT_SHARE,
+                    paddingBottom: space(4) + insets.bottom,
+                  },
+                ]
+          }
         >
-          <View style={styles.header}>
-            <Text role="heading" style={[styles.title, { color: colors.text }]}>
-              {title}
-            </Text>
-            <Pressable
-              role="button"
-              aria-label="Close"
-              onPress={onClose}
-              hitSlop={8}
-              style={({ pressed }) => [styles.close, { backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted }]}
-            >
-              <Icon name="close" size={20} color={colors.text} />
-            </Pressable>
-          </View>
-          <View style={styles.body}>{children}</View>
-          {footer ? <View style={[styles.footer, { borderTopColor: colors.border }]}>{footer}</View> : null}
+          {bare ? (
+            children
+          ) : (
+            <>
+              <View style={styles.header}>
+                <Text role="heading" style={[styles.title, { color: colors.text }]}>
+                  {title}
+                </Text>
+                <Pressable
+                  role="button"
+                  aria-label="Close"
+                  onPress={onClose}
+                  hitSlop={8}
+                  style={({ pressed }) => [styles.close, { backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted }]}
+                >
+                  <Icon name="close" size={20} color={colors.text} />
+                </Pressable>
+              </View>
+              <View style={styles.body}>{children}</View>
+              {footer ? <View style={[styles.footer, { borderTopColor: colors.border }]}>{footer}</View> : null}
+            </>
+          )}
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
@@ -91,6 +108,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     paddingTop: space(5),
   },
+  bare: { paddingHorizontal: space(5), paddingTop: space(6), gap: space(3) },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

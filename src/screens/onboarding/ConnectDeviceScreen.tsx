@@ -7,6 +7,7 @@ import { Button } from '@/elements/Button';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { Sheet } from '@/elements/Sheet';
 import { SETTINGS } from '@/backend/settings';
 import {
   DeviceProvisioningError,
@@ -20,7 +21,6 @@ import { useProvisioning } from '@/provisioning/ProvisioningProvider';
 import { scanNetworks } from '@/provisioning/transport';
 import { BRAND, fontSize, space, useTheme } from '@/theme';
 
-import { BottomSheet } from './BottomSheet';
 import { initialPlace, OTHER_PLACE, PLACE_CHOICES, type PlaceChoice } from './places';
 import { readSensorCode } from './sensorCode';
 
@@ -207,7 +207,7 @@ export default function ConnectDeviceScreen() {
         </Text>
       </View>
 
-      <BottomSheet visible={sheetOpen} title="Where is this sensor installed?" onClose={() => setSheetOpen(false)} testID="place-sheet">
+      <Sheet bare visible={sheetOpen} title="Where is this sensor installed?" onClose={() => setSheetOpen(false)} testID="place-sheet">
         <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>Where is this sensor installed?</Text>
         {/* One of five: the chosen row is checked for screen readers, not only by its mark. */}
         <View role="radiogroup" aria-label="Install place" style={styles.choices}>
@@ -226,7 +226,7 @@ export default function ConnectDeviceScreen() {
           ))}
         </View>
         <Button label="Cancel" variant="secondary" onPress={() => setSheetOpen(false)} />
-      </BottomSheet>
+      </Sheet>
     </ScreenContainer>
   );
 }

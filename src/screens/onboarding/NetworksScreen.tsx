@@ -7,6 +7,7 @@ import { Button } from '@/elements/Button';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { Sheet } from '@/elements/Sheet';
 import { SignalBars } from '@/elements/SignalBars';
 import { DeviceProvisioningError } from '@/provisioning/errors';
 import { useHotspotSession } from '@/provisioning/hotspotSession';
@@ -14,8 +15,6 @@ import { checkPasswordSendable, isOpenNetwork, type ScannedNetwork } from '@/pro
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
 import { scanNetworks, sendWifiCredentials } from '@/provisioning/transport';
 import { BRAND, fontSize, space, useTheme } from '@/theme';
-
-import { BottomSheet } from './BottomSheet';
 
 /** Scans closer together than this after a successful one are ignored. */
 export const MIN_SCAN_GAP_MS = 2000;
@@ -213,7 +212,7 @@ export default function NetworksScreen() {
         Can&apos;t see your network? Move the sensor closer and refresh.
       </Text>
 
-      <BottomSheet visible={selected !== null} title={`Connect to ${selected?.ssid ?? ''}`} onClose={cancel} testID="password-sheet">
+      <Sheet bare visible={selected !== null} title={`Connect to ${selected?.ssid ?? ''}`} onClose={cancel} testID="password-sheet">
         <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>{`Connect to ${selected?.ssid ?? ''}`}</Text>
         <Text style={[styles.sheetLine, { color: colors.textMuted }]}>
           {open ? 'This network is open — leave the password empty.' : 'The sensor will use this to join the network.'}
@@ -258,7 +257,7 @@ export default function NetworksScreen() {
           onPress={() => void send()}
         />
         <Button label="Cancel" variant="secondary" onPress={cancel} />
-      </BottomSheet>
+      </Sheet>
     </ScreenContainer>
   );
 }

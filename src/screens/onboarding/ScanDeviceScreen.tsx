@@ -7,12 +7,12 @@ import { goBack } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
+import { Sheet } from '@/elements/Sheet';
 import { TONE_HEX } from '@/elements/tones';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
 import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, ON_CAMERA, space, useTheme } from '@/theme';
 
-import { BottomSheet } from './BottomSheet';
 import { readSensorCode, TYPED_CODE_LENGTH } from './sensorCode';
 
 const CAMERA_BACKGROUND = CAMERA_BLACK;
@@ -191,7 +191,7 @@ export default function ScanDeviceScreen() {
         </View>
       )}
 
-      <BottomSheet visible={manualOpen} title="Enter device code" onClose={() => setManualOpen(false)} testID="manual-sheet">
+      <Sheet bare visible={manualOpen} title="Enter device code" onClose={() => setManualOpen(false)} testID="manual-sheet">
         <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>Enter device code</Text>
         <Text style={[styles.sheetText, { color: colors.textMuted }]}>
           12-character code printed on the base of your sensor.
@@ -210,7 +210,7 @@ export default function ScanDeviceScreen() {
         />
         <Button label="Continue" disabled={typed.length !== TYPED_CODE_LENGTH} onPress={continueManual} />
         <Button label="Cancel" variant="secondary" onPress={() => setManualOpen(false)} />
-      </BottomSheet>
+      </Sheet>
     </View>
   );
 }

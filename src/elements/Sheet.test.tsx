@@ -2,16 +2,16 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BottomSheet } from './BottomSheet';
+import { Sheet } from './Sheet';
 
-describe('BottomSheet', () => {
-  it('is a modal dialog named by its title, with a backdrop only a finger can use', () => {
+describe('Sheet', () => {
+  it('bare: is a modal dialog named by its title, with a backdrop only a finger can use', () => {
     const onClose = jest.fn();
     render(
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-        <BottomSheet visible title="Connect to HomeNet" onClose={onClose} testID="sheet">
+        <Sheet bare visible title="Connect to HomeNet" onClose={onClose} testID="sheet">
           <Text>Body</Text>
-        </BottomSheet>
+        </Sheet>
       </SafeAreaProvider>,
     );
     const panel = screen.getByTestId('sheet');
