@@ -3,15 +3,13 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutCha
 
 import { Sheet } from '@/elements/Sheet';
 import { TONE_HEX } from '@/elements/tones';
-import type { TimeRange } from '@/model/calendar';
+import { MONTH_NAMES, WEEKDAY_NAMES, type TimeRange } from '@/model/calendar';
 import {
   DEFAULT_PERIOD_LABEL,
   HOUR_CHOICES,
   MINUTE_CHOICES,
-  MONTH_NAMES,
   PRESETS,
   WEEKDAY_HEADS,
-  WEEKDAY_NAMES,
   candidateRange,
   clockText,
   initialPickerState,

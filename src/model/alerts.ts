@@ -3,6 +3,8 @@
 
 import type { AlertFilter, AlertSeverity, Identifier } from '@/backend/records';
 
+import { MONTH_ABBR, WEEKDAY_NAMES } from './calendar';
+
 export type { AlertFilter, AlertSeverity };
 
 export const ALERT_FILTER_TABS: readonly { key: AlertFilter; label: string }[] = [
@@ -13,9 +15,6 @@ export const ALERT_FILTER_TABS: readonly { key: AlertFilter; label: string }[] =
 ];
 
 export type AlertDayGroup<T> = { label: string; items: T[] };
-
-const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
-const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
 /** Label of the group that holds alerts whose time cannot be read. */
 export const UNDATED_LABEL = 'DATE UNKNOWN';
@@ -41,7 +40,7 @@ export function dayLabel(day: Date, now: Date = new Date()): string {
   if (sameDay(day, yesterday)) return 'YESTERDAY';
   const dd = String(day.getDate()).padStart(2, '0');
   const yyyy = String(day.getFullYear()).padStart(4, '0');
-  return `${WEEKDAYS[day.getDay()]} ${MONTHS[day.getMonth()]} ${dd} ${yyyy}`;
+  return `${WEEKDAY_NAMES[day.getDay()].slice(0, 3)} ${MONTH_ABBR[day.getMonth()]} ${dd} ${yyyy}`.toUpperCase();
 }
 
 /**

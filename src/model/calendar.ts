@@ -5,20 +5,31 @@ import type { Bucket, TimeRange } from '@/backend/records';
 
 export type { Bucket, TimeRange };
 
-export const MONTH_ABBR = Object.freeze([
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
+export const MONTH_NAMES = Object.freeze([
+  'January',
+  'February',
+  'March',
+  'April',
   'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ] as const);
+/** Sunday first, as `Date.getDay()` counts. */
+export const WEEKDAY_NAMES = Object.freeze([
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const);
+export const MONTH_ABBR: readonly string[] = Object.freeze(MONTH_NAMES.map((name) => name.slice(0, 3)));
 
 export const BUCKET_LABEL: Readonly<Record<Bucket, string>> = Object.freeze({
   minute: 'per minute',

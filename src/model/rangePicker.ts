@@ -7,6 +7,7 @@ import {
   isSameDay,
   lastDays,
   makeRange,
+  MONTH_NAMES,
   startOfDay,
   startOfMonth,
   today,
@@ -41,33 +42,8 @@ export const PRESETS: readonly Preset[] = Object.freeze([
   { label: 'Last 30 days', make: (now: Date) => lastDays(30, now) },
 ]);
 
-export const MONTH_NAMES = Object.freeze([
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const);
-
 /** Column heads of the month grid, Sunday first. */
 export const WEEKDAY_HEADS = Object.freeze(['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const);
-/** Full names behind the one-letter heads, for screen readers. */
-export const WEEKDAY_NAMES = Object.freeze([
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const);
 
 export const HOUR_CHOICES: readonly number[] = Object.freeze(Array.from({ length: 24 }, (_, h) => h));
 export const MINUTE_CHOICES: readonly number[] = Object.freeze([0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 59]);

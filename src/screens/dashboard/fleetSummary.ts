@@ -1,25 +1,10 @@
 // What the dashboard's header, hero card and comfort tiles show, worked out from the device list.
 
 import type { DeviceListItem, MetricKey } from '@/backend/records';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '@/model/calendar';
 import { isReporting, metricNumber, metricsOf, summaryNumber } from '@/model/devices';
 import { classifyIndex, type Tone } from '@/model/odour';
 import { RING_IDLE, TONE_HEX } from '@/elements/tones';
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export function greetingFor(hour: number): string {
   if (hour < 12) return 'Good morning';
@@ -29,7 +14,7 @@ export function greetingFor(hour: number): string {
 
 /** "Thursday, 18 December", in local time with fixed English names. */
 export function dateLine(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  return `${WEEKDAY_NAMES[date.getDay()]}, ${date.getDate()} ${MONTH_NAMES[date.getMonth()]}`;
 }
 
 /** No user or no name gives "there"; an empty name stays empty. */
