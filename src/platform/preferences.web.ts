@@ -1,11 +1,5 @@
 // The browser's own local storage, under the same keys the key-value store would use there.
-function store(): Storage | null {
-  try {
-    return typeof window !== 'undefined' ? window.localStorage : null;
-  } catch {
-    return null;
-  }
-}
+import { browserStorage as store } from './browserStorage';
 
 export async function getPreference(key: string): Promise<string | null> {
   return store()?.getItem(key) ?? null;

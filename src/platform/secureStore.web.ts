@@ -1,11 +1,5 @@
 // The web build only runs against the loopback simulator; browser storage stands in for the keystore.
-function store(): Storage | null {
-  try {
-    return typeof window !== 'undefined' ? window.localStorage : null;
-  } catch {
-    return null;
-  }
-}
+import { browserStorage as store } from './browserStorage';
 
 export async function getSecureItem(key: string): Promise<string | null> {
   return store()?.getItem(key) ?? null;
