@@ -63,6 +63,20 @@ beforeEach(() => {
 });
 
 describe('sensor simulator', () => {
+  it('takes only the two-member JSON envelope, key first', async () => {
+    const scan = `$GET ${MAC}:SCAN_NETWORK*`;
+    for (const body of [{ command: scan, Authentication_key: KEY }, { Authentication_key: KEY, command: scan, extra: 1 }]) {
+      assert.equal((await post(body)).status, 400, JSON.stringify(Object.keys(body)));
+    }
+    const asText = await fetch(`${sensor.url}/api`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ Authentication_key: KEY, command: scan }),
+    });
+    assert.equal(asText.status, 415);
+    assert.equal((await command(scan)).status, 200);
+  });
+
   it('refuses a wrong or missing key with an HTTP error and logs no secret', async () => {
     for (const body of [{ Authentication_key: 'wrongky', command: `$GET ${MAC}:SCAN_NETWORK*` }, { command: `$GET ${MAC}:SCAN_NETWORK*` }]) {
       const reply = await post(body);

@@ -186,6 +186,14 @@ export async function startSensorSim(opts: SensorSimOptions = {}): Promise<Senso
     if (typeof envelope.command !== 'string') {
       return void sendJson(res, (entry.status = 400), { status: 'fail', message: 'Missing command' });
     }
+    // The envelope is exactly the key and the command, in that order, sent as JSON: a client that
+    // drifts from it fails here rather than on a stricter sensor.
+    if (Object.keys(envelope).join(',') !== 'Authentication_key,command') {
+      return void sendJson(res, (entry.status = 400), { status: 'fail', message: 'Unexpected members in the command body' });
+    }
+    if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+      return void sendJson(res, (entry.status = 415), { status: 'fail', message: 'Command body must be sent as application/json' });
+    }
     const frame = parseFrame(envelope.command);
     if ('error' in frame) return void sendJson(res, (entry.status = 400), { status: 'fail', message: frame.error });
     entry.kind = frame.kind;
