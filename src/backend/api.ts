@@ -1,3 +1,4 @@
+import { withDeadline } from './deadline';
 import { safeSegment } from './ids';
 import { API_URL } from './settings';
 import { clearSession, getAccessToken, getRefreshSession, setTokens } from './storage';
@@ -70,19 +71,13 @@ async function send(url: string, options: ApiFetchOptions): Promise<Response> {
     if (options.signal) init.signal = options.signal;
     return fetch(url, init);
   }
-  const controller = new AbortController();
-  init.signal = controller.signal;
-  const outer = options.signal;
-  const abort = () => controller.abort();
-  if (outer?.aborted) controller.abort();
-  outer?.addEventListener('abort', abort);
+  const deadline = withDeadline(options.signal, options.timeoutMs);
+  init.signal = deadline.signal;
   // Only the wait for status and headers is limited; reading the body is not.
-  const timer = setTimeout(abort, options.timeoutMs);
   try {
     return await fetch(url, init);
   } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener('abort', abort);
+    deadline.release();
   }
 }
 

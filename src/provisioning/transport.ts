@@ -2,6 +2,7 @@
 // (it has no internet), and posts command frames to the sensor's fixed address. Every failure becomes
 // a DeviceProvisioningError whose message can be shown as it is. A caller that goes away passes an
 // AbortSignal: once it fires, nothing joins, binds, sends or polls again.
+import { withDeadline } from '@/backend/deadline';
 import { SETTINGS } from '@/backend/settings';
 import * as wifi from '@/platform/wifi';
 
@@ -196,14 +197,7 @@ export async function postCommand(options: CommandOptions): Promise<unknown> {
   }
   throwIfCancelled(signal, stage);
 
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  const cancel = () => controller.abort();
-  signal?.addEventListener('abort', cancel);
+  const deadline = withDeadline(signal, timeoutMs);
 
   try {
     let response: Response;
@@ -212,7 +206,7 @@ export async function postCommand(options: CommandOptions): Promise<unknown> {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
         body: JSON.stringify({ Authentication_key: SETTINGS.DEVICE_AP_KEY, command: frame }),
-        signal: controller.signal,
+        signal: deadline.signal,
       });
     } catch (requestFailure) {
       // This attempt's timer keeps running through the re-join and second attempt, so a failure after
@@ -227,14 +221,14 @@ export async function postCommand(options: CommandOptions): Promise<unknown> {
           }
         }
         throwIfCancelled(signal, stage);
-        throw timedOut
+        throw deadline.timedOut()
           ? new DeviceProvisioningError(TIMEOUT_MESSAGE, stage, { code: 'timeout', retryable: true, cause: requestFailure })
           : new DeviceProvisioningError(UNREACHABLE_MESSAGE, stage, { code: 'unreachable', retryable: true, cause: requestFailure });
       } finally {
-        clearTimeout(timer);
+        deadline.stopTimer();
       }
     }
-    clearTimeout(timer);
+    deadline.stopTimer();
 
     let body: string;
     try {
@@ -258,7 +252,7 @@ export async function postCommand(options: CommandOptions): Promise<unknown> {
         : null;
     throw httpError(stage, response.status, message);
   } finally {
-    signal?.removeEventListener('abort', cancel);
+    deadline.release();
   }
 }
 

@@ -1,6 +1,7 @@
 // The connection check of one sensor: four rows along the path phone → Wi-Fi → cloud → sensor.
 // Each probe writes its own rows through `write`; the screen decides whether a write still counts.
 
+import { withDeadline } from '@/backend/deadline';
 import type { DeviceDetail } from '@/backend/records';
 import type { WifiNameReading } from '@/platform/network.types';
 
@@ -63,22 +64,15 @@ export async function probeCloudAndPhone(probe: HealthProbe, write: CheckWrite):
   if (probe.signal?.aborted) return;
   // Always asked, even when the platform thinks it is offline: only a reply or its absence decides.
   const started = Date.now();
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, HEALTH_TIMEOUT_MS);
-  const leave = () => controller.abort();
-  probe.signal?.addEventListener('abort', leave);
+  const deadline = withDeadline(probe.signal, HEALTH_TIMEOUT_MS);
   try {
     let status: number;
     try {
-      const reply = await fetch(`${probe.apiUrl}/health`, { method: 'GET', signal: controller.signal });
+      const reply = await fetch(`${probe.apiUrl}/health`, { method: 'GET', signal: deadline.signal });
       status = reply.status;
     } catch {
-      if (probe.signal?.aborted && !timedOut) return;
-      write('phone', 'fail', timedOut ? 'Connection timed out' : 'No internet connection');
+      if (probe.signal?.aborted && !deadline.timedOut()) return;
+      write('phone', 'fail', deadline.timedOut() ? 'Connection timed out' : 'No internet connection');
       write('cloud', 'fail', "Couldn't reach the server");
       return;
     }
@@ -87,8 +81,7 @@ export async function probeCloudAndPhone(probe: HealthProbe, write: CheckWrite):
     if (status >= 200 && status < 300) write('cloud', 'ok', `Reachable · ${ms}ms`);
     else write('cloud', 'fail', `HTTP ${status}`);
   } finally {
-    clearTimeout(timer);
-    probe.signal?.removeEventListener('abort', leave);
+    deadline.release();
   }
 }
 
