@@ -383,6 +383,8 @@ describe('plumbing', () => {
     const notJson = await call('POST', '/api/v1/auth/otp/request', { raw: '{oops' });
     assert.deepEqual([notJson.status, notJson.statusText], [400, 'Bad Request']);
     assert.equal(notJson.headers.get('access-control-allow-origin'), '*');
+    const untyped = await fetch(`${sim.url}/api/v1/auth/otp/request`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"phoneNumber":"+919876543210"}' });
+    assert.equal(untyped.status, 415);
 
     await call('POST', '/__sim/config', { body: { faults: { devices: 'error', health: '503' } } });
     const s = await signIn();

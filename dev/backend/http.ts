@@ -235,6 +235,11 @@ export function createRouter(state: SimState, routes: Route[]): Router {
         return; // the client went away mid-body
       }
       let body: unknown = undefined;
+      // A backend's body parser only reads JSON it was told is JSON.
+      if (rawBody.trim() !== '' && !isAdmin && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+        entry.body = rawBody.length > 2000 ? `${rawBody.slice(0, 2000)}…` : rawBody;
+        throw new HttpError(415, 'Send the request body as application/json');
+      }
       if (rawBody.trim() !== '') {
         try {
           body = JSON.parse(rawBody);
