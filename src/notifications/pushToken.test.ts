@@ -16,7 +16,7 @@ function onPhysicalPhone({ permission = 'granted', request = 'granted', projectI
   (phone as { PUSH_AVAILABLE: boolean }).PUSH_AVAILABLE = true;
   phone.isPhysicalDevice.mockImplementation(() => (steps.push('isPhysicalDevice'), true));
   phone.deviceName.mockReturnValue('Pixel 8');
-  phone.setChannel.mockImplementation(async (spec) => void steps.push(`setChannel ${JSON.stringify(spec)}`));
+  phone.setChannel.mockImplementation(async (channel) => void steps.push(`setChannel ${JSON.stringify(channel)}`));
   phone.getPermissionStatus.mockImplementation(async () => (steps.push('getPermissionStatus'), permission));
   phone.requestPermission.mockImplementation(async () => (steps.push('requestPermission'), request));
   phone.pushProjectId.mockImplementation(() => (steps.push('pushProjectId'), projectId));
@@ -210,10 +210,11 @@ describe('syncPushToken and clearPushToken', () => {
   it('a clear waits no longer than its limit for a registration that never gets an answer', async () => {
     onPhysicalPhone();
     const wire = scriptFetch(({ method }) => (method === 'POST' ? new Promise<never>(() => undefined) : { status: 204 }));
-    void syncPushToken();
-    while (wire.sent.length === 0) await new Promise(setImmediate);
+    // Fake from the start, so the unanswered request's own time limit is not a real timer left running.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
+      void syncPushToken();
+      while (wire.sent.length === 0) await new Promise(setImmediate);
       const clear = clearPushToken();
       await jest.advanceTimersByTimeAsync(REGISTRATION_WAIT_MS - 1);
       expect(wire.sent.map((r) => r.method)).toEqual(['POST']);

@@ -19,12 +19,12 @@ export function deviceName(): string | null {
   return Device.deviceName ?? null;
 }
 
-export async function setChannel(spec: ChannelSpec): Promise<void> {
-  await Notifications.setNotificationChannelAsync(spec.id, {
-    name: spec.name,
+export async function setChannel(channel: ChannelSpec): Promise<void> {
+  await Notifications.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
     importance: Notifications.AndroidImportance.MAX,
-    vibrationPattern: spec.vibrationPattern,
-    lightColor: spec.lightColor,
+    vibrationPattern: channel.vibrationPattern,
+    lightColor: channel.lightColor,
   });
 }
 

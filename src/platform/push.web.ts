@@ -15,7 +15,7 @@ export function deviceName(): string | null {
   return null;
 }
 
-export async function setChannel(_spec: ChannelSpec): Promise<void> {}
+export async function setChannel(_channel: ChannelSpec): Promise<void> {}
 
 export async function getPermissionStatus(): Promise<string> {
   return 'unavailable';
