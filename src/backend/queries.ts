@@ -10,6 +10,7 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 
 import {
   claimDevice,
@@ -138,6 +139,27 @@ export function useUnreadCount() {
     queryFn: async ({ signal }) => orNull(await fetchUnreadCount({ signal })),
     refetchInterval: UNREAD_POLL_MS,
   });
+}
+
+/**
+ * The alert lists are not polled, but the unread count is: a count that rises means alerts came in
+ * that the cached lists do not hold yet, so they are fetched again.
+ */
+export function useAlertListsFollowUnread(): void {
+  const queryClient = useQueryClient();
+  const { data: count } = useUnreadCount();
+  const last = useRef<number | null>(null);
+  useEffect(() => {
+    if (typeof count !== 'number') return;
+    const previous = last.current;
+    last.current = count;
+    if (previous === null || count <= previous) return;
+    // The lists only: the count itself has just been fetched.
+    void queryClient.invalidateQueries(
+      { queryKey: qk.alertsAll, predicate: (query) => query.queryKey[1] !== qk.unread[1] },
+      { cancelRefetch: false },
+    );
+  }, [count, queryClient]);
 }
 
 /**

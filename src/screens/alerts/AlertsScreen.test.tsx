@@ -1,5 +1,5 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { qk } from '@/backend/queries';
 import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
@@ -116,7 +116,7 @@ describe('AlertsScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Mark all read' })).toBeEnabled());
     expect(wire.sent.filter((r) => r.path === '/api/v1/alerts/read-all')).toHaveLength(1);
     expect(client.getQueryState(qk.alerts('critical'))?.isInvalidated).toBe(true);
-    expect(client.getQueryState(qk.unread)?.isInvalidated).toBe(true);
+    await waitFor(() => expect(wire.sent.filter((r) => r.path === '/api/v1/alerts/unread-count').length).toBeGreaterThan(1));
   });
 
   it('a failed "Mark all read" shows nothing and leaves the list as it was', async () => {
@@ -148,5 +148,37 @@ describe('AlertsScreen', () => {
     // The unknown severity takes the information style.
     expect(screen.getByTestId('icon-information-circle', { includeHiddenElements: true })).toBeTruthy();
     expect(dots()).toBe(1);
+  });
+});
+
+describe('AlertsScreen and the polled unread count', () => {
+  // Each poll's result reaches the screen before the next poll, as it does between real polls.
+  beforeEach(() => notifyManager.setScheduler((callback) => callback()));
+  afterEach(() => notifyManager.setScheduler((callback) => setTimeout(callback, 0)));
+
+  it('a rising count fetches the list again; a falling or unchanged one does not', async () => {
+    const state = { count: 1, alerts: [FEED[0]] as unknown[] };
+    const wire = scriptFetch(({ path }) =>
+      path === '/api/v1/alerts/unread-count'
+        ? { status: 200, body: { count: state.count } }
+        : { status: 200, body: { alerts: state.alerts } },
+    );
+    const listFetches = () => wire.sent.filter((r) => r.path === '/api/v1/alerts?filter=all').length;
+    const poll = () => act(() => client.refetchQueries({ queryKey: qk.unread }));
+    show();
+    expect(await screen.findByText('Odour spike')).toBeTruthy();
+    await waitFor(() => expect(client.getQueryData(qk.unread)).toBe(1));
+    expect(listFetches()).toBe(1);
+
+    await poll();
+    state.count = 0;
+    await poll();
+    expect(listFetches()).toBe(1);
+
+    state.alerts = [{ ...FEED[0], id: 'a9', title: 'Brand new spike' }, FEED[0]];
+    state.count = 1;
+    await poll();
+    expect(await screen.findByText('Brand new spike')).toBeTruthy();
+    expect(listFetches()).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAlerts, useMarkAllAlertsRead } from '@/backend/queries';
+import { useAlertListsFollowUnread, useAlerts, useMarkAllAlertsRead } from '@/backend/queries';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { ALERT_FILTER_TABS, groupByDay, toShownAlerts, type AlertFilter } from '@/model/alerts';
 import { fontSize, space, useTheme } from '@/theme';
@@ -13,6 +13,7 @@ export default function AlertsScreen() {
   const [filter, setFilter] = useState<AlertFilter>('all');
   const alerts = useAlerts(filter);
   const markAll = useMarkAllAlertsRead();
+  useAlertListsFollowUnread();
   const shown = toShownAlerts(alerts.data);
 
   let body;
