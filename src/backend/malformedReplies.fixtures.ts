@@ -1,7 +1,6 @@
 // Generated backend replies that a real server should never send: arbitrary JSON, records that are
 // nearly right with members dropped or swapped for wrong types, error statuses and bodies that are
 // not JSON. Shared by the endpoint and screen tests that check the app survives every one of them.
-import '../../jest/iteratorHelpers';
 
 import * as fc from 'fast-check';
 
