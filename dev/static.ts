@@ -18,20 +18,25 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** The decoded path of a request, or null when it cannot name a file. */
+function requestPath(url: string | undefined): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent((url ?? '/').split('?')[0]);
+  } catch {
+    // A malformed escape such as "%E0%A4%A" is the client's mistake, not a reason to stop serving.
+    return null;
+  }
+  return path.includes('\0') ? null : path;
+}
+
 export type StaticServer = { url: string; port: number; close(): Promise<void> };
 
 export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    } catch {
-      // A malformed escape such as "%E0%A4%A" is the client's mistake, not a reason to stop serving.
-      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
-      return;
-    }
-    if (path.includes('\0')) {
+    const path = requestPath(req.url);
+    if (path === null) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
       return;
     }
