@@ -60,7 +60,3 @@ const CANCELLED_CODE = 'cancelled';
 export function cancelledError(stage: ProvisioningStage): DeviceProvisioningError {
   return new DeviceProvisioningError('Sensor setup was cancelled.', stage, { code: CANCELLED_CODE, retryable: false });
 }
-
-export function isCancelled(failure: unknown): boolean {
-  return failure instanceof DeviceProvisioningError && failure.code === CANCELLED_CODE;
-}

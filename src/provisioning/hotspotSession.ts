@@ -70,10 +70,6 @@ export class HotspotSession {
     return this.joinedFlag;
   }
 
-  get handedOver(): boolean {
-    return this.handedOverFlag;
-  }
-
   /** Still held by a shown screen: neither handed over nor released. */
   get active(): boolean {
     return !this.handedOverFlag && !this.releasedFlag;
