@@ -3,6 +3,7 @@
 
 import { withDeadline } from '@/backend/deadline';
 import type { DeviceDetail } from '@/backend/records';
+import { siteLabel } from '@/model/devices';
 import type { WifiNameReading } from '@/platform/network.types';
 
 export type CheckKey = 'phone' | 'wifi' | 'cloud' | 'sensor';
@@ -120,7 +121,7 @@ export async function probeSensor(
   else write('sensor', 'fail', notRespondingText(device));
 }
 
-/** "AV-" and the last three characters of the site number; null while none is known. */
+/** The device list's short label; null while no site number is known. */
 export function shortLabelOf(siteNo: unknown): string | null {
-  return typeof siteNo === 'string' && siteNo !== '' ? `AV-${siteNo.slice(-3)}` : null;
+  return typeof siteNo === 'string' && siteNo !== '' ? siteLabel(siteNo) : null;
 }
