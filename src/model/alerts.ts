@@ -3,7 +3,7 @@
 
 import type { AlertFilter, AlertSeverity, Identifier } from '@/backend/records';
 
-import { MONTH_ABBR, WEEKDAY_NAMES } from './calendar';
+import { isSameDay, MONTH_ABBR, WEEKDAY_NAMES } from './calendar';
 
 export type { AlertFilter, AlertSeverity };
 
@@ -28,16 +28,12 @@ export function parseAlertTime(value: unknown): Date | null {
   return Number.isFinite(ms) && !Number.isNaN(new Date(ms).getTime()) ? new Date(ms) : null;
 }
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** "TODAY", "YESTERDAY", or e.g. "MON JAN 05 2026", by the phone's local calendar. */
 export function dayLabel(day: Date, now: Date = new Date()): string {
-  if (sameDay(day, now)) return 'TODAY';
+  if (isSameDay(day, now)) return 'TODAY';
   // The Date constructor carries day 0 back into the previous month (and year).
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(day, yesterday)) return 'YESTERDAY';
+  if (isSameDay(day, yesterday)) return 'YESTERDAY';
   const dd = String(day.getDate()).padStart(2, '0');
   const yyyy = String(day.getFullYear()).padStart(4, '0');
   return `${WEEKDAY_NAMES[day.getDay()].slice(0, 3)} ${MONTH_ABBR[day.getMonth()]} ${dd} ${yyyy}`.toUpperCase();
