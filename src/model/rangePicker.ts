@@ -185,8 +185,3 @@ export function timeFieldLabels(mode: PickerMode): Record<TimeField, string> {
 export function clockText(clock: Clock): string {
   return formatClock(clock.h, clock.m);
 }
-
-/** The label a period shows on the trigger. */
-export function periodLabel(value: TimeRange | null, defaultLabel = DEFAULT_PERIOD_LABEL): string {
-  return value ? value.label : defaultLabel;
-}
