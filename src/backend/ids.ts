@@ -32,10 +32,6 @@ export function plainIdParam(value: unknown): string | null {
   return isPlainId(first) ? String(first) : null;
 }
 
-export function idText(id: Identifier): string {
-  return String(id);
-}
-
 export class InvalidIdError extends Error {
   constructor() {
     super("This item can't be opened: its id is not valid.");
