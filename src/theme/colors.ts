@@ -4,10 +4,6 @@ export const BRAND_DARK = '#148A5D';
 export const INK = '#111827';
 export const MUTED = '#9CA3AF';
 export const DANGER = '#DC2626';
-/** The camera screen is dark in both appearances: black behind the camera, white over it. */
-export const CAMERA_BLACK = '#000000';
-export const CAMERA_FRAME = '#111111';
-export const ON_CAMERA = '#FFFFFF';
 
 export type ThemeColors = {
   background: string;

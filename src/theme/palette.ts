@@ -80,9 +80,14 @@ export const TAB_BAR = Object.freeze({
 export const RAISED_SHADOW = '0 1px 3px rgba(17, 24, 39, 0.12)';
 export const SEGMENT_SHADOW = '0 2px 6px rgba(17, 24, 39, 0.10)';
 
+/** The camera screen is dark in both appearances: black behind the camera, white over it. */
+export const CAMERA_BLACK = '#000000';
+export const CAMERA_FRAME = '#111111';
+export const ON_CAMERA = WHITE;
+
 /** Marks over the camera's black preview, whatever the appearance. */
 export const ON_CAMERA_MARKS = Object.freeze({
-  text: WHITE,
+  text: ON_CAMERA,
   muted: 'rgba(255, 255, 255, 0.5)',
   track: 'rgba(255, 255, 255, 0.2)',
 });
