@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, space, useTheme } from '@/theme';
 
@@ -7,17 +7,16 @@ export type StatTileProps = {
   value: string;
   /** The line under the value, e.g. a unit or "of period". */
   sub: string;
-  style?: StyleProp<ViewStyle>;
 };
 
 /** A small centred card: caption, value, and a line under the value. */
-export function StatTile({ caption, value, sub, style }: StatTileProps) {
+export function StatTile({ caption, value, sub }: StatTileProps) {
   const { colors } = useTheme();
   return (
     <View
       accessible
       accessibilityLabel={`${caption}: ${value}, ${sub}`}
-      style={[styles.tile, { backgroundColor: colors.surface }, style]}
+      style={[styles.tile, { backgroundColor: colors.surface }]}
     >
       <Text style={[styles.caption, { color: colors.textMuted }]}>{caption}</Text>
       <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.value, { color: colors.text }]}>
