@@ -15,8 +15,6 @@ import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, ON_CAMERA, space, useTheme
 
 import { readSensorCode, TYPED_CODE_LENGTH } from './sensorCode';
 
-const CAMERA_BACKGROUND = CAMERA_BLACK;
-const WHITE = ON_CAMERA;
 const ON_CAMERA_MUTED = 'rgba(255, 255, 255, 0.6)';
 const CORNER_OK = TONE_HEX.good;
 const CORNER_REFUSED = TONE_HEX.verypoor;
@@ -133,7 +131,7 @@ export default function ScanDeviceScreen() {
           onPress={() => goBack(router)}
           style={styles.close}
         >
-          <Icon name="close" size={22} color={WHITE} />
+          <Icon name="close" size={22} color={ON_CAMERA} />
         </Pressable>
         <View style={styles.progress}>
           <OnboardingProgress step={1} label="Scan" tone="dark" />
@@ -150,7 +148,7 @@ export default function ScanDeviceScreen() {
             onPress={requestCamera}
             style={[StyleSheet.absoluteFill, styles.askCamera]}
           >
-            <Icon name="camera-outline" size={40} color={WHITE} />
+            <Icon name="camera-outline" size={40} color={ON_CAMERA} />
             <Text style={styles.askText}>Camera access is needed to scan your sensor&apos;s QR code</Text>
           </Pressable>
         )}
@@ -216,7 +214,7 @@ export default function ScanDeviceScreen() {
 }
 
 const styles = StyleSheet.create({
-  black: { flex: 1, backgroundColor: CAMERA_BACKGROUND },
+  black: { flex: 1, backgroundColor: CAMERA_BLACK },
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: space(5) },
   close: {
     width: 40,
@@ -237,7 +235,7 @@ const styles = StyleSheet.create({
     backgroundColor: CAMERA_FRAME,
   },
   askCamera: { alignItems: 'center', justifyContent: 'center', gap: space(3), padding: space(8) },
-  askText: { color: WHITE, textAlign: 'center', fontSize: fontSize.sm },
+  askText: { color: ON_CAMERA, textAlign: 'center', fontSize: fontSize.sm },
   corner: {
     position: 'absolute',
     width: CORNER_LENGTH,
@@ -247,7 +245,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: CORNER_RADIUS,
   },
   hints: { alignItems: 'center', marginTop: space(6), gap: space(2), paddingHorizontal: space(8) },
-  hint: { color: WHITE, fontSize: fontSize.base, textAlign: 'center' },
+  hint: { color: ON_CAMERA, fontSize: fontSize.base, textAlign: 'center' },
   searching: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: CORNER_OK },
   searchingText: { color: ON_CAMERA_MUTED, fontSize: fontSize.sm },
