@@ -23,10 +23,6 @@ import type {
 /** For reads the data cache may abandon: its signal aborts the request. */
 export type ReadOptions = { signal?: AbortSignal };
 
-function withSignal(options: ReadOptions): { signal: AbortSignal } | undefined {
-  return options.signal ? { signal: options.signal } : undefined;
-}
-
 /** Time limit of each onboard attempt. */
 export const ONBOARD_TIMEOUT_MS = 8000;
 
@@ -53,11 +49,11 @@ function recordOf<T>(value: unknown): T | undefined {
 }
 
 export async function getDevices(options: ReadOptions = {}): Promise<DeviceListItem[] | undefined> {
-  return listOf<DeviceListItem>(member(await apiFetch('/api/v1/devices', withSignal(options)), 'devices'));
+  return listOf<DeviceListItem>(member(await apiFetch('/api/v1/devices', { signal: options.signal }), 'devices'));
 }
 
 export async function getDevice(id: Identifier, options: ReadOptions = {}): Promise<DeviceDetail | undefined> {
-  return recordOf<DeviceDetail>(await apiFetch(`/api/v1/devices/${segment(id)}`, withSignal(options)));
+  return recordOf<DeviceDetail>(await apiFetch(`/api/v1/devices/${segment(id)}`, { signal: options.signal }));
 }
 
 export async function getDeviceHistory(
@@ -70,7 +66,7 @@ export async function getDeviceHistory(
   return apiFetch<ReadingHistory | undefined>(`/api/v1/devices/${segment(id)}/readings`, {
     // Order matters: parameter, bucket, then the period when one is chosen.
     query: { parameter, bucket, from: range?.from, to: range?.to },
-    ...withSignal(options),
+    signal: options.signal,
   });
 }
 
@@ -125,7 +121,7 @@ export async function renameDevice(id: Identifier, name: string): Promise<Device
 }
 
 export async function fetchAlerts(filter: AlertFilter = 'all', options: ReadOptions = {}): Promise<AlertRecord[] | undefined> {
-  const reply = await apiFetch('/api/v1/alerts', { query: { filter }, ...withSignal(options) });
+  const reply = await apiFetch('/api/v1/alerts', { query: { filter }, signal: options.signal });
   const alerts = listOf<AlertRecord>(member(reply, 'alerts'));
   // An alert whose device id is not a plain id still belongs in the feed, just under no device.
   return alerts?.map((alert) =>
@@ -134,7 +130,7 @@ export async function fetchAlerts(filter: AlertFilter = 'all', options: ReadOpti
 }
 
 export async function fetchUnreadCount(options: ReadOptions = {}): Promise<number | undefined> {
-  const count = member(await apiFetch('/api/v1/alerts/unread-count', withSignal(options)), 'count');
+  const count = member(await apiFetch('/api/v1/alerts/unread-count', { signal: options.signal }), 'count');
   return typeof count === 'number' && Number.isFinite(count) ? count : undefined;
 }
 
