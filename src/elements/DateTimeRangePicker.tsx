@@ -3,7 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutCha
 
 import { Sheet } from '@/elements/Sheet';
 import { TONE_HEX } from '@/elements/tones';
-import { MONTH_NAMES, WEEKDAY_NAMES, type TimeRange } from '@/model/calendar';
+import { MONTH_NAMES, pad2, WEEKDAY_NAMES, type TimeRange } from '@/model/calendar';
 import {
   DEFAULT_PERIOD_LABEL,
   HOUR_CHOICES,
@@ -14,7 +14,6 @@ import {
   clockText,
   initialPickerState,
   monthGrid,
-  pad2,
   pressDay,
   setEditedTime,
   setMode,

@@ -85,10 +85,10 @@ export function withTime(d: Date, h: number, m: number, endOfMinute = false): Da
   return localDate(d.getFullYear(), d.getMonth(), d.getDate(), h, m, endOfMinute ? 59 : 0, endOfMinute ? 999 : 0);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+export const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export function formatClock(h: number, m: number): string {
-  return `${two(h)}:${two(m)}`;
+  return `${pad2(h)}:${pad2(m)}`;
 }
 
 export function formatDay(d: Date, withYear = false): string {

@@ -48,8 +48,6 @@ export const WEEKDAY_HEADS = Object.freeze(['S', 'M', 'T', 'W', 'T', 'F', 'S'] a
 export const HOUR_CHOICES: readonly number[] = Object.freeze(Array.from({ length: 24 }, (_, h) => h));
 export const MINUTE_CHOICES: readonly number[] = Object.freeze([0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 59]);
 
-export const pad2 = (n: number) => String(n).padStart(2, '0');
-
 export const START_OF_DAY: Clock = Object.freeze({ h: 0, m: 0 });
 export const END_OF_DAY: Clock = Object.freeze({ h: 23, m: 59 });
 
