@@ -39,7 +39,6 @@ export default function FinishingScreen() {
   const [failure, setFailure] = useState<string | null>(null);
   const [pinned, setPinned] = useState<CoordinatesOutcome>('skipped');
   const [sensorJoined, setSensorJoined] = useState(false);
-  const [waitStart, setWaitStart] = useState<number | null>(null);
   const [waitBudget, setWaitBudget] = useState(WAIT_BUDGET_DEFAULT_MS);
 
   const started = useRef(false);
@@ -81,7 +80,6 @@ export default function FinishingScreen() {
         setPinned(result.coordinates);
         update({ deviceId: result.deviceId, coordinates: result.coordinates });
         setWaitBudget(result.waitBudget);
-        setWaitStart(Date.now());
         enter('waiting');
       },
       () => {
@@ -100,13 +98,13 @@ export default function FinishingScreen() {
     return () => clearInterval(timer);
   }, [phase]);
 
-  // Out of budget while still waiting: "Still waiting".
+  // Out of budget while still waiting: "Still waiting". The wait starts when the phase is entered.
   useEffect(() => {
-    if (phase !== 'waiting' || waitStart === null) return;
-    const remaining = Math.max(0, waitStart + waitBudget - Date.now());
+    if (phase !== 'waiting' || phaseStart === null) return;
+    const remaining = Math.max(0, phaseStart + waitBudget - Date.now());
     const timer = setTimeout(() => enter('slow'), remaining);
     return () => clearTimeout(timer);
-  }, [phase, waitStart, waitBudget, enter]);
+  }, [phase, phaseStart, waitBudget, enter]);
 
   const watch = useProvisioningWatch(deviceId, phase === 'waiting');
   useEffect(() => {
@@ -119,10 +117,7 @@ export default function FinishingScreen() {
     });
   }, [phase, watch.data, watch.dataUpdatedAt, sentAt, deviceId, deviceName, chosenSsid, pinned, router]);
 
-  const keepWaiting = () => {
-    setWaitStart(Date.now());
-    enter('waiting');
-  };
+  const keepWaiting = () => enter('waiting');
 
   // Targets in the tabs close the setup group onto the tabs it was opened over (no second tab set).
   const deviceHref = deviceId === null ? null : `/(tabs)/devices/${encodeURIComponent(String(deviceId))}`;
@@ -143,7 +138,7 @@ export default function FinishingScreen() {
     );
   }
 
-  const progress = finishingProgress({ phase, now, phaseStart, waitStart, waitBudget });
+  const progress = finishingProgress({ phase, now, phaseStart, waitStart: phaseStart, waitBudget });
   const rows = finishingChecklist(phase, sensorJoined, chosenSsid);
 
   return (
