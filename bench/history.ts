@@ -22,10 +22,9 @@ import { startBackendSim } from '../dev/backend/server';
 import { serveStatic } from '../dev/static';
 
 import { copyProject, exportWeb, ROOT } from './builds';
+import { CHROMIUM_ARGS, loopbackContext, stats } from './shared';
 
 const CHART_BARS = 'src/screens/device/ChartBars.tsx';
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 const OUT_DIR = join(ROOT, 'bench-out');
 const OTP = '135790';
 const PHONE = '+919811122233';
@@ -198,12 +197,8 @@ async function measure(
   cpuRate: number,
   into: HistoryFigures,
 ): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await loopbackContext(browser);
   try {
-    await context.route(
-      (url) => !LOOPBACK.has(url.hostname),
-      (route) => route.abort('blockedbyclient'),
-    );
     await context.addInitScript({ content: script });
     const page = await context.newPage();
     await page.clock.setFixedTime(NOW);
@@ -221,18 +216,6 @@ async function measure(
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length / 2;
-  return sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function stats(values: number[]): string {
-  if (values.length === 0) return 'no samples';
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${median(sorted).toFixed(1)} ms median (${sorted[0].toFixed(1)}–${sorted[sorted.length - 1].toFixed(1)}, n=${values.length})`;
 }
 
 const taskText = (values: number[]) => (values.every((v) => v === 0) ? 'none over 50 ms' : `${stats(values)}; 0 = none over 50 ms`);

@@ -29,6 +29,7 @@ import { copyProject, exportWeb, jsSize, ROOT, swapInScrollView, writeFloorApp, 
 import { probeScript } from './probe';
 import { serveStatic } from '../dev/static';
 import { historyFigures, printHistoryFigures, writePlainBarsProject } from './history';
+import { CHROMIUM_ARGS, loopbackContext, median, stats } from './shared';
 import { PHONE_PROFILE, serveGzip, timeWelcome, WELCOME_TEXT } from './welcome';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -41,9 +42,7 @@ const OTP = '246810';
 const PHONE = '+919812345670';
 /** Rows a virtualised list draws first; a keystroke is timed only when these change. */
 const FIRST_ROWS = 8;
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 const OUT_DIR = join(ROOT, 'bench-out');
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 type Device = { id: string | number; name: string; siteNo: string; online: boolean };
 type Step = { key: string; expected: string[]; timed: boolean };
@@ -120,13 +119,8 @@ function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
 }
 
 async function measure(browser: Browser, label: string, webUrl: string, script: string, steps: Step[], into: Sample): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await loopbackContext(browser);
   try {
-    // Nothing but loopback, whatever the page asks for.
-    await context.route(
-      (url) => !LOOPBACK.has(url.hostname),
-      (route) => route.abort('blockedbyclient'),
-    );
     await context.addInitScript({ content: script });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -186,18 +180,6 @@ async function measurePage(page: Page, webUrl: string, steps: Step[], into: Samp
     }
     await pause(300);
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length / 2;
-  return sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function stats(values: number[]): string {
-  if (values.length === 0) return 'no samples';
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${median(sorted).toFixed(1)} ms median (${sorted[0].toFixed(1)}–${sorted[sorted.length - 1].toFixed(1)}, n=${values.length})`;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;

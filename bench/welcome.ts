@@ -9,6 +9,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
+import { loopbackContext } from './shared';
+
 export const WELCOME_TEXT = 'Every breath, accounted for.';
 
 export const PHONE_PROFILE = {
@@ -92,16 +94,10 @@ function paintProbe(text: string): string {
 })();`;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-
 /** One cold load of `url` under the phone profile; resolves with the welcome text's paint time. */
 export async function timeWelcome(browser: Browser, url: string, text = WELCOME_TEXT): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await loopbackContext(browser);
   try {
-    await context.route(
-      (target) => !LOOPBACK.has(target.hostname),
-      (route) => route.abort('blockedbyclient'),
-    );
     await context.addInitScript({ content: paintProbe(text) });
     const page = await context.newPage();
     const errors: string[] = [];

@@ -1,0 +1,29 @@
+// Pieces every browser bench uses: the Chromium launch flags, a loopback-only page context and the
+// summary statistics.
+import type { Browser, BrowserContext } from 'playwright-core';
+
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/** A phone-sized context that reaches nothing but loopback, whatever the page asks for. */
+export async function loopbackContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.route(
+    (url) => !LOOPBACK.has(url.hostname),
+    (route) => route.abort('blockedbyclient'),
+  );
+  return context;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  return sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function stats(values: number[]): string {
+  if (values.length === 0) return 'no samples';
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${median(sorted).toFixed(1)} ms median (${sorted[0].toFixed(1)}–${sorted[sorted.length - 1].toFixed(1)}, n=${values.length})`;
+}
