@@ -1,11 +1,12 @@
 import { Redirect } from 'expo-router';
 
-import { useAuth } from '@/backend/AuthProvider';
+import { RequireSignedOut } from './guards';
 
-import { RestoringSession } from './guards';
-
+/** The start route: a signed-in session goes to the tabs, anyone else to the welcome screen. */
 export default function RootIndex() {
-  const { isLoading, session } = useAuth();
-  if (isLoading) return <RestoringSession />;
-  return <Redirect href={session ? '/(tabs)' : '/(auth)/welcome'} />;
+  return (
+    <RequireSignedOut>
+      <Redirect href="/(auth)/welcome" />
+    </RequireSignedOut>
+  );
 }
