@@ -22,7 +22,7 @@ import { startBackendSim } from '../dev/backend/server';
 import { serveStatic } from '../dev/static';
 
 import { copyProject, exportWeb, ROOT } from './builds';
-import { CHROMIUM_ARGS, loopbackContext, stats } from './shared';
+import { callApi as api, CHROMIUM_ARGS, loopbackContext, stats } from './shared';
 
 const CHART_BARS = 'src/screens/device/ChartBars.tsx';
 const OUT_DIR = join(ROOT, 'bench-out');
@@ -128,14 +128,6 @@ function probe(storage: Record<string, string>): string {
       requestAnimationFrame(() => requestAnimationFrame(tick));
     });
 })();`;
-}
-
-async function api<T>(apiUrl: string, path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  const reply = await fetch(`${apiUrl}${path}`, { method: init.method ?? 'GET', headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) });
-  if (!reply.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${reply.status}`);
-  return (await reply.json()) as T;
 }
 
 async function session(apiUrl: string): Promise<{ storage: Record<string, string>; deviceId: string }> {

@@ -29,7 +29,7 @@ import { copyProject, exportWeb, jsSize, ROOT, swapInScrollView, writeFloorApp, 
 import { probeScript } from './probe';
 import { serveStatic } from '../dev/static';
 import { historyFigures, printHistoryFigures, writePlainBarsProject } from './history';
-import { CHROMIUM_ARGS, loopbackContext, median, stats } from './shared';
+import { callApi, CHROMIUM_ARGS, loopbackContext, median, stats, type ApiInit } from './shared';
 import { PHONE_PROFILE, serveGzip, timeWelcome, WELCOME_TEXT } from './welcome';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -50,18 +50,7 @@ type Sample = { firstRows: number[]; keystrokes: number[]; byStep: Map<number, n
 
 const log = (line: string) => console.log(line);
 
-async function call(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<unknown> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  const reply = await fetch(`${API_URL}${path}`, {
-    method: init.method ?? 'GET',
-    headers,
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!reply.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${reply.status}`);
-  const text = await reply.text();
-  return text ? JSON.parse(text) : undefined;
-}
+const call = (path: string, init?: ApiInit) => callApi(API_URL, path, init);
 
 /** A signed-in session as the app keeps it in the local store, and that user's fleet. */
 async function signIn(): Promise<{ storage: Record<string, string>; devices: Device[] }> {

@@ -16,6 +16,22 @@ export async function loopbackContext(browser: Browser): Promise<BrowserContext>
   return context;
 }
 
+export type ApiInit = { method?: string; body?: unknown; token?: string };
+
+/** One JSON call to the backend simulator; a reply that is not 2xx throws. */
+export async function callApi<T = unknown>(apiUrl: string, path: string, init: ApiInit = {}): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  const reply = await fetch(`${apiUrl}${path}`, {
+    method: init.method ?? 'GET',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!reply.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${reply.status}`);
+  const text = await reply.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length / 2;
