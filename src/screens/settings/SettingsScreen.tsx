@@ -17,13 +17,13 @@ import { SettingsRow } from '@/elements/SettingsRow';
 import { clearPushToken, syncPushToken } from '@/notifications/pushToken';
 import { applyAppearance, fontSize, space, useTheme, type Appearance } from '@/theme';
 
-export const APPEARANCE_CYCLE: readonly Appearance[] = ['light', 'dark', 'system'];
+const APPEARANCE_CYCLE: readonly Appearance[] = ['light', 'dark', 'system'];
 
 export function nextAppearance(current: Appearance): Appearance {
   return APPEARANCE_CYCLE[(APPEARANCE_CYCLE.indexOf(current) + 1) % APPEARANCE_CYCLE.length];
 }
 
-export function appearanceLabel(appearance: Appearance): string {
+function appearanceLabel(appearance: Appearance): string {
   return appearance.charAt(0).toUpperCase() + appearance.slice(1);
 }
 
@@ -43,7 +43,7 @@ let clearing: Promise<void> = Promise.resolve();
  * Stores the choice first, so that a sync started now reads it, then registers or unregisters this
  * phone's push token. Failures stay silent: the switch keeps what the user chose.
  */
-export function toggleAlerts(enabled: boolean): Promise<void> {
+function toggleAlerts(enabled: boolean): Promise<void> {
   // Not stored: the token still follows the choice for this run.
   const stored = setStoredAlertsEnabled(enabled).catch(() => undefined);
   if (!enabled) {
