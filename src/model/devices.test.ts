@@ -1,9 +1,11 @@
 import {
   applyDeviceStatusFilter,
+  deviceSearchIndex,
   deviceItems,
   filterDevices,
   metricNumber,
   noMatchText,
+  searchDevices,
   siteLabel,
   visibleDevices,
 } from './devices';
@@ -90,5 +92,47 @@ describe('readers of misshapen list items', () => {
     [undefined, undefined],
   ])('metrics %p give humidity %p', (metrics, value) => {
     expect(metricNumber(metrics as never, 'humidity')).toBe(value);
+  });
+});
+
+describe('searching a large fleet through its index', () => {
+  // The rule, written out plainly: lower case, keep a-z and 0-9, then a substring of name or site.
+  const norm = (value: unknown) =>
+    (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '').toLowerCase().replace(/[^a-z0-9]/g, '');
+  const byRule = <T extends { name: unknown; siteNo: unknown }>(devices: readonly T[], query: string) => {
+    const q = norm(query);
+    return q ? devices.filter((d) => norm(d.name).includes(q) || norm(d.siteNo).includes(q)) : [...devices];
+  };
+
+  const ROOMS = ['Washroom 1 (Men)', 'Washroom 2 (Women)', 'Café Ladies', 'Staff WC', 'Lobby · Rest-room', 'ÅSTRA loo'];
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(12, '0');
+  const big = Array.from({ length: 10_000 }, (_, i) => ({
+    id: i,
+    // Some names and site numbers are not text at all, as a misbehaving backend might send them.
+    name: i % 997 === 0 ? (i as unknown as string) : `${ROOMS[i % ROOMS.length]} · Floor ${Math.floor(i / ROOMS.length) + 1}`,
+    siteNo: i % 331 === 0 ? (undefined as unknown as string) : i % 3 === 0 ? hex(i * 7919).replace(/(..)(?!$)/g, '$1:') : hex(i * 7919),
+    online: i % 4 !== 1,
+  }));
+  const index = deviceSearchIndex(big);
+
+  it.each([
+    '', '  ', '::', 'w', 'wa', 'wash', 'washroom2', 'Wash-Room 2', 'WOMEN', 'caf', 'cafe', 'floor 1', 'floor1666',
+    '1666', '0', '00:00', 'a1', 'A1-B2', 'ff', 'stra', 'åstra', 'lobbyrest', 'roomfloor', '|', 'men)|', 'zzz',
+    '997', '1994', 'loo·floor', 'floor20000', 'floor 1 0000',
+  ])('%p gives what the plain rule gives', (term) => {
+    const expected = byRule(big, term).map((d) => d.id);
+    expect(searchDevices(index, term).map((d) => d.id)).toEqual(expected);
+    expect(filterDevices(big, term).map((d) => d.id)).toEqual(expected);
+    for (const key of ['all', 'online', 'offline'] as const) {
+      const filtered = byRule(big, term).filter((d) => (key === 'all' ? true : key === 'online' ? d.online : !d.online));
+      expect(visibleDevices(big, term, key, index).map((d) => d.id)).toEqual(filtered.map((d) => d.id));
+    }
+  });
+
+  it('gives the same list back when nothing is filtered, and an index follows its own list', () => {
+    expect(visibleDevices(big, ' : ', 'all', index)).toBe(big);
+    const renamed = big.map((d, i) => (i === 5 ? { ...d, name: 'Zeta room' } : d));
+    expect(searchDevices(deviceSearchIndex(renamed), 'zeta').map((d) => d.id)).toEqual([5]);
+    expect(searchDevices(index, 'zeta')).toEqual([]);
   });
 });

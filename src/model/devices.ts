@@ -32,6 +32,7 @@ export function normaliseSearch(value: string): string {
   return value.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
+/** The plain rule: every call normalises every name and site number again. */
 export function filterDevices<T extends Pick<DeviceListItem, 'name' | 'siteNo'>>(
   devices: readonly T[],
   query: string,
@@ -41,6 +42,42 @@ export function filterDevices<T extends Pick<DeviceListItem, 'name' | 'siteNo'>>
   return devices.filter(
     (d) => normaliseSearch(text(d.name)).includes(q) || normaliseSearch(text(d.siteNo)).includes(q),
   );
+}
+
+// A record's searchable text, kept per record: a poll that brings a device unchanged keeps its
+// record (the data cache shares unchanged parts), so only new or changed devices are normalised.
+const searchTexts = new WeakMap<object, string>();
+
+function searchTextOf(device: Pick<DeviceListItem, 'name' | 'siteNo'>): string {
+  let found = searchTexts.get(device);
+  if (found === undefined) {
+    // A normalised query holds only a-z and 0-9, so it can never match across the "|".
+    found = `${normaliseSearch(text(device.name))}|${normaliseSearch(text(device.siteNo))}`;
+    searchTexts.set(device, found);
+  }
+  return found;
+}
+
+/** A list with every device's search text worked out once; build it again for a new list. */
+export type DeviceSearchIndex<T> = { readonly devices: readonly T[]; readonly texts: readonly string[] };
+
+export function deviceSearchIndex<T extends Pick<DeviceListItem, 'name' | 'siteNo'>>(
+  devices: readonly T[],
+): DeviceSearchIndex<T> {
+  return { devices, texts: devices.map(searchTextOf) };
+}
+
+/**
+ * `filterDevices` over an index: the same devices in the same order. Nothing filtered gives the
+ * index's own list back, so a list that did not change keeps its identity.
+ */
+export function searchDevices<T>(index: DeviceSearchIndex<T>, query: string): readonly T[] {
+  const q = normaliseSearch(query);
+  if (!q) return index.devices;
+  const { devices, texts } = index;
+  const out: T[] = [];
+  for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) out.push(devices[i]);
+  return out;
 }
 
 export function applyDeviceStatusFilter<T extends Pick<DeviceListItem, 'online'>>(
@@ -57,8 +94,10 @@ export function visibleDevices<T extends Pick<DeviceListItem, 'name' | 'siteNo' 
   devices: readonly T[],
   query: string,
   key: StatusFilterKey,
-): T[] {
-  return applyDeviceStatusFilter(filterDevices(devices, query), key);
+  index: DeviceSearchIndex<T> = deviceSearchIndex(devices),
+): readonly T[] {
+  const found = searchDevices(index, query);
+  return key === 'all' ? found : applyDeviceStatusFilter(found, key);
 }
 
 /** "AV-" and the last three characters of the site number (all of it when shorter). */
@@ -101,6 +140,14 @@ export function metricNumber(
   const entry: unknown = metrics?.[key];
   if (!isObject(entry)) return undefined;
   return typeof entry.value === 'number' && Number.isFinite(entry.value) ? entry.value : undefined;
+}
+
+/** The gauges a row draws: online rows only, in gauge order, for entries with a usable number. */
+export function gaugeKeys(
+  online: boolean,
+  metrics: Partial<Record<MetricKey, MetricValue>> | undefined,
+): MetricKey[] {
+  return online && metrics ? GAUGE_METRIC_ORDER.filter((key) => metricNumber(metrics, key) !== undefined) : [];
 }
 
 /** Online and carrying a summary: the dashboard counts only these as reporting. */
