@@ -1,7 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MetricKey, MetricValue } from '@/backend/records';
-import { GAUGE_METRIC_ORDER, metricNumber } from '@/model/devices';
+import { gaugeKeys, metricNumber } from '@/model/devices';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
@@ -25,6 +25,32 @@ export type DeviceRowProps = {
 /** Tone colour at alpha 0x22 (about 13 %) behind the score. */
 const SCORE_WASH = '22';
 
+// Every box of a row has a fixed size (text lines grow with the phone's font scale), so a list can
+// place each row without measuring it: a row measured late keeps a stale offset and the list's
+// window of drawn rows runs away after a search.
+const PAD = space(3.5);
+const BORDER = 1;
+const BADGE = 40;
+const NAME_LINE = 20;
+const STATUS_LINE = 16;
+const STATUS_GAP = 2;
+const FIX_PAD = space(1);
+const STRIP_GAP = space(3);
+const GAUGE_RING = 48;
+const GAUGE_VALUE_GAP = 4;
+const GAUGE_VALUE_LINE = 14;
+/** Space under each card, inside the row. */
+export const DEVICE_ROW_GAP = space(3);
+
+const topHeight = (fontScale: number) =>
+  Math.max(BADGE, (NAME_LINE + STATUS_LINE) * fontScale + STATUS_GAP, STATUS_LINE * fontScale + 2 * FIX_PAD);
+const stripHeight = (fontScale: number) => STRIP_GAP + GAUGE_RING + GAUGE_VALUE_GAP + GAUGE_VALUE_LINE * fontScale;
+
+/** The card's height; a list row is this and `DEVICE_ROW_GAP`. */
+export function deviceCardHeight(withGauges: boolean, fontScale = 1): number {
+  return 2 * (PAD + BORDER) + topHeight(fontScale) + (withGauges ? stripHeight(fontScale) : 0);
+}
+
 export function DeviceRow({
   icon,
   name,
@@ -38,17 +64,24 @@ export function DeviceRow({
   onPress,
 }: DeviceRowProps) {
   const { colors } = useTheme();
+  const { fontScale } = useWindowDimensions();
   const hex = TONE_HEX[asTone(tone)];
   const status = online ? 'Online' : offlineSince ? `Offline ${offlineSince}` : 'Offline';
   // An entry without a usable number has nothing to draw, so its gauge is left out.
-  const gauges = online && metrics ? GAUGE_METRIC_ORDER.filter((key) => metricNumber(metrics, key) !== undefined) : [];
+  const gauges = gaugeKeys(online, metrics);
+  const withGauges = gauges.length > 0;
 
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}>
+    <View
+      style={[
+        styles.card,
+        { height: deviceCardHeight(withGauges, fontScale), backgroundColor: colors.surface, borderColor: colors.borderFaint },
+      ]}
+    >
       <Pressable
         accessibilityRole="button"
         onPress={onPress}
-        style={({ pressed }) => [styles.top, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [styles.top, { height: topHeight(fontScale) }, pressed ? styles.pressed : null]}
       >
         <View style={[styles.iconBadge, { backgroundColor: colors.brandSoft }]}>
           <Icon name={icon} size={20} color={colors.brand} />
@@ -76,9 +109,10 @@ export function DeviceRow({
           </View>
         ) : null}
       </Pressable>
-      {gauges.length > 0 ? (
+      {withGauges ? (
         <ScrollView
           horizontal
+          style={{ height: stripHeight(fontScale) }}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.gauges}
           // A strip that scrolls must be reachable from the keyboard, and say what it holds.
@@ -100,23 +134,23 @@ export function DeviceRow({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, borderWidth: 1, padding: space(3.5), marginBottom: space(3) },
+  card: { borderRadius: 20, borderWidth: BORDER, padding: PAD, marginBottom: DEVICE_ROW_GAP },
   top: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   pressed: { opacity: 0.7 },
-  iconBadge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  iconBadge: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, minWidth: 0 },
-  name: { fontSize: fontSize.base, fontWeight: '600' },
-  statusLine: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), marginTop: 2 },
+  name: { fontSize: fontSize.base, lineHeight: NAME_LINE, fontWeight: '600' },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), marginTop: STATUS_GAP },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: ONLINE_DOT },
-  status: { fontSize: fontSize.xs, flexShrink: 1 },
-  score: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  status: { fontSize: fontSize.xs, lineHeight: STATUS_LINE, flexShrink: 1 },
+  score: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, alignItems: 'center', justifyContent: 'center' },
   scoreText: { fontSize: fontSize.sm, fontWeight: '700' },
   fix: {
     backgroundColor: FIX_PILL.background,
     borderRadius: 999,
     paddingHorizontal: space(3),
-    paddingVertical: space(1),
+    paddingVertical: FIX_PAD,
   },
-  fixText: { color: FIX_PILL.text, fontSize: fontSize.xs, fontWeight: '600' },
-  gauges: { gap: 10, paddingTop: space(3) },
+  fixText: { color: FIX_PILL.text, fontSize: fontSize.xs, lineHeight: STATUS_LINE, fontWeight: '600' },
+  gauges: { gap: 10, paddingTop: STRIP_GAP },
 });

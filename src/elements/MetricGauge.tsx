@@ -50,5 +50,5 @@ export function MetricGauge({ metricKey, value }: Props) {
 const styles = StyleSheet.create({
   column: { width: GAUGE_WIDTH, alignItems: 'center' },
   short: { fontSize: 10, fontWeight: '700' },
-  value: { marginTop: 4, fontSize: 11, fontWeight: '500' },
+  value: { marginTop: 4, fontSize: 11, lineHeight: 14, fontWeight: '500' },
 });

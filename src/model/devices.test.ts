@@ -15,7 +15,7 @@ const fleet = [
   { id: 2, name: 'Café Ladies', siteNo: '00A1B2C3D4E5', online: false },
   { id: 3, name: 'Accessible', siteNo: 'FFEEDDCCBBAA', online: true },
 ];
-const ids = (list: { id: number }[]) => list.map((d) => d.id);
+const ids = (list: readonly { id: number }[]) => list.map((d) => d.id);
 
 describe('filterDevices', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -25,12 +25,13 @@ import { StatusBadge } from '@/elements/StatusBadge';
 import { ONLINE_DOT } from '@/elements/tones';
 import {
   deviceItems,
+  deviceSearchIndex,
   noMatchText,
   STATUS_FILTER_MIN_DEVICES,
   visibleDevices,
   type StatusFilterKey,
 } from '@/model/devices';
-import { FLEET_LIST_WINDOW, FleetDeviceRow } from '@/screens/devices/FleetDeviceRow';
+import { FLEET_LIST_WINDOW, FleetDeviceRow, useFleetListLayout } from '@/screens/devices/FleetDeviceRow';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { comfortTiles, dateLine, displayName, greetingFor, heroCard, summariseFleet } from './fleetSummary';
@@ -39,6 +40,7 @@ export const DASHBOARD_ERROR_TEXT = "Couldn't reach the server. Pull to retry on
 
 const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
 const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
+const LIST_PAD_TOP = space(4);
 
 function Header({ title }: { title: string }) {
   const { colors } = useTheme();
@@ -61,7 +63,18 @@ export default function DashboardScreen() {
   const [pulling, setPulling] = useState(false);
 
   const devices = useMemo(() => deviceItems(query.data), [query.data]);
-  const visible = useMemo(() => visibleDevices(devices, search, status), [devices, search, status]);
+  const index = useMemo(() => deviceSearchIndex(devices), [devices]);
+  // The field shows each key at once; the list follows in a render that typing can interrupt.
+  const shownSearch = useDeferredValue(search);
+  const shownStatus = useDeferredValue(status);
+  const visible = useMemo(
+    () => visibleDevices(devices, shownSearch, shownStatus, index),
+    [devices, shownSearch, shownStatus, index],
+  );
+  // The card and tiles change only with the list, not with each key typed.
+  const summary = useMemo(() => summariseFleet(devices), [devices]);
+  const tiles = useMemo(() => (devices.length === 1 ? comfortTiles(devices) : []), [devices]);
+  const { getItemLayout, onHeaderLayout } = useFleetListLayout(visible, LIST_PAD_TOP, 0);
   const { refetch } = query;
   const retry = useCallback(() => {
     setPulling(true);
@@ -113,12 +126,10 @@ export default function DashboardScreen() {
     );
   }
 
-  const summary = summariseFleet(devices);
   const hero = heroCard(summary);
-  const tiles = summary.total === 1 ? comfortTiles(devices) : [];
 
   const header = (
-    <View>
+    <View onLayout={onHeaderLayout}>
       <Header title={greeting} />
       <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}>
         <GaugeRing progress={hero.progress} color={hero.color}>
@@ -159,9 +170,10 @@ export default function DashboardScreen() {
         data={visible}
         renderItem={renderRow}
         keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatchText(search, status)}</Text>
+          <Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatchText(shownSearch, shownStatus)}</Text>
         }
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
@@ -190,7 +202,7 @@ const styles = StyleSheet.create({
   top: { paddingTop: space(4) },
   // The list scrolls itself and keeps the frame's side and tab-bar margins in its content.
   flush: { paddingHorizontal: 0, paddingBottom: 0 },
-  listContent: { flexGrow: 1, paddingHorizontal: space(5), paddingTop: space(4), paddingBottom: space(28) },
+  listContent: { flexGrow: 1, paddingHorizontal: space(5), paddingTop: LIST_PAD_TOP, paddingBottom: space(28) },
   errorContent: { flexGrow: 1, paddingHorizontal: space(5), paddingTop: space(4), paddingBottom: space(28) },
   header: { marginBottom: space(5) },
   date: { fontSize: fontSize.xs, fontWeight: '500' },

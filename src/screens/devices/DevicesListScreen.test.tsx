@@ -129,6 +129,16 @@ describe('DevicesListScreen list', () => {
     expect(screen.getByText('No offline devices.')).toBeTruthy();
   });
 
+  it('keeps the rows that stay listed across a keystroke instead of drawing them anew', async () => {
+    serve({ data: ['Alpha', 'Beta', 'Gamma', 'Delta'].map((name, i) => device(i + 1, { name })) });
+    await show();
+    const delta = screen.getByText('Delta');
+    fireEvent.changeText(screen.getByPlaceholderText('Search by name or MAC'), 'lt');
+    expect(screen.queryByText('Alpha')).toBeNull();
+    // The same element, now first in the list: moved, not mounted again.
+    expect(screen.getByText('Delta')).toBe(delta);
+  });
+
   it('opens a device by its encoded id', async () => {
     serve({ data: [device('a/b 7')] });
     await show();

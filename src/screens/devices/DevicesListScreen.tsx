@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useDevices } from '@/backend/queries';
@@ -10,6 +10,7 @@ import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SearchBar } from '@/elements/SearchBar';
 import {
   deviceItems,
+  deviceSearchIndex,
   noMatchText,
   STATUS_FILTER_MIN_DEVICES,
   visibleDevices,
@@ -17,13 +18,16 @@ import {
 } from '@/model/devices';
 import { fontSize, space, useTheme } from '@/theme';
 
-import { FLEET_LIST_WINDOW, FleetDeviceRow } from './FleetDeviceRow';
+import { FLEET_LIST_WINDOW, FleetDeviceRow, useFleetListLayout } from './FleetDeviceRow';
 
 export const DEVICES_ERROR_TEXT = "Couldn't load your devices. Check your connection and try again.";
 export const NO_DEVICES_TEXT = 'No devices paired yet. Tap "Add" to scan your first sensor.';
 
 const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
 const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
+const NO_ROWS: readonly DeviceListItem[] = [];
+const LIST_PAD_TOP = space(4);
+const HEADER_GAP = space(4);
 
 export default function DevicesListScreen() {
   const { colors } = useTheme();
@@ -32,11 +36,18 @@ export default function DevicesListScreen() {
   const [status, setStatus] = useState<StatusFilterKey>('all');
 
   const devices = useMemo(() => deviceItems(query.data), [query.data]);
-  const visible = useMemo(() => visibleDevices(devices, search, status), [devices, search, status]);
+  const index = useMemo(() => deviceSearchIndex(devices), [devices]);
+  // The field shows each key at once; the list follows in a render that typing can interrupt.
+  const shownSearch = useDeferredValue(search);
+  const shownStatus = useDeferredValue(status);
+  const visible = useMemo(
+    () => visibleDevices(devices, shownSearch, shownStatus, index),
+    [devices, shownSearch, shownStatus, index],
+  );
   const openScan = useCallback(() => router.push('/(onboarding)/scan'), []);
 
   let body: ReactNode = null;
-  let rows: DeviceListItem[] = [];
+  let rows: readonly DeviceListItem[] = NO_ROWS;
   if (query.isLoading) {
     body = <ActivityIndicator style={styles.spinner} color={colors.brand} />;
   } else if (query.isError) {
@@ -44,13 +55,15 @@ export default function DevicesListScreen() {
   } else if (devices.length === 0) {
     body = <Text style={[styles.note, { color: colors.textMuted }]}>{NO_DEVICES_TEXT}</Text>;
   } else if (visible.length === 0) {
-    body = <Text style={[styles.note, { color: colors.textMuted }]}>{noMatchText(search, status)}</Text>;
+    body = <Text style={[styles.note, { color: colors.textMuted }]}>{noMatchText(shownSearch, shownStatus)}</Text>;
   } else {
     rows = visible;
   }
 
+  const { getItemLayout, onHeaderLayout } = useFleetListLayout(rows, LIST_PAD_TOP, HEADER_GAP);
+
   const header = (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onHeaderLayout}>
       <View style={styles.titleLine}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           Devices
@@ -84,6 +97,7 @@ export default function DevicesListScreen() {
         data={rows}
         renderItem={renderRow}
         keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={body ? <>{body}</> : null}
         contentContainerStyle={styles.listContent}
@@ -98,8 +112,8 @@ export default function DevicesListScreen() {
 const styles = StyleSheet.create({
   // The list itself scrolls and keeps the side and tab-bar margins, like a scrolling frame would.
   frameContent: { paddingHorizontal: 0, paddingBottom: 0 },
-  listContent: { flexGrow: 1, paddingHorizontal: space(5), paddingTop: space(4), paddingBottom: space(28) },
-  header: { gap: space(3), marginBottom: space(4) },
+  listContent: { flexGrow: 1, paddingHorizontal: space(5), paddingTop: LIST_PAD_TOP, paddingBottom: space(28) },
+  header: { gap: space(3), marginBottom: HEADER_GAP },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: fontSize.xxl, fontWeight: '700' },
   add: {

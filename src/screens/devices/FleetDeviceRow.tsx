@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import { memo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import type { DeviceListItem } from '@/backend/records';
-import { DeviceRow } from '@/elements/DeviceRow';
-import { metricsOf, siteLabel, summaryNumber, summaryOf } from '@/model/devices';
+import { DEVICE_ROW_GAP, deviceCardHeight, DeviceRow } from '@/elements/DeviceRow';
+import { gaugeKeys, metricsOf, siteLabel, summaryNumber, summaryOf } from '@/model/devices';
 
 export function devicePath(id: DeviceListItem['id']): string {
   return `/devices/${encodeURIComponent(String(id))}`;
@@ -12,6 +13,7 @@ export function devicePath(id: DeviceListItem['id']): string {
 /** One device of the list as the dashboard and the devices tab both draw it. */
 export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device: DeviceListItem }) {
   const summary = summaryOf(device);
+  const open = useCallback(() => router.push(devicePath(device.id)), [device.id]);
   return (
     <DeviceRow
       icon="cube-outline"
@@ -21,7 +23,7 @@ export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device:
       score={summaryNumber(device, 'airScore')}
       tone={summary?.colorToken}
       metrics={metricsOf(device)}
-      onPress={() => router.push(devicePath(device.id))}
+      onPress={open}
     />
   );
 });
@@ -29,3 +31,44 @@ export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device:
 // Rows carry six drawn gauges each, so the lists keep only about a screen of rows on either side
 // of the visible ones; a search that swaps the rows then redraws few of them.
 export const FLEET_LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 3 } as const;
+
+/** Whether a device's row carries the gauge strip, kept per record like its other derived values. */
+const stripOf = new WeakMap<object, boolean>();
+function hasStrip(device: DeviceListItem): boolean {
+  let found = stripOf.get(device);
+  if (found === undefined) {
+    found = gaugeKeys(device.online === true, metricsOf(device)).length > 0;
+    stripOf.set(device, found);
+  }
+  return found;
+}
+
+/** Where each row starts, from the top of the list's content. */
+export function rowOffsets(rows: readonly DeviceListItem[], rowsStart: number, fontScale: number): Float64Array {
+  const plain = deviceCardHeight(false, fontScale) + DEVICE_ROW_GAP;
+  const withStrip = deviceCardHeight(true, fontScale) + DEVICE_ROW_GAP;
+  const offsets = new Float64Array(rows.length + 1);
+  offsets[0] = rowsStart;
+  for (let i = 0; i < rows.length; i++) offsets[i + 1] = offsets[i] + (hasStrip(rows[i]) ? withStrip : plain);
+  return offsets;
+}
+
+/**
+ * Row places for a fleet list whose header sits above the rows: the list never measures a row,
+ * so a search cannot leave it with stale offsets. `padTop` is the list content's top padding and
+ * `gap` the header's bottom margin.
+ */
+export function useFleetListLayout(rows: readonly DeviceListItem[], padTop: number, gap: number) {
+  const { fontScale } = useWindowDimensions();
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
+  const rowsStart = padTop + headerHeight + gap;
+  const getItemLayout = useMemo(() => {
+    let offsets: Float64Array | null = null;
+    return (_data: ArrayLike<DeviceListItem> | null | undefined, index: number) => {
+      offsets ??= rowOffsets(rows, rowsStart, fontScale);
+      return { length: offsets[index + 1] - offsets[index], offset: offsets[index], index };
+    };
+  }, [rows, rowsStart, fontScale]);
+  return { getItemLayout, onHeaderLayout };
+}
