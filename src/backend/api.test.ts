@@ -67,6 +67,21 @@ describe('requests and replies', () => {
     await expect(apiFetch('/b')).resolves.toBeUndefined();
   });
 
+  it('reads a reply of the same text through a memo as the same value, and a changed one afresh', async () => {
+    const memo = {};
+    fetchMock
+      .mockResolvedValueOnce(reply({ status: 200, body: '{"devices":[{"id":1}]}' }))
+      .mockResolvedValueOnce(reply({ status: 200, body: '{"devices":[{"id":1}]}' }))
+      .mockResolvedValueOnce(reply({ status: 200, body: '{"devices":[{"id":2}]}' }))
+      .mockResolvedValueOnce(reply({ status: 200, body: '{"devices":[{"id":2}]}' }));
+    const first = await apiFetch('/api/v1/devices', { memo });
+    expect(await apiFetch('/api/v1/devices', { memo })).toBe(first);
+    const changed = await apiFetch('/api/v1/devices', { memo });
+    expect(changed).toEqual({ devices: [{ id: 2 }] });
+    // Without the memo every reply is its own value.
+    expect(await apiFetch('/api/v1/devices')).not.toBe(changed);
+  });
+
   it('fails with the parse error for a 2xx body that is not JSON', async () => {
     fetchMock.mockResolvedValueOnce(reply({ status: 200, body: '<html>' }));
     await expect(apiFetch('/a')).rejects.toBeInstanceOf(SyntaxError);

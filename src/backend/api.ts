@@ -13,7 +13,15 @@ export type ApiFetchOptions = {
   timeoutMs?: number;
   /** Aborts the request, e.g. when the data cache no longer needs its result. */
   signal?: AbortSignal;
+  /** The last reply read through this slot; a reply of the very same text is not parsed again. */
+  memo?: ReplyMemo;
 };
+
+/**
+ * A reply's text and what it was read as. A large list polled unchanged then costs one text
+ * comparison instead of a parse and a deep comparison with the cached list.
+ */
+export type ReplyMemo = { text?: string; value?: unknown };
 
 export class ApiError extends Error {
   readonly status: number;
@@ -146,7 +154,14 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
     if (reply.status === 204) return undefined as T;
     const text = await reply.text();
     if (text === '') return undefined as T;
-    return JSON.parse(text) as T;
+    const { memo } = options;
+    if (memo?.text === text) return memo.value as T;
+    const value = JSON.parse(text) as T;
+    if (memo) {
+      memo.text = text;
+      memo.value = value;
+    }
+    return value;
   }
   throw await errorFrom(reply);
 }

@@ -2,7 +2,7 @@
 // from the backend or a notification can never reach another path. Replies are checked here, once:
 // a record whose id is not a plain id never reaches a screen.
 
-import { apiFetch, segment } from './api';
+import { apiFetch, segment, type ReplyMemo } from './api';
 import { isPlainId } from './ids';
 import type {
   AlertFilter,
@@ -48,8 +48,9 @@ function recordOf<T>(value: unknown): T | undefined {
   return hasPlainId(value) ? (value as unknown as T) : undefined;
 }
 
-export async function getDevices(options: ReadOptions = {}): Promise<DeviceListItem[] | undefined> {
-  return listOf<DeviceListItem>(member(await apiFetch('/api/v1/devices', { signal: options.signal }), 'devices'));
+export async function getDevices(options: ReadOptions & { memo?: ReplyMemo } = {}): Promise<DeviceListItem[] | undefined> {
+  const { signal, memo } = options;
+  return listOf<DeviceListItem>(member(await apiFetch('/api/v1/devices', { signal, memo }), 'devices'));
 }
 
 export async function getDevice(id: Identifier, options: ReadOptions = {}): Promise<DeviceDetail | undefined> {

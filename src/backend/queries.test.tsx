@@ -235,6 +235,30 @@ describe('polling', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
+  it('a poll that brings the same device list reads nothing anew; a changed list does', async () => {
+    jest.useFakeTimers();
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const { result } = setup(() => useDevices());
+      await advance(0);
+      const first = result.current.data;
+      const parsedAt = () => parse.mock.calls.filter(([text]) => String(text).includes('"devices"')).length;
+      expect(parsedAt()).toBe(1);
+      await advance(15000);
+      expect(result.current.data).toBe(first);
+      expect(parsedAt()).toBe(1);
+
+      fetchMock.mockImplementation(async (path, options) =>
+        path === '/api/v1/devices' ? { devices: [{ id: 7, name: 'Ladies', siteNo: 'A0B1C2D3E4F5', online: true, metrics: {} }] } : reply(path, options),
+      );
+      await advance(15000);
+      await waitFor(() => expect(result.current.data).toEqual([expect.objectContaining({ name: 'Ladies' })]));
+      expect(parsedAt()).toBe(2);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('two screens on one device poll with one request per interval', async () => {
     jest.useFakeTimers();
     setup(() => [useDevice(7), useDevice(7)]);

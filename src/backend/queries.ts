@@ -12,6 +12,7 @@ import {
 } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
+import type { ReplyMemo } from './api';
 import {
   claimDevice,
   fetchAlerts,
@@ -58,10 +59,29 @@ function orNull<T>(value: T | undefined): T | null {
 
 export const DEVICES_POLL_MS = 15000;
 
+// The device list's last reply per cache: a poll that brings the same text (a fleet of thousands
+// is megabytes) reuses what the last one was read as, so the cache's deep comparison finds every
+// device the same at once and no screen draws anything.
+const deviceListReplies = new WeakMap<QueryClient, ReplyMemo>();
+
+function deviceListMemo(client: QueryClient): ReplyMemo {
+  let memo = deviceListReplies.get(client);
+  if (!memo) {
+    memo = {};
+    deviceListReplies.set(client, memo);
+  }
+  // A cleared cache (a session ended) keeps nothing of the last account's list.
+  if (client.getQueryData(qk.devices) === undefined) {
+    memo.text = undefined;
+    memo.value = undefined;
+  }
+  return memo;
+}
+
 export function useDevices() {
   return useQuery({
     queryKey: qk.devices,
-    queryFn: async ({ signal }) => orNull(await getDevices({ signal })),
+    queryFn: async ({ signal, client }) => orNull(await getDevices({ signal, memo: deviceListMemo(client) })),
     refetchInterval: DEVICES_POLL_MS,
   });
 }
