@@ -52,6 +52,13 @@ function svgTexts(): string[] {
   );
 }
 
+/** Waits until the charts drawn are exactly these, in order: sections mount one at a time. */
+async function charts(...titles: string[]) {
+  await waitFor(() =>
+    expect(screen.queryAllByRole('image', { name: / chart, / }).map((n) => String(n.props.accessibilityLabel ?? n.props['aria-label']).split(' chart,')[0])).toEqual(titles),
+  );
+}
+
 const realFetch = global.fetch;
 afterEach(() => {
   global.fetch = realFetch;
@@ -69,7 +76,7 @@ describe('DeviceHistoryScreen', () => {
       ext_temperature: { points: [], unit: '°C', stats: null },
     });
     open();
-    expect(await screen.findByText('Odour Index')).toBeTruthy();
+    await charts('Odour Index', 'Humidity');
     expect(screen.getByText('History')).toBeTruthy();
     expect(screen.getByText('Device 7')).toBeTruthy();
     expect(requests.map((u) => `${u.pathname}?${u.searchParams}`).sort()).toEqual(
@@ -110,7 +117,7 @@ describe('DeviceHistoryScreen', () => {
       tvoc: { points: points([2500, 100]), unit: 'ppb' },
     });
     open();
-    expect(await screen.findByText('Odour Index')).toBeTruthy();
+    await charts('Odour Index', 'Total VOC');
     expect(screen.getByRole('image', { name: /^Odour Index chart, 2 hours, highest 4.5 index/ })).toBeTruthy();
     expect(screen.getByLabelText(`PEAK: —, at ${timeLabel(Date.parse(at(10)), 'hour')}`)).toBeTruthy();
     expect(screen.getByLabelText('AVERAGE: —, index')).toBeTruthy();
@@ -128,9 +135,7 @@ describe('DeviceHistoryScreen', () => {
       nh3: { points: points([Number.MAX_VALUE, -Number.MAX_VALUE]), unit: 'ppm', stats: null },
     });
     open();
-    expect(await screen.findByText('Hydrogen Sulphide')).toBeTruthy();
-    expect(screen.getByText('Total VOC')).toBeTruthy();
-    expect(screen.getByText('Ammonia (NH₃)')).toBeTruthy();
+    await charts('Ammonia (NH₃)', 'Hydrogen Sulphide', 'Total VOC');
     const axis = screen.UNSAFE_root.findAll((n) => n.type === ('Text' as never)).map((n) => n.props.children);
     expect(axis.filter((t) => /NaN|Infinity/.test(String(t)))).toEqual([]);
   });
@@ -181,6 +186,27 @@ describe('DeviceHistoryScreen', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('draws each chart as its reply arrives, with the spinner under them until the last one', async () => {
+    const replies: Replies = {
+      humidity: { points: points([40, 41]), unit: '%', stats: null },
+      nh3: { points: points([1, 2]), unit: 'ppm', stats: null },
+    };
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+      const parameter = new URL(String(input)).searchParams.get('parameter') ?? '';
+      if (parameter === 'odour') await held;
+      const body = parameter === 'odour' ? { points: points([3]), unit: 'index', stats: null } : (replies[parameter] ?? { points: [], unit: '', stats: null });
+      return new Response(JSON.stringify(body), { status: 200 });
+    }) as unknown as typeof fetch;
+    open();
+    await charts('Ammonia (NH₃)', 'Humidity');
+    expect(screen.getByLabelText('Loading history')).toBeTruthy();
+    await act(async () => release());
+    await charts('Odour Index', 'Ammonia (NH₃)', 'Humidity');
+    expect(screen.queryByLabelText('Loading history')).toBeNull();
   });
 
   it('shows the empty text when every request fails', async () => {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { plainIdParam } from '@/backend/ids';
@@ -22,6 +22,29 @@ function hasPoints(reply: unknown): boolean {
   return readHistory(reply).points.length > 0;
 }
 
+/**
+ * The sections that may be drawn, growing by one per commit: a section mounts on its own as soon
+ * as its reply is there, instead of all seven landing in one long commit. Starts again for a new
+ * set of requests (`requestKey`).
+ */
+function useMountedOneByOne(ready: readonly string[], requestKey: string): ReadonlySet<string> {
+  const [mounted, setMounted] = useState<{ key: string; keys: ReadonlySet<string> }>({ key: requestKey, keys: new Set() });
+  const current = mounted.key === requestKey ? mounted.keys : new Set<string>();
+  const next = ready.find((k) => !current.has(k));
+  useEffect(() => {
+    if (next === undefined) return;
+    // The next section waits for a frame, so the one before it is painted first.
+    const frame = requestAnimationFrame(() =>
+      setMounted((m) => {
+        const keys = m.key === requestKey ? m.keys : new Set<string>();
+        return keys.has(next) ? m : { key: requestKey, keys: new Set([...keys, next]) };
+      }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [next, requestKey]);
+  return current;
+}
+
 export default function DeviceHistoryScreen() {
   const params = useLocalSearchParams<{ siteId?: string | string[] }>();
   // An id that cannot name a device asks for nothing.
@@ -31,20 +54,34 @@ export default function DeviceHistoryScreen() {
   const [range, setRange] = useState<TimeRange | null>(null);
   const bucket = bucketForRange(range);
   const results = useDeviceHistories(siteId, PARAMETERS, bucket, range);
+  const loading = results.some((r) => r.isLoading);
+  const withPoints = HISTORY_METRICS.map((m, i) => ({ metric: m.key, reply: results[i]?.data })).filter((s) => hasPoints(s.reply));
+  const requestKey = `${siteId ?? ''} ${bucket} ${range?.from ?? ''} ${range?.to ?? ''}`;
+  const mounted = useMountedOneByOne(
+    withPoints.map((s) => s.metric),
+    requestKey,
+  );
+  const shown = withPoints.filter((s) => mounted.has(s.metric));
 
+  // Each chart appears as its reply arrives; the spinner stays under them until all have come.
   let content;
-  if (results.some((r) => r.isLoading)) {
-    content = <ActivityIndicator style={styles.spinner} color={colors.brand} accessibilityLabel="Loading history" />;
+  if (loading || shown.length > 0) {
+    content = (
+      <>
+        {shown.map((s) => (
+          <ChartSection key={s.metric} metric={s.metric} reply={s.reply} bucket={bucket} />
+        ))}
+        {loading ? <ActivityIndicator style={styles.spinner} color={colors.brand} accessibilityLabel="Loading history" /> : null}
+      </>
+    );
+  } else if (withPoints.length === 0) {
+    content = (
+      <Text style={[styles.empty, { color: colors.textMuted }]}>
+        {range ? `No readings for ${range.label}.` : 'No history yet for this sensor.'}
+      </Text>
+    );
   } else {
-    const shown = HISTORY_METRICS.map((m, i) => ({ metric: m.key, reply: results[i]?.data })).filter((s) => hasPoints(s.reply));
-    content =
-      shown.length === 0 ? (
-        <Text style={[styles.empty, { color: colors.textMuted }]}>
-          {range ? `No readings for ${range.label}.` : 'No history yet for this sensor.'}
-        </Text>
-      ) : (
-        shown.map((s) => <ChartSection key={s.metric} metric={s.metric} reply={s.reply} bucket={bucket} />)
-      );
+    content = null;
   }
 
   return (
