@@ -36,6 +36,8 @@ const SCROLL_STEP = 40;
 
 export type HistoryFigures = {
   painted: number[];
+  /** First history response → the first chart painted. */
+  firstChart: number[];
   fromApply: number[];
   loadTask: number[];
   longestTask: number[];
@@ -48,7 +50,7 @@ export const CPU_PROFILES = [
 ] as const;
 type Figures = Record<Variant, HistoryFigures>[];
 
-const emptyFigures = (): HistoryFigures => ({ painted: [], fromApply: [], loadTask: [], longestTask: [], longestFrame: [] });
+const emptyFigures = (): HistoryFigures => ({ painted: [], firstChart: [], fromApply: [], loadTask: [], longestTask: [], longestFrame: [] });
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -72,24 +74,27 @@ function probe(storage: Record<string, string>): string {
     for (const e of list.getEntries()) B.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 
-  const ready = () =>
-    [...document.querySelectorAll('[role="img"][aria-label]')].filter((e) => e.getAttribute('aria-label').includes(', ${POINTS} minutes,')).length === ${METRICS};
+  const charts = () =>
+    [...document.querySelectorAll('[role="img"][aria-label]')].filter((e) => e.getAttribute('aria-label').includes(', ${POINTS} minutes,')).length;
 
   // Resolves with the paint time of the first frame that shows every chart with all its points:
   // the task after a requestAnimationFrame callback runs once that frame's paint is done.
   B.armPaint = () => {
     B.arrivals = [];
+    let first = null;
     B.painted = new Promise((resolve) => {
       let pending = false;
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         const paintedAt = performance.now();
         pending = false;
-        if (!ready()) return;
+        const drawn = charts();
+        if (drawn > 0 && first === null) first = { at: paintedAt, arrivals: B.arrivals.slice() };
+        if (drawn < ${METRICS}) return;
         observer.disconnect();
         channel.port1.close();
         const tasks = B.tasks.filter((x) => x.start + x.duration >= B.pressAt && x.start <= paintedAt);
-        resolve({ paintedAt, pressAt: B.pressAt, arrivals: B.arrivals.slice(), loadTask: Math.max(0, ...tasks.map((x) => x.duration)) });
+        resolve({ paintedAt, pressAt: B.pressAt, arrivals: B.arrivals.slice(), first, loadTask: Math.max(0, ...tasks.map((x) => x.duration)) });
       };
       const observer = new MutationObserver(() => {
         if (pending) return;
@@ -162,8 +167,16 @@ async function measureLoad(page: Page, webUrl: string, deviceId: string, cpuRate
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.evaluate('window.__bench.armPaint()');
   await page.getByRole('button', { name: 'Apply' }).click();
-  const painted = (await page.evaluate('window.__bench.painted')) as { paintedAt: number; pressAt: number | null; arrivals: number[]; loadTask: number };
+  const painted = (await page.evaluate('window.__bench.painted')) as {
+    paintedAt: number;
+    pressAt: number | null;
+    arrivals: number[];
+    first: { at: number; arrivals: number[] } | null;
+    loadTask: number;
+  };
   if (painted.arrivals.length < METRICS) throw new Error(`${painted.arrivals.length} of ${METRICS} history responses seen before the paint`);
+  if (!painted.first?.arrivals.length) throw new Error('the first chart was painted before any history response was seen');
+  into.firstChart.push(painted.first.at - Math.min(...painted.first.arrivals));
   if (painted.pressAt === null) throw new Error('the page saw no press on Apply');
   into.painted.push(painted.paintedAt - Math.max(...painted.arrivals));
   into.fromApply.push(painted.paintedAt - painted.pressAt);
@@ -263,6 +276,9 @@ export function printHistoryFigures(figures: Figures, log: (line: string) => voi
   for (const [p, profile] of CPU_PROFILES.entries()) {
     const { app, plain } = figures[p];
     log(`  ${profile.name}`);
+    log('    first history response → first chart painted');
+    log(`      app:   ${stats(app.firstChart)}`);
+    log(`      plain: ${stats(plain.firstChart)}`);
     log('    last history response → all charts painted (goal within 300 ms)');
     log(`      app:   ${stats(app.painted)}`);
     log(`      plain: ${stats(plain.painted)}`);

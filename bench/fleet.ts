@@ -1,0 +1,504 @@
+// Fleet-scale bench on the web build: the devices list and the dashboard with 1,000 and 10,000
+// devices, on the machine's CPU and with Chromium's CPU throttled 4×, medians of interleaved loads.
+//
+// Per page load of the devices list it takes:
+//   - list reply → first rows painted, and the longest main-thread task from the reply to 1 s after;
+//   - every keystroke of typing a 6-character search term and deleting it again: key press → the
+//     first frame whose field shows the text and whose drawn rows are the head of the list that
+//     text should give;
+//   - a status-filter change ("Offline", then "All"): press → the new list painted;
+//   - keystrokes while the 15 s poll of the same list lands, and the longest task in the second
+//     after that reply;
+//   - after a keystroke that removes a row above the fold: the rows in the page 1, 2, 5 and 10 s
+//     later, the long tasks from 1 s to 10 s, and the next keystroke after them.
+// Per page load of the dashboard: list reply → first rows painted, and the longest task.
+//
+// The backend simulator runs on a fixed clock, so every poll brings the very same list.
+// With BENCH_BASELINE=<git ref> the same figures are taken for that commit too, in the same run,
+// taking turns, so the figures read as before/after.
+//
+// Run on its own with `npx tsx bench/fleet.ts`, or from bench/run.ts. Settings (env): BENCH_RUNS (5),
+// BENCH_FLEET_SIZES ("1000,10000"), BENCH_BACKEND_PORT (4310), BENCH_BASELINE. Every request stays
+// on 127.0.0.1.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startBackendSim } from '../dev/backend/server';
+import { serveStatic } from '../dev/static';
+import { filterDevices, normaliseSearch } from '../src/model/devices';
+
+import { copyProject, exportWeb, ROOT } from './builds';
+import { callApi, CHROMIUM_ARGS, loopbackContext, median } from './shared';
+
+const OUT_DIR = join(ROOT, 'bench-out');
+const OTP = '975310';
+/** 5 March 2026, 14:30: the simulator's clock stands still, so a poll brings the same bytes. */
+const NOW = new Date(2026, 2, 5, 14, 30).getTime();
+const TERM_LENGTH = 6;
+/** A keystroke counts as shown once at least this many rows (or all, when fewer) are right. */
+const ROWS_CHECKED = 3;
+const COUNT_AT_MS = [1000, 2000, 5000, 10000] as const;
+const GOALS = { firstRows: 300, task: 100, key: 50 } as const;
+
+export const FLEET_CPU = [
+  { name: 'machine CPU', rate: 1 },
+  { name: 'CPU 4× slower', rate: 4 },
+] as const;
+
+type Device = { id: string | number; name: string; siteNo: string; online: boolean };
+type Fleet = { size: number; storage: Record<string, string>; devices: Device[] };
+
+export type FleetSample = {
+  firstRows: number[];
+  loadTask: number[];
+  /** Every keystroke of the search term, all loads together. */
+  keys: number[];
+  /** The slowest keystroke of each load. */
+  slowestKey: number[];
+  filter: number[];
+  pollKeys: number[];
+  pollTask: number[];
+  rowsAt: number[][];
+  settledTasks: number[];
+  longestSettledTask: number[];
+  nextKey: number[];
+  windowRows: number[];
+  dashboard: number[];
+  dashboardTask: number[];
+};
+
+const emptySample = (): FleetSample => ({
+  firstRows: [],
+  loadTask: [],
+  keys: [],
+  slowestKey: [],
+  filter: [],
+  pollKeys: [],
+  pollTask: [],
+  rowsAt: COUNT_AT_MS.map(() => []),
+  settledTasks: [],
+  longestSettledTask: [],
+  nextKey: [],
+  windowRows: [],
+  dashboard: [],
+  dashboardTask: [],
+});
+
+function probe(storage: Record<string, string>, devicesUrl: string, names: string[]): string {
+  return `(() => {
+  if (window.top !== window) return;
+  const storage = ${JSON.stringify(storage)};
+  for (const key of Object.keys(storage)) localStorage.setItem(key, storage[key]);
+  const NAMES = new Set(${JSON.stringify(names)});
+  const B = (window.__bench = { arrivals: [], tasks: [], keyAt: null, pressAt: null });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === ${JSON.stringify(devicesUrl)}) B.arrivals.push(e.responseEnd);
+  }).observe({ type: 'resource', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) B.tasks.push({ start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('keydown', (e) => (B.keyAt = e.timeStamp), true);
+  document.addEventListener('pointerdown', (e) => (B.pressAt = e.timeStamp), true);
+
+  // Names drawn on screen, in page order; a screen behind another (aria-hidden) does not count.
+  B.rows = () => {
+    const out = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (NAMES.has(n.nodeValue) && !n.parentElement.closest('[aria-hidden="true"]')) out.push(n.nodeValue);
+    }
+    return out;
+  };
+  B.field = () => document.querySelector('input[aria-label="Search by name or MAC"]');
+  B.longest = (from, to) => Math.max(0, ...B.tasks.filter((t) => t.end > from && t.start < to).map((t) => Math.min(t.end, to) - Math.max(t.start, from)));
+  B.taskTime = (from, to) => B.tasks.filter((t) => t.end > from && t.start < to).reduce((sum, t) => sum + Math.min(t.end, to) - Math.max(t.start, from), 0);
+
+  // Resolves with the time of the first painted frame for which accept() holds: the task after a
+  // requestAnimationFrame callback runs once that frame is painted.
+  B.frame = (accept) =>
+    new Promise((resolve) => {
+      let pending = false;
+      let done = false;
+      const channel = new MessageChannel();
+      const finish = () => {
+        done = true;
+        observer.disconnect();
+        document.removeEventListener('input', changed, true);
+        channel.port1.close();
+      };
+      channel.port1.onmessage = () => {
+        const at = performance.now();
+        pending = false;
+        if (done || !accept()) return;
+        finish();
+        resolve(at);
+      };
+      const changed = () => {
+        if (pending || done) return;
+        pending = true;
+        requestAnimationFrame(() => channel.port2.postMessage(0));
+      };
+      const observer = new MutationObserver(changed);
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      document.addEventListener('input', changed, true);
+      changed();
+    });
+
+  const head = (rows, expected) => rows.length >= Math.min(expected.length, ${ROWS_CHECKED}) && rows.length <= expected.length && rows.every((r, i) => r === expected[i]);
+  B.shows = (text, expected) => () => { const f = B.field(); return !!f && f.value === text && head(B.rows(), expected); };
+  B.listed = (expected) => () => head(B.rows(), expected);
+
+  B.firstRows = B.frame(() => B.rows().length > 0).then((paintedAt) => {
+    const before = B.arrivals.filter((t) => t <= paintedAt);
+    return { paintedAt, arrivedAt: before.length ? before[before.length - 1] : null };
+  });
+
+  // Rows in the page at each of the given times after the last key press, and the long tasks after the first.
+  B.count = (times) =>
+    new Promise((resolve) => {
+      const from = B.keyAt;
+      const counts = [];
+      times.forEach((ms, i) =>
+        setTimeout(() => {
+          counts[i] = B.rows().length;
+          if (counts.filter((c) => c !== undefined).length === times.length) {
+            const settle = from + times[0];
+            const end = from + times[times.length - 1];
+            resolve({ counts, taskTime: B.taskTime(settle, end), longest: B.longest(settle, end) });
+          }
+        }, Math.max(0, from + ms - performance.now())),
+      );
+    });
+})();`;
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const trace = process.env.BENCH_TRACE === '1' ? (line: string) => console.log(`    · ${line}`) : () => undefined;
+
+function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** What a user would type: the last six letters and digits of a name far down the list. */
+function searchTerm(devices: Device[]): string {
+  const target = devices[Math.floor(devices.length * 0.9)];
+  return normaliseSearch(target.name).slice(-TERM_LENGTH);
+}
+
+/** A key that keeps the first row but drops one of the next four, and leaves a long list. */
+function keyDroppingRowAboveFold(devices: Device[]): string {
+  for (const key of 'abcdefghijklmnopqrstuvwxyz0123456789') {
+    const kept = filterDevices(devices, key);
+    const ids = new Set(kept.map((d) => d.id));
+    if (kept[0] === devices[0] && devices.slice(1, 5).some((d) => !ids.has(d.id)) && kept.length > 40) return key;
+  }
+  throw new Error('no key drops a row above the fold of this fleet');
+}
+
+const names = (devices: Device[], query: string, status: 'all' | 'offline' = 'all') =>
+  filterDevices(devices, query)
+    .filter((d) => status === 'all' || d.online !== true)
+    .map((d) => d.name);
+
+async function press(page: Page, key: string, text: string, expected: string[], what: string): Promise<number> {
+  trace(`${what} (${expected.length} rows)`);
+  await page.evaluate(`window.__bench.keyAt = null; window.__bench.wait = window.__bench.frame(window.__bench.shows(${JSON.stringify(text)}, ${JSON.stringify(expected)})); 0`);
+  await page.keyboard.press(key);
+  const paintedAt = (await within(20000, what, page.evaluate('window.__bench.wait'))) as number;
+  const keyAt = (await page.evaluate('window.__bench.keyAt')) as number | null;
+  if (keyAt === null) throw new Error(`${what}: the page saw no key press`);
+  return paintedAt - keyAt;
+}
+
+async function measureList(page: Page, webUrl: string, fleet: Fleet, into: FleetSample): Promise<void> {
+  const { devices } = fleet;
+  trace('devices list');
+  await page.goto(`${webUrl}/devices`);
+  const first = (await within(60000, 'first rows', page.evaluate('window.__bench.firstRows'))) as { paintedAt: number; arrivedAt: number | null };
+  if (first.arrivedAt === null) throw new Error('rows were drawn before any device list arrived');
+  const firstArrival = first.arrivedAt;
+  into.firstRows.push(first.paintedAt - first.arrivedAt);
+  await pause(1500);
+  into.loadTask.push((await page.evaluate(`window.__bench.longest(${first.arrivedAt}, ${first.paintedAt} + 1000)`)) as number);
+  into.windowRows.push((await page.evaluate('window.__bench.rows().length')) as number);
+
+  // Type the term, then delete it, one key at a time.
+  const term = searchTerm(devices);
+  await page.getByLabel('Search by name or MAC').click();
+  const keys: number[] = [];
+  let text = '';
+  for (const ch of term) {
+    text += ch;
+    keys.push(await press(page, ch, text, names(devices, text), `key "${ch}"`));
+    await pause(150);
+  }
+  while (text) {
+    text = text.slice(0, -1);
+    keys.push(await press(page, 'Backspace', text, names(devices, text), `Backspace to "${text}"`));
+    await pause(150);
+  }
+  into.keys.push(...keys);
+  into.slowestKey.push(Math.max(...keys));
+
+  // The status filter shows from six devices on.
+  for (const [label, status] of [['Offline', 'offline'], ['All', 'all']] as const) {
+    await page.evaluate(`window.__bench.pressAt = null; window.__bench.wait = window.__bench.frame(window.__bench.listed(${JSON.stringify(names(devices, '', status))})); 0`);
+    await page.getByRole('tab', { name: label }).click();
+    const paintedAt = (await within(20000, `filter ${label}`, page.evaluate('window.__bench.wait'))) as number;
+    const pressAt = (await page.evaluate('window.__bench.pressAt')) as number | null;
+    if (pressAt === null) throw new Error(`the page saw no press on "${label}"`);
+    into.filter.push(paintedAt - pressAt);
+    await pause(150);
+  }
+
+  // Keep typing one key and deleting it until the next poll of the list has landed and a second passed.
+  await page.getByLabel('Search by name or MAC').click();
+  const pollKeys: { keyAt: number; ms: number }[] = [];
+  const key = term[0];
+  let arrival: number | null = null;
+  const giveUp = Date.now() + 30000;
+  for (let i = 0; Date.now() < giveUp; i++) {
+    const typed = i % 2 === 0 ? key : '';
+    const ms = await press(page, i % 2 === 0 ? key : 'Backspace', typed, names(devices, typed), 'key during the poll');
+    pollKeys.push({ keyAt: (await page.evaluate('window.__bench.keyAt')) as number, ms });
+    if (arrival === null) {
+      const later = ((await page.evaluate('window.__bench.arrivals')) as number[]).filter((t) => t > firstArrival + 1000);
+      if (later.length) arrival = later[0];
+    }
+    const now = (await page.evaluate('performance.now()')) as number;
+    if (arrival !== null && now > arrival + 1000 && typed === '') break;
+    await pause(60);
+  }
+  if (arrival === null) throw new Error('no poll of the device list within 30 s');
+  const at = arrival;
+  into.pollKeys.push(...pollKeys.filter((k) => k.keyAt >= at - 300 && k.keyAt <= at + 1000).map((k) => k.ms));
+  into.pollTask.push((await page.evaluate(`window.__bench.longest(${at}, ${at} + 1000)`)) as number);
+
+  // A key that removes a row above the fold, then the rows in the page as time goes by.
+  const drop = keyDroppingRowAboveFold(devices);
+  await press(page, drop, drop, names(devices, drop), `key "${drop}"`);
+  const counted = (await within(20000, 'row counts', page.evaluate(`window.__bench.count(${JSON.stringify(COUNT_AT_MS)})`))) as {
+    counts: number[];
+    taskTime: number;
+    longest: number;
+  };
+  counted.counts.forEach((c, i) => into.rowsAt[i].push(c));
+  into.settledTasks.push(counted.taskTime);
+  into.longestSettledTask.push(counted.longest);
+  into.nextKey.push(await press(page, 'Backspace', '', names(devices, ''), 'the key after the wait'));
+}
+
+async function measureDashboard(page: Page, webUrl: string, into: FleetSample): Promise<void> {
+  trace('dashboard');
+  await page.goto(`${webUrl}/`);
+  const first = (await within(60000, 'dashboard rows', page.evaluate('window.__bench.firstRows'))) as { paintedAt: number; arrivedAt: number | null };
+  if (first.arrivedAt === null) throw new Error('dashboard rows were drawn before any device list arrived');
+  into.dashboard.push(first.paintedAt - first.arrivedAt);
+  await pause(1500);
+  into.dashboardTask.push((await page.evaluate(`window.__bench.longest(${first.arrivedAt}, ${first.paintedAt} + 1000)`)) as number);
+}
+
+async function measure(browser: Browser, label: string, webUrl: string, fleet: Fleet, devicesUrl: string, cpuRate: number, into: FleetSample): Promise<void> {
+  for (const screen of ['list', 'dashboard'] as const) {
+    const context = await loopbackContext(browser);
+    try {
+      await context.addInitScript({ content: probe(fleet.storage, devicesUrl, fleet.devices.map((d) => d.name)) });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      try {
+        if (screen === 'list') await measureList(page, webUrl, fleet, into);
+        else await measureDashboard(page, webUrl, into);
+      } catch (error) {
+        mkdirSync(OUT_DIR, { recursive: true });
+        const shot = join(OUT_DIR, `failed-fleet-${label}-${screen}.png`);
+        await page.screenshot({ path: shot }).catch(() => undefined);
+        throw new Error(`${label} ${screen}: ${(error as Error).message}\n  page errors: ${errors.join('; ') || 'none'}\n  screenshot: ${shot}`);
+      }
+      if (errors.length) throw new Error(`${label} ${screen}: page errors: ${errors.join('; ')}`);
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+async function signInFleet(apiUrl: string, size: number, phone: string): Promise<Fleet> {
+  await callApi(apiUrl, '/__sim/config', { method: 'POST', body: { fleetSize: size } });
+  await callApi(apiUrl, '/api/v1/auth/otp/request', { method: 'POST', body: { phoneNumber: phone } });
+  const { data } = await callApi<{ data: { user: { id: string | number; phoneNumber: string; name: string | null }; accessToken: string; refreshToken: string } }>(
+    apiUrl,
+    '/api/v1/auth/otp/verify',
+    { method: 'POST', body: { phoneNumber: phone, code: OTP } },
+  );
+  const { devices } = await callApi<{ devices: Device[] }>(apiUrl, '/api/v1/devices', { token: data.accessToken });
+  if (devices.length !== size) throw new Error(`the simulator seeded ${devices.length} devices, not ${size}`);
+  return {
+    size,
+    devices,
+    storage: {
+      'aerivo.accessToken': data.accessToken,
+      'aerivo.refreshToken': data.refreshToken,
+      'aerivo.user': JSON.stringify({ id: data.user.id, phone: data.user.phoneNumber, name: data.user.name }),
+    },
+  };
+}
+
+/** A project folder holding the sources of a commit, beside a link to this project's node_modules. */
+export function checkoutProject(ref: string, dest: string): void {
+  mkdirSync(dest, { recursive: true });
+  const archive = execFileSync('git', ['archive', '--format=tar', ref], { cwd: ROOT, maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', dest], { input: archive });
+  symlinkSync(join(ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
+}
+
+export type FleetFigures = { variants: string[]; sizes: number[]; samples: Map<string, FleetSample> };
+
+const sampleKey = (variant: string, size: number, rate: number) => `${variant}/${size}/${rate}`;
+
+/** Times every variant on every fleet size and CPU profile, taking turns. */
+export async function fleetFigures(options: {
+  browser: Browser;
+  dists: { name: string; dist: string }[];
+  apiUrl: string;
+  sizes: number[];
+  runs: number;
+  log: (line: string) => void;
+}): Promise<FleetFigures> {
+  const { browser, dists, apiUrl, sizes, runs, log } = options;
+  const backend = await startBackendSim({ port: Number(new URL(apiUrl).port), fleetSize: 1, fixedOtp: OTP, quiet: true, now: () => NOW, accessTtlMs: 24 * 60 * 60_000 });
+  const servers = await Promise.all(dists.map((d) => serveStatic(d.dist, 0)));
+  try {
+    const fleets = [];
+    for (const [i, size] of sizes.entries()) fleets.push(await signInFleet(apiUrl, size, `+9198765${String(40000 + i).padStart(5, '0')}`));
+    const devicesUrl = `${apiUrl}/api/v1/devices`;
+    const samples = new Map<string, FleetSample>();
+    for (const d of dists) for (const size of sizes) for (const cpu of FLEET_CPU) samples.set(sampleKey(d.name, size, cpu.rate), emptySample());
+
+    log(`Timing the fleet lists (${dists.map((d) => d.name).join(', ')}; ${sizes.join(' and ')} devices; CPU 1× and 4×), ${runs} loads each, taking turns...`);
+    for (const [i, d] of dists.entries()) await measure(browser, `warm-up-${d.name}`, servers[i].url, fleets[0], devicesUrl, 1, emptySample());
+    for (let run = 1; run <= runs; run++) {
+      for (const fleet of fleets) {
+        for (const cpu of FLEET_CPU) {
+          for (const [i, d] of dists.entries()) {
+            const s = samples.get(sampleKey(d.name, fleet.size, cpu.rate)) as FleetSample;
+            await measure(browser, `${d.name}-${fleet.size}-${cpu.rate}x-${run}`, servers[i].url, fleet, devicesUrl, cpu.rate, s);
+            const last = (list: number[]) => list[list.length - 1].toFixed(0);
+            log(
+              `  load ${run}/${runs} ${fleet.size} devices, ${cpu.name}, ${d.name}: first rows ${last(s.firstRows)} ms, slowest key ${last(s.slowestKey)} ms, ` +
+                `rows at 10 s ${last(s.rowsAt[3])}, poll task ${last(s.pollTask)} ms, dashboard ${last(s.dashboard)} ms`,
+            );
+          }
+        }
+      }
+    }
+    return { variants: dists.map((d) => d.name), sizes, samples };
+  } finally {
+    for (const server of servers) await server.close();
+    await backend.close();
+  }
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const med = (values: number[]) => (values.length ? median(values) : NaN);
+const slowest = (values: number[]) => (values.length ? Math.max(...values) : NaN);
+const mark = (value: number, goal: number) => (Number.isNaN(value) ? '—' : `${ms(value)}${value <= goal ? '' : ' ✗'}`);
+
+export function printFleetFigures({ variants, sizes, samples }: FleetFigures, log: (line: string) => void): void {
+  log('');
+  log('Fleet lists, headless Chromium, viewport 412×915; medians of the loads (✗: over its goal)');
+  const width = Math.max(...variants.map((v) => v.length));
+  for (const size of sizes) {
+    for (const cpu of FLEET_CPU) {
+      log(`  ${size} devices, ${cpu.name}`);
+      const row = (what: string, goal: string, figure: (s: FleetSample) => string) => {
+        log(`    ${what} (${goal})`);
+        for (const v of variants) log(`      ${v.padEnd(width)}  ${figure(samples.get(sampleKey(v, size, cpu.rate)) as FleetSample)}`);
+      };
+      row('devices list: reply → first rows', `goal ≤ ${GOALS.firstRows} ms`, (s) => `${mark(med(s.firstRows), GOALS.firstRows)} (n=${s.firstRows.length})`);
+      row('devices list: longest task, reply to 1 s after the rows', `goal ≤ ${GOALS.task} ms`, (s) => mark(med(s.loadTask), GOALS.task));
+      row(
+        `search, each of ${TERM_LENGTH} keys typed and deleted → list shown`,
+        `goal ≤ ${GOALS.key} ms for every key`,
+        (s) => `median ${ms(med(s.keys))}, slowest ${mark(slowest(s.keys), GOALS.key)} (median of each load's slowest ${ms(med(s.slowestKey))}, n=${s.keys.length})`,
+      );
+      row('status filter "Offline" / "All" → list shown', `goal ≤ ${GOALS.key} ms`, (s) => `median ${ms(med(s.filter))}, slowest ${mark(slowest(s.filter), GOALS.key)}`);
+      row(
+        '15 s poll of the same list: keys typed as it lands, and the longest task in the second after it',
+        `goals ≤ ${GOALS.key} ms, ≤ ${GOALS.task} ms`,
+        (s) => `keys slowest ${mark(slowest(s.pollKeys), GOALS.key)} (n=${s.pollKeys.length}); task median ${mark(med(s.pollTask), GOALS.task)}, worst ${ms(slowest(s.pollTask))}`,
+      );
+      row(
+        'rows in the page 1 / 2 / 5 / 10 s after a key that removes a row above the fold',
+        'goal: settled at 1 s, no more than after the load',
+        (s) => `${s.rowsAt.map((c) => (c.length ? String(median(c)) : '—')).join(' / ')} (after the load ${s.windowRows.length ? median(s.windowRows) : '—'}; most at 10 s ${slowest(s.rowsAt[3])})`,
+      );
+      row(
+        '  long tasks from 1 s to 10 s after that key; the next key',
+        `goals none, ≤ ${GOALS.key} ms`,
+        (s) => `${ms(med(s.settledTasks))} in long tasks (longest ${ms(med(s.longestSettledTask))}); next key ${mark(med(s.nextKey), GOALS.key)}`,
+      );
+      row('dashboard: reply → first rows; longest task', `goals ≤ ${GOALS.firstRows} ms, ≤ ${GOALS.task} ms`, (s) => `${mark(med(s.dashboard), GOALS.firstRows)}; ${mark(med(s.dashboardTask), GOALS.task)}`);
+    }
+  }
+}
+
+/** The app's web export and, with BENCH_BASELINE, the baseline commit's, each from its own folder. */
+export async function buildFleetVariants(work: string, env: Record<string, string>, log: (line: string) => void, appDist?: string) {
+  const dists: { name: string; dist: string }[] = [];
+  const baseline = process.env.BENCH_BASELINE;
+  if (baseline) {
+    const dir = join(work, 'baseline');
+    checkoutProject(baseline, dir);
+    dists.push({ name: `before (${baseline})`, dist: await exportWeb(dir, env, log) });
+  }
+  if (appDist) dists.push({ name: 'app', dist: appDist });
+  else {
+    const dir = join(work, 'app');
+    copyProject(dir);
+    dists.push({ name: 'app', dist: await exportWeb(dir, env, log) });
+  }
+  return dists;
+}
+
+export const fleetSizes = () => (process.env.BENCH_FLEET_SIZES ?? '1000,10000').split(',').map(Number);
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'aerivo-bench-fleet-'));
+  const port = Number(process.env.BENCH_BACKEND_PORT ?? 4310);
+  const apiUrl = `http://127.0.0.1:${port}`;
+  const log = (line: string) => console.log(line);
+  try {
+    log('Building web exports...');
+    const dists = await buildFleetVariants(work, { EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_DEVICE_AP_HOST: '127.0.0.1:4320' }, log);
+    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
+    try {
+      const figures = await fleetFigures({ browser, dists, apiUrl, sizes: fleetSizes(), runs: Number(process.env.BENCH_RUNS ?? 5), log });
+      printFleetFigures(figures, log);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    if (process.env.BENCH_KEEP === '1') log(`Kept ${work}`);
+    else rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}
