@@ -11,11 +11,14 @@
 // the app's gzip JavaScript beside the floor's, and the time until the welcome screen's text is
 // painted for both under a phone-like profile (CPU 4× slower, 150 ms round trip, 1.6 Mbit/s),
 // medians of interleaved cold loads.
-// Then the history screen (bench/history.ts): 7 metrics × 360 minute points, last response to
-// charts painted and the longest task while scrolling a chart, beside plainly drawn bars.
+// Then the history screen (bench/history.ts): 7 metrics × 360 minute points, first response to
+// first chart and last response to charts painted and the longest task while scrolling a chart,
+// beside plainly drawn bars. Then fleet scale (bench/fleet.ts): the devices list and the dashboard
+// with 1,000 and 10,000 devices at 1× and 4× CPU, beside the BENCH_BASELINE commit when one is named.
 //
 // Settings (env): BENCH_RUNS page loads per variant (5), BENCH_WELCOME_RUNS welcome loads per app (7),
-// BENCH_ONLY=welcome skips the devices list, BENCH_BACKEND_PORT (4310), BENCH_KEEP=1 keeps the temp
+// BENCH_ONLY=welcome skips the devices list, BENCH_ONLY=fleet runs only the fleet-scale figures,
+// BENCH_BASELINE=<git ref> adds that commit to them, BENCH_FLEET_SIZES ("1000,10000"), BENCH_BACKEND_PORT (4310), BENCH_KEEP=1 keeps the temp
 // folder. Every request stays on 127.0.0.1.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +31,7 @@ import { filterDevices } from '../src/model/devices';
 import { copyProject, exportWeb, jsSize, ROOT, swapInScrollView, writeFloorApp, type BundleSize } from './builds';
 import { probeScript } from './probe';
 import { serveStatic } from '../dev/static';
+import { buildFleetVariants, fleetFigures, fleetSizes, printFleetFigures } from './fleet';
 import { historyFigures, printHistoryFigures, writePlainBarsProject } from './history';
 import { callApi, CHROMIUM_ARGS, loopbackContext, median, stats, type ApiInit } from './shared';
 import { PHONE_PROFILE, serveGzip, timeWelcome, WELCOME_TEXT } from './welcome';
@@ -35,6 +39,7 @@ import { PHONE_PROFILE, serveGzip, timeWelcome, WELCOME_TEXT } from './welcome';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WELCOME_RUNS = Number(process.env.BENCH_WELCOME_RUNS ?? 7);
 const ONLY_WELCOME = process.env.BENCH_ONLY === 'welcome';
+const ONLY_FLEET = process.env.BENCH_ONLY === 'fleet';
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 4310);
 const API_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 const FLEET_SIZE = 1000;
@@ -236,6 +241,11 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
     cleanup.push(() => browser.close());
+    if (ONLY_FLEET) {
+      const dists = await buildFleetVariants(work, env, log, appDist);
+      printFleetFigures(await fleetFigures({ browser, dists, apiUrl: API_URL, sizes: fleetSizes(), runs: RUNS, log }), log);
+      return;
+    }
     const welcome = await welcomeFigures(browser, appDist, floorDist);
     cleanup.push(() => printSummary(sizes, welcome));
     if (ONLY_WELCOME) return;
@@ -245,6 +255,10 @@ async function main(): Promise<void> {
     const plainBarsDist = await exportWeb(plainBarsDir, env, log);
     const history = await historyFigures({ browser, appDist, plainDist: plainBarsDist, apiUrl: API_URL, runs: RUNS, log });
     printHistoryFigures(history, log);
+
+    const fleetDists = await buildFleetVariants(work, env, log, appDist);
+    const fleet = await fleetFigures({ browser, dists: fleetDists, apiUrl: API_URL, sizes: fleetSizes(), runs: RUNS, log });
+    cleanup.push(() => printFleetFigures(fleet, log));
 
     const scrollDist = await exportWeb(scrollDir, env, log);
     sizes.scroll = jsSize(scrollDist);

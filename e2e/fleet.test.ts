@@ -238,4 +238,43 @@ describe('devices tab and tab bar', () => {
     await page.waitForURL(`**/devices/${encodeURIComponent(String(added.id))}`);
     assertNoConsoleErrors(page);
   });
+
+  it('draws every row in the box the list gives it, down to the last of a long fleet', async () => {
+    const page = await browser.page();
+    await signInWithFleet(page, 40);
+    const fleet = await appFleet(page);
+    await page.getByRole('tab', { name: 'Devices', exact: true }).click();
+    await exact(page, fleet[0].name).waitFor();
+
+    // Each card holds its content, and the next one starts one gap below it.
+    const cards = async () =>
+      page.evaluate((names) => {
+        const shown = new Set(names);
+        const out: { name: string; top: number; height: number; overflow: number }[] = [];
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (!shown.has(n.nodeValue ?? '') || n.parentElement?.closest('[aria-hidden="true"]')) continue;
+          const card = n.parentElement?.closest('[role="button"]')?.parentElement;
+          if (!card) continue;
+          const box = card.getBoundingClientRect();
+          out.push({ name: n.nodeValue ?? '', top: box.top, height: box.height, overflow: card.scrollHeight - card.clientHeight });
+        }
+        return out;
+      }, fleet.map((d) => d.name));
+    const check = (drawn: Awaited<ReturnType<typeof cards>>) => {
+      assert.ok(drawn.length > 3, `${drawn.length} rows drawn`);
+      for (const [i, card] of drawn.entries()) {
+        assert.ok(card.overflow <= 0, `${card.name} spills out of its card by ${card.overflow}px`);
+        if (i > 0) assert.equal(Math.round(card.top - drawn[i - 1].top), Math.round(drawn[i - 1].height + 12), `${card.name} sits where the list placed it`);
+      }
+    };
+    check(await cards());
+
+    await page.getByRole('textbox', { name: 'Search by name or MAC' }).hover();
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 600);
+    const last = fleet[fleet.length - 1].name;
+    await exact(page, last).waitFor();
+    check(await cards());
+    assertNoConsoleErrors(page);
+  });
 });

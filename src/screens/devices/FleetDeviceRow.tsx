@@ -29,8 +29,9 @@ export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device:
 });
 
 // Rows carry six drawn gauges each, so the lists keep only about a screen of rows on either side
-// of the visible ones; a search that swaps the rows then redraws few of them.
-export const FLEET_LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 3 } as const;
+// of the visible ones; a search that swaps the rows then redraws few of them. The first commit
+// draws only the rows of a phone's first screen, so the list's reply never blocks for long.
+export const FLEET_LIST_WINDOW = { initialNumToRender: 4, maxToRenderPerBatch: 6, windowSize: 3 } as const;
 
 /** Whether a device's row carries the gauge strip, kept per record like its other derived values. */
 const stripOf = new WeakMap<object, boolean>();
