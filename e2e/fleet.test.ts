@@ -246,7 +246,8 @@ describe('devices tab and tab bar', () => {
     await page.getByRole('tab', { name: 'Devices', exact: true }).click();
     await exact(page, fleet[0].name).waitFor();
 
-    // Each card holds its content, and the next one starts one gap below it.
+    // Each card holds its content, and the next device's card starts one gap below it (the list
+    // keeps its first rows drawn while scrolled, so drawn rows need not be neighbours).
     const cards = async () =>
       page.evaluate((names) => {
         const shown = new Set(names);
@@ -261,11 +262,15 @@ describe('devices tab and tab bar', () => {
         }
         return out;
       }, fleet.map((d) => d.name));
+    const order = new Map(fleet.map((d, i) => [d.name, i]));
     const check = (drawn: Awaited<ReturnType<typeof cards>>) => {
       assert.ok(drawn.length > 3, `${drawn.length} rows drawn`);
       for (const [i, card] of drawn.entries()) {
         assert.ok(card.overflow <= 0, `${card.name} spills out of its card by ${card.overflow}px`);
-        if (i > 0) assert.equal(Math.round(card.top - drawn[i - 1].top), Math.round(drawn[i - 1].height + 12), `${card.name} sits where the list placed it`);
+        const before = drawn[i - 1];
+        if (i > 0 && order.get(before.name) === (order.get(card.name) ?? 0) - 1) {
+          assert.equal(Math.round(card.top - before.top), Math.round(before.height + 12), `${card.name} sits where the list placed it`);
+        }
       }
     };
     check(await cards());

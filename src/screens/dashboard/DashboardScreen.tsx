@@ -41,6 +41,8 @@ export const DASHBOARD_ERROR_TEXT = "Couldn't reach the server. Pull to retry on
 const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
 const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
 const LIST_PAD_TOP = space(4);
+// The hero card takes half of the first screen, so fewer rows fill the rest of it.
+const WINDOW = { ...FLEET_LIST_WINDOW, initialNumToRender: 3 };
 
 function Header({ title }: { title: string }) {
   const { colors } = useTheme();
@@ -178,7 +180,7 @@ export default function DashboardScreen() {
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        {...FLEET_LIST_WINDOW}
+        {...WINDOW}
       />
     </ScreenContainer>
   );
