@@ -138,7 +138,8 @@ describe('DashboardScreen with devices', () => {
   });
 
   it('several devices show the online count, no tiles, and a filter above five', async () => {
-    const fleet = [1, 2, 3, 4, 5].map((id) => device(id)).concat(device(6, { summary: null }));
+    // Listed first, so it is among the rows the list draws at once.
+    const fleet = [device(6, { summary: null })].concat([1, 2, 3, 4, 5].map((id) => device(id)));
     serve({ data: fleet });
     await show();
     expect(screen.getByText('5 of 6 devices online')).toBeTruthy();
