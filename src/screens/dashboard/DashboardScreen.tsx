@@ -31,7 +31,13 @@ import {
   visibleDevices,
   type StatusFilterKey,
 } from '@/model/devices';
-import { FLEET_LIST_WINDOW, FleetDeviceRow, useFleetListLayout } from '@/screens/devices/FleetDeviceRow';
+import {
+  FLEET_LIST_WINDOW,
+  FleetDeviceRow,
+  FleetListHeader,
+  FleetListHeaderProvider,
+  useFleetListLayout,
+} from '@/screens/devices/FleetDeviceRow';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { comfortTiles, dateLine, displayName, greetingFor, heroCard, summariseFleet } from './fleetSummary';
@@ -168,20 +174,24 @@ export default function DashboardScreen() {
   // Only the rows on screen are drawn, so a large fleet scrolls as smoothly as a small one.
   return (
     <ScreenContainer contentStyle={styles.flush}>
-      <FlatList
-        data={visible}
-        renderItem={renderRow}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          <Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatchText(shownSearch, shownStatus)}</Text>
-        }
-        contentContainerStyle={styles.listContent}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        {...WINDOW}
-      />
+      <FleetListHeaderProvider value={header}>
+        <FlatList
+          data={visible}
+          renderItem={renderRow}
+          keyExtractor={keyOf}
+          getItemLayout={getItemLayout}
+          ListHeaderComponent={FleetListHeader}
+          ListEmptyComponent={
+            visible.length === 0 ? (
+              <Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatchText(shownSearch, shownStatus)}</Text>
+            ) : null
+          }
+          contentContainerStyle={styles.listContent}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          {...WINDOW}
+        />
+      </FleetListHeaderProvider>
     </ScreenContainer>
   );
 }

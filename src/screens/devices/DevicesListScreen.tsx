@@ -18,7 +18,7 @@ import {
 } from '@/model/devices';
 import { fontSize, space, useTheme } from '@/theme';
 
-import { FLEET_LIST_WINDOW, FleetDeviceRow, useFleetListLayout } from './FleetDeviceRow';
+import { FLEET_LIST_WINDOW, FleetDeviceRow, FleetListHeader, FleetListHeaderProvider, useFleetListLayout } from './FleetDeviceRow';
 
 export const DEVICES_ERROR_TEXT = "Couldn't load your devices. Check your connection and try again.";
 export const NO_DEVICES_TEXT = 'No devices paired yet. Tap "Add" to scan your first sensor.';
@@ -93,18 +93,20 @@ export default function DevicesListScreen() {
   // The list draws only the rows on screen, so a fleet of a thousand stays smooth.
   return (
     <ScreenContainer contentStyle={styles.frameContent}>
-      <FlatList
-        data={rows}
-        renderItem={renderRow}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={header}
-        ListEmptyComponent={body ? <>{body}</> : null}
-        contentContainerStyle={styles.listContent}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        {...FLEET_LIST_WINDOW}
-      />
+      <FleetListHeaderProvider value={header}>
+        <FlatList
+          data={rows}
+          renderItem={renderRow}
+          keyExtractor={keyOf}
+          getItemLayout={getItemLayout}
+          ListHeaderComponent={FleetListHeader}
+          ListEmptyComponent={body ? <>{body}</> : null}
+          contentContainerStyle={styles.listContent}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          {...FLEET_LIST_WINDOW}
+        />
+      </FleetListHeaderProvider>
     </ScreenContainer>
   );
 }

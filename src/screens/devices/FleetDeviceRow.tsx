@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import type { DeviceListItem } from '@/backend/records';
@@ -73,3 +73,16 @@ export function useFleetListLayout(rows: readonly DeviceListItem[], padTop: numb
   }, [rows, rowsStart, fontScale]);
   return { getItemLayout, onHeaderLayout };
 }
+
+const ListHeaderContext = createContext<ReactNode>(null);
+
+/**
+ * A fleet list's header (search field, filter) as a component of fixed identity that reads what
+ * to draw from `FleetListHeaderProvider`: a keystroke then redraws the header alone, and the list
+ * itself only when the rows change.
+ */
+export function FleetListHeader() {
+  return <>{useContext(ListHeaderContext)}</>;
+}
+
+export const FleetListHeaderProvider = ListHeaderContext.Provider;
