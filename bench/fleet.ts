@@ -9,8 +9,8 @@
 //   - a status-filter change ("Offline", then "All"): press → the new list painted;
 //   - keystrokes while the 15 s poll of the same list lands, and the longest task in the second
 //     after that reply;
-//   - after a keystroke that removes a row above the fold: the rows in the page 1, 2, 5 and 10 s
-//     later, the long tasks from 1 s to 10 s, and the next keystroke after them.
+//   - after the first keystroke, one that removes a row above the fold: the rows in the page 1, 2,
+//     5 and 10 s later, the long tasks from 1 s to 10 s, and the next keystroke after them.
 // Per page load of the dashboard: list reply → first rows painted, and the longest task.
 //
 // The backend simulator runs on a fixed clock, so every poll brings the very same list.
@@ -18,7 +18,7 @@
 // taking turns, so the figures read as before/after.
 //
 // Run on its own with `npx tsx bench/fleet.ts`, or from bench/run.ts. Settings (env): BENCH_RUNS (5),
-// BENCH_FLEET_SIZES ("1000,10000"), BENCH_BACKEND_PORT (4310), BENCH_BASELINE. Every request stays
+// BENCH_FLEET_SIZES ("1000,10000"), BENCH_BACKEND_PORT (4310), BENCH_BASELINE, BENCH_FLEET_PARTS=runaway. Every request stays
 // on 127.0.0.1.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -43,6 +43,8 @@ const TERM_LENGTH = 6;
 const ROWS_CHECKED = 3;
 const COUNT_AT_MS = [1000, 2000, 5000, 10000] as const;
 const GOALS = { firstRows: 300, task: 100, key: 50 } as const;
+/** BENCH_FLEET_PARTS=runaway: only the load and the rows after a key that removes a row above the fold. */
+const ONLY_RUNAWAY = process.env.BENCH_FLEET_PARTS === 'runaway';
 
 export const FLEET_CPU = [
   { name: 'machine CPU', rate: 1 },
@@ -224,11 +226,49 @@ async function measureList(page: Page, webUrl: string, fleet: Fleet, into: Fleet
   await page.goto(`${webUrl}/devices`);
   const first = (await within(60000, 'first rows', page.evaluate('window.__bench.firstRows'))) as { paintedAt: number; arrivedAt: number | null };
   if (first.arrivedAt === null) throw new Error('rows were drawn before any device list arrived');
-  const firstArrival = first.arrivedAt;
   into.firstRows.push(first.paintedAt - first.arrivedAt);
   await pause(1500);
   into.loadTask.push((await page.evaluate(`window.__bench.longest(${first.arrivedAt}, ${first.paintedAt} + 1000)`)) as number);
   into.windowRows.push((await page.evaluate('window.__bench.rows().length')) as number);
+
+  // The first key after the load removes a row above the fold; then the rows in the page as time goes by.
+  await page.getByLabel('Search by name or MAC').click();
+  const drop = keyDroppingRowAboveFold(devices);
+  await press(page, drop, drop, names(devices, drop), `key "${drop}"`);
+  const counted = (await within(20000, 'row counts', page.evaluate(`window.__bench.count(${JSON.stringify(COUNT_AT_MS)})`))) as {
+    counts: number[];
+    taskTime: number;
+    longest: number;
+  };
+  counted.counts.forEach((c, i) => into.rowsAt[i].push(c));
+  into.settledTasks.push(counted.taskTime);
+  into.longestSettledTask.push(counted.longest);
+  into.nextKey.push(await press(page, 'Backspace', '', names(devices, ''), 'the key after the wait'));
+  if (ONLY_RUNAWAY) return;
+
+  // Keep typing one key and deleting it until the next poll of the list has landed and a second passed.
+  await page.getByLabel('Search by name or MAC').click();
+  const pollKeys: { keyAt: number; ms: number }[] = [];
+  const key = searchTerm(devices)[0];
+  let arrival: number | null = null;
+  const loopStart = (await page.evaluate('performance.now()')) as number;
+  const giveUp = Date.now() + 30000;
+  for (let i = 0; Date.now() < giveUp; i++) {
+    const typed = i % 2 === 0 ? key : '';
+    const ms = await press(page, i % 2 === 0 ? key : 'Backspace', typed, names(devices, typed), 'key during the poll');
+    pollKeys.push({ keyAt: (await page.evaluate('window.__bench.keyAt')) as number, ms });
+    if (arrival === null) {
+      const later = ((await page.evaluate('window.__bench.arrivals')) as number[]).filter((t) => t > loopStart);
+      if (later.length) arrival = later[0];
+    }
+    const now = (await page.evaluate('performance.now()')) as number;
+    if (arrival !== null && now > arrival + 1000 && typed === '') break;
+    await pause(60);
+  }
+  if (arrival === null) throw new Error('no poll of the device list within 30 s');
+  const at = arrival;
+  into.pollKeys.push(...pollKeys.filter((k) => k.keyAt >= at - 300 && k.keyAt <= at + 1000).map((k) => k.ms));
+  into.pollTask.push((await page.evaluate(`window.__bench.longest(${at}, ${at} + 1000)`)) as number);
 
   // Type the term, then delete it, one key at a time.
   const term = searchTerm(devices);
@@ -259,41 +299,7 @@ async function measureList(page: Page, webUrl: string, fleet: Fleet, into: Fleet
     await pause(150);
   }
 
-  // Keep typing one key and deleting it until the next poll of the list has landed and a second passed.
-  await page.getByLabel('Search by name or MAC').click();
-  const pollKeys: { keyAt: number; ms: number }[] = [];
-  const key = term[0];
-  let arrival: number | null = null;
-  const giveUp = Date.now() + 30000;
-  for (let i = 0; Date.now() < giveUp; i++) {
-    const typed = i % 2 === 0 ? key : '';
-    const ms = await press(page, i % 2 === 0 ? key : 'Backspace', typed, names(devices, typed), 'key during the poll');
-    pollKeys.push({ keyAt: (await page.evaluate('window.__bench.keyAt')) as number, ms });
-    if (arrival === null) {
-      const later = ((await page.evaluate('window.__bench.arrivals')) as number[]).filter((t) => t > firstArrival + 1000);
-      if (later.length) arrival = later[0];
-    }
-    const now = (await page.evaluate('performance.now()')) as number;
-    if (arrival !== null && now > arrival + 1000 && typed === '') break;
-    await pause(60);
-  }
-  if (arrival === null) throw new Error('no poll of the device list within 30 s');
-  const at = arrival;
-  into.pollKeys.push(...pollKeys.filter((k) => k.keyAt >= at - 300 && k.keyAt <= at + 1000).map((k) => k.ms));
-  into.pollTask.push((await page.evaluate(`window.__bench.longest(${at}, ${at} + 1000)`)) as number);
 
-  // A key that removes a row above the fold, then the rows in the page as time goes by.
-  const drop = keyDroppingRowAboveFold(devices);
-  await press(page, drop, drop, names(devices, drop), `key "${drop}"`);
-  const counted = (await within(20000, 'row counts', page.evaluate(`window.__bench.count(${JSON.stringify(COUNT_AT_MS)})`))) as {
-    counts: number[];
-    taskTime: number;
-    longest: number;
-  };
-  counted.counts.forEach((c, i) => into.rowsAt[i].push(c));
-  into.settledTasks.push(counted.taskTime);
-  into.longestSettledTask.push(counted.longest);
-  into.nextKey.push(await press(page, 'Backspace', '', names(devices, ''), 'the key after the wait'));
 }
 
 async function measureDashboard(page: Page, webUrl: string, into: FleetSample): Promise<void> {
@@ -307,7 +313,7 @@ async function measureDashboard(page: Page, webUrl: string, into: FleetSample): 
 }
 
 async function measure(browser: Browser, label: string, webUrl: string, fleet: Fleet, devicesUrl: string, cpuRate: number, into: FleetSample): Promise<void> {
-  for (const screen of ['list', 'dashboard'] as const) {
+  for (const screen of ONLY_RUNAWAY ? (['list'] as const) : (['list', 'dashboard'] as const)) {
     const context = await loopbackContext(browser);
     try {
       await context.addInitScript({ content: probe(fleet.storage, devicesUrl, fleet.devices.map((d) => d.name)) });
