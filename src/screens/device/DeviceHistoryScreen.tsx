@@ -23,7 +23,7 @@ function hasPoints(reply: unknown): boolean {
 }
 
 /**
- * The sections that may be drawn, growing by one per commit: a section mounts on its own as soon
+ * The sections that may be drawn, growing by one per task: a section mounts on its own as soon
  * as its reply is there, instead of all seven landing in one long commit. Starts again for a new
  * set of requests (`requestKey`).
  */
@@ -33,14 +33,15 @@ function useMountedOneByOne(ready: readonly string[], requestKey: string): Reado
   const next = ready.find((k) => !current.has(k));
   useEffect(() => {
     if (next === undefined) return;
-    // The next section waits for a frame, so the one before it is painted first.
-    const frame = requestAnimationFrame(() =>
+    // The next section is a task of its own: the browser may paint in between, and no task holds
+    // more than one section's work.
+    const timer = setTimeout(() =>
       setMounted((m) => {
         const keys = m.key === requestKey ? m.keys : new Set<string>();
         return keys.has(next) ? m : { key: requestKey, keys: new Set([...keys, next]) };
       }),
     );
-    return () => cancelAnimationFrame(frame);
+    return () => clearTimeout(timer);
   }, [next, requestKey]);
   return current;
 }
