@@ -401,7 +401,7 @@ export async function fleetFigures(options: {
           for (const [i, d] of dists.entries()) {
             const s = samples.get(sampleKey(d.name, fleet.size, cpu.rate)) as FleetSample;
             await measure(browser, `${d.name}-${fleet.size}-${cpu.rate}x-${run}`, servers[i].url, fleet, devicesUrl, cpu.rate, s);
-            const last = (list: number[]) => list[list.length - 1].toFixed(0);
+            const last = (list: number[]) => (list.length ? list[list.length - 1].toFixed(0) : '—');
             log(
               `  load ${run}/${runs} ${fleet.size} devices, ${cpu.name}, ${d.name}: first rows ${last(s.firstRows)} ms, slowest key ${last(s.slowestKey)} ms, ` +
                 `rows at 10 s ${last(s.rowsAt[3])}, poll task ${last(s.pollTask)} ms, dashboard ${last(s.dashboard)} ms`,

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { plainIdParam } from '@/backend/ids';
@@ -17,33 +17,18 @@ import { HISTORY_METRICS, readHistory } from './chartModel';
 
 const PARAMETERS = HISTORY_METRICS.map((m) => m.key);
 
-/** Whether a reply holds at least one point the chart can draw. */
-function hasPoints(reply: unknown): boolean {
-  return readHistory(reply).points.length > 0;
-}
+// Whether a reply holds at least one point the chart can draw, read once per reply: the screen
+// redraws as each of the seven replies arrives.
+const drawable = new WeakMap<object, boolean>();
 
-/**
- * The sections that may be drawn, growing by one per task: a section mounts on its own as soon
- * as its reply is there, instead of all seven landing in one long commit. Starts again for a new
- * set of requests (`requestKey`).
- */
-function useMountedOneByOne(ready: readonly string[], requestKey: string): ReadonlySet<string> {
-  const [mounted, setMounted] = useState<{ key: string; keys: ReadonlySet<string> }>({ key: requestKey, keys: new Set() });
-  const current = mounted.key === requestKey ? mounted.keys : new Set<string>();
-  const next = ready.find((k) => !current.has(k));
-  useEffect(() => {
-    if (next === undefined) return;
-    // The next section is a task of its own: the browser may paint in between, and no task holds
-    // more than one section's work.
-    const timer = setTimeout(() =>
-      setMounted((m) => {
-        const keys = m.key === requestKey ? m.keys : new Set<string>();
-        return keys.has(next) ? m : { key: requestKey, keys: new Set([...keys, next]) };
-      }),
-    );
-    return () => clearTimeout(timer);
-  }, [next, requestKey]);
-  return current;
+function hasPoints(reply: unknown): boolean {
+  if (reply === null || typeof reply !== 'object') return readHistory(reply).points.length > 0;
+  let found = drawable.get(reply);
+  if (found === undefined) {
+    found = readHistory(reply).points.length > 0;
+    drawable.set(reply, found);
+  }
+  return found;
 }
 
 export default function DeviceHistoryScreen() {
@@ -56,15 +41,10 @@ export default function DeviceHistoryScreen() {
   const bucket = bucketForRange(range);
   const results = useDeviceHistories(siteId, PARAMETERS, bucket, range);
   const loading = results.some((r) => r.isLoading);
-  const withPoints = HISTORY_METRICS.map((m, i) => ({ metric: m.key, reply: results[i]?.data })).filter((s) => hasPoints(s.reply));
-  const requestKey = `${siteId ?? ''} ${bucket} ${range?.from ?? ''} ${range?.to ?? ''}`;
-  const mounted = useMountedOneByOne(
-    withPoints.map((s) => s.metric),
-    requestKey,
-  );
-  const shown = withPoints.filter((s) => mounted.has(s.metric));
+  const shown = HISTORY_METRICS.map((m, i) => ({ metric: m.key, reply: results[i]?.data })).filter((s) => hasPoints(s.reply));
 
-  // Each chart appears as its reply arrives; the spinner stays under them until all have come.
+  // Each chart appears as soon as its reply is there; the spinner stays under them until all
+  // seven have come.
   let content;
   if (loading || shown.length > 0) {
     content = (
@@ -75,14 +55,12 @@ export default function DeviceHistoryScreen() {
         {loading ? <ActivityIndicator style={styles.spinner} color={colors.brand} accessibilityLabel="Loading history" /> : null}
       </>
     );
-  } else if (withPoints.length === 0) {
+  } else {
     content = (
       <Text style={[styles.empty, { color: colors.textMuted }]}>
         {range ? `No readings for ${range.label}.` : 'No history yet for this sensor.'}
       </Text>
     );
-  } else {
-    content = null;
   }
 
   return (
