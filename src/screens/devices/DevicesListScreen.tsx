@@ -38,8 +38,9 @@ export default function DevicesListScreen() {
   const devices = useMemo(() => deviceItems(query.data), [query.data]);
   const index = useMemo(() => deviceSearchIndex(devices), [devices]);
   // The field shows each key at once; the list follows in a render that typing can interrupt.
+  // A tap on the status filter is no typing: its list is drawn in the same render.
   const shownSearch = useDeferredValue(search);
-  const shownStatus = useDeferredValue(status);
+  const shownStatus = status;
   const visible = useMemo(
     () => visibleDevices(devices, shownSearch, shownStatus, index),
     [devices, shownSearch, shownStatus, index],
