@@ -5,7 +5,7 @@
 //   with react-native-web, and `@/platform/x` resolves to `x.web.ts` as in the web export.
 // A test file belongs to exactly one of them by its name. Shared mocks live in jest.setup.js.
 const WEB_TEST = '\\.web\\.test\\.[jt]sx?$|\\.test\\.web\\.[jt]sx?$';
-const IGNORED = ['/node_modules/', '/e2e/', '/dist/', '/dev/', '/bench/', '/.cache/'];
+const IGNORED = ['/node_modules/', '/e2e/', '/dist/', '/dev/', '/bench/', '/native/', '/.cache/'];
 
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.js'],

@@ -33,6 +33,7 @@ jest.mock('@/platform/push', () => {
     getPermissionStatus: jest.fn(() => new Promise(() => undefined)),
     requestPermission: jest.fn(() => new Promise(() => undefined)),
     pushProjectId: jest.fn(() => null),
+    missingPushSettings: jest.fn(() => ({ projectId: null, firebaseConfig: null })),
     getPushToken: jest.fn(async () => {
       throw new Error('no push service in tests');
     }),

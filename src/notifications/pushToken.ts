@@ -53,8 +53,15 @@ export async function registerForPushNotifications(): Promise<string | null> {
     return null;
   }
   const projectId = push.pushProjectId();
+  const missing = push.missingPushSettings();
   if (!projectId) {
-    console.warn('[push] skipped: the build configuration holds no push project identifier');
+    const hint = missing.projectId ? ` (set ${missing.projectId})` : '';
+    console.warn(`[push] skipped: the build configuration holds no push project identifier${hint}`);
+    return null;
+  }
+  // Without the Firebase config the phone's push service cannot issue a token at all.
+  if (missing.firebaseConfig) {
+    console.warn(`[push] skipped: the build holds no Firebase Android config (set ${missing.firebaseConfig})`);
     return null;
   }
   try {

@@ -21,6 +21,7 @@ jest.mock('@/platform/push', () => ({
   getPermissionStatus: async () => 'granted',
   requestPermission: async () => 'granted',
   pushProjectId: () => 'test-project',
+  missingPushSettings: () => ({ projectId: null, firebaseConfig: null }),
   getPushToken: jest.fn(async () => 'ExponentPushToken[settings-test]'),
   setForegroundPresentation: () => undefined,
   onReceived: () => ({ remove: () => undefined }),
