@@ -43,3 +43,9 @@ jest.mock('@/platform/push', () => {
     takeOpeningTap: jest.fn(() => null),
   };
 });
+
+// The window background the root layout keeps in step with the appearance.
+jest.mock('expo-system-ui', () => ({
+  setBackgroundColorAsync: jest.fn(async () => undefined),
+  getBackgroundColorAsync: jest.fn(async () => null),
+}));

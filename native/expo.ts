@@ -2,6 +2,8 @@
 // settings a check passes (none inherited from the shell, so a developer's own settings cannot
 // change a result).
 import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const ROOT = join(__dirname, '..');
@@ -23,4 +25,21 @@ export function runExpo(args: string[], env: Record<string, string>, cwd = ROOT)
     maxBuffer: 64 * 1024 * 1024,
   });
   return { status: result.status, stdout: result.stdout ?? '', stderr: result.stderr ?? '' };
+}
+
+const NOT_COPIED = new Set(['node_modules', '.git', '.expo', '.cache', 'android', 'ios', 'dist', 'bench-out', 'e2e-artifacts', '.ci']);
+
+/**
+ * A copy of the project (sources, config, assets) in a temporary folder beside a link to its
+ * node_modules, so a prebuild or export never writes into the working tree. Returns the folder.
+ */
+export function copyProject(prefix: string): string {
+  const dest = join(mkdtempSync(join(tmpdir(), prefix)), 'app');
+  mkdirSync(dest);
+  for (const entry of readdirSync(ROOT)) {
+    if (NOT_COPIED.has(entry) || entry.startsWith('dist-e2e')) continue;
+    cpSync(join(ROOT, entry), join(dest, entry), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
+  return dest;
 }

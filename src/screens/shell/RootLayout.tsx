@@ -10,6 +10,7 @@ import { SETTINGS_PROBLEM } from '@/backend/settings';
 import { getStoredAppearance } from '@/backend/storage';
 import { installNotificationPresentation, NotificationsListener } from '@/notifications/NotificationsListener';
 import { StatusBar } from '@/platform/statusBar';
+import { SystemBackground } from '@/platform/systemBackground';
 import { applyAppearance, useTheme } from '@/theme';
 
 export { ErrorBoundary } from './RouteErrorScreen';
@@ -38,6 +39,7 @@ function RootStack() {
   return (
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
+      <SystemBackground color={colors.background} />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
         <Stack.Screen name="index" />
         <Stack.Screen name="(auth)" />
