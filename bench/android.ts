@@ -7,7 +7,7 @@
 // source maps) of each, compiled as a release build compiles it (bench/builds.ts, exportAndroid).
 // Goal: the app's bytecode at most 1.1× the floor's, judged against the floor with the same switch.
 // BENCH_KEEP=1 keeps the temp folder. Nothing is sent anywhere.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -41,7 +41,7 @@ function sizesOf(outDir: string): Sizes {
   };
   walk(outDir);
   // Fonts are listed by extension in the export's metadata; assets themselves have hashed names.
-  const meta = require(join(outDir, 'metadata.json')) as { fileMetadata: { android?: { assets: { path: string; ext: string }[] } } };
+  const meta = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')) as { fileMetadata: { android?: { assets: { path: string; ext: string }[] } } };
   for (const asset of meta.fileMetadata.android?.assets ?? []) {
     if (/^(ttf|otf)$/i.test(asset.ext)) sizes.fonts += statSync(join(outDir, asset.path)).size;
   }
