@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BackButton } from '@/elements/BackButton';
+import { BackButton, goBack } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
@@ -46,7 +46,7 @@ export default function ConnectDeviceScreen() {
   const router = useRouter();
   const { colors } = useTheme();
   const mac = macParam(useLocalSearchParams<{ mac?: string }>().mac);
-  const { state, update } = useProvisioning();
+  const { state, update, reset } = useProvisioning();
 
   const [phase, setPhase] = useState<ConnectPhase>('idle');
   const [error, setError] = useState<ShownError | null>(null);
@@ -56,9 +56,12 @@ export default function ConnectDeviceScreen() {
 
   const hotspot = useHotspotSession(mac || null);
 
+  // Opened afresh (a reload, a link, the browser's Forward) the setup state knows no sensor yet:
+  // start it for this one as the scan step would, so the screen works instead of waiting for a name.
   useEffect(() => {
     if (!mac) router.replace('/(onboarding)/scan');
-  }, [mac, router]);
+    else if (state.mac !== mac) reset(mac);
+  }, [mac, state.mac, reset, router]);
 
   const busy = phase !== 'idle';
 
@@ -118,7 +121,8 @@ export default function ConnectDeviceScreen() {
   return (
     <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <View style={styles.top}>
-        <BackButton />
+        {/* With nothing below (opened afresh), back leads to the step before this one. */}
+        <BackButton onPress={() => goBack(router, '/(onboarding)/scan')} />
       </View>
       <OnboardingProgress step={2} label="Connect" />
 
