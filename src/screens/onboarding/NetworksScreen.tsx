@@ -184,8 +184,9 @@ export default function NetworksScreen() {
             <Pressable
               key={network.ssid}
               accessibilityRole="button"
-              // A row that cannot be used says why, as its line under the name does.
-              accessibilityLabel={network.unsendableReason ? `${network.ssid}, ${network.unsendableReason}` : network.ssid}
+              // A row that cannot be used says why, as its line under the name does; the name begins
+              // with exactly the text shown, so speech commands that use what is seen still match.
+              accessibilityLabel={network.unsendableReason ? `${network.ssid} ${network.unsendableReason}` : network.ssid}
               accessibilityState={{ disabled: !network.sendable || busy }}
               disabled={!network.sendable || busy}
               onPress={() => select(network)}
