@@ -4,6 +4,7 @@ import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-nat
 
 import { BackButton, goBack } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
+import { useFieldFocusRing } from '@/elements/focusRing';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
@@ -55,6 +56,7 @@ export default function ConnectDeviceScreen() {
   const [typedPlace, setTypedPlace] = useState(() => initialPlace(state.location).typed);
 
   const hotspot = useHotspotSession(mac || null);
+  const placeRing = useFieldFocusRing();
 
   // Opened afresh (a reload, a link, the browser's Forward) the setup state knows no sensor yet:
   // start it for this one as the scan step would, so the screen works instead of waiting for a name.
@@ -159,7 +161,7 @@ export default function ConnectDeviceScreen() {
       </Pressable>
 
       {place === OTHER_PLACE ? (
-        <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }, placeRing.frame]}>
           <Icon name="pencil-outline" size={18} color={colors.textMuted} />
           <TextInput
             value={typedPlace}
@@ -169,7 +171,8 @@ export default function ConnectDeviceScreen() {
             autoFocus
             editable={!busy}
             accessibilityLabel="Install place name"
-            style={[styles.fieldInput, { color: colors.text }]}
+            {...placeRing.handlers}
+            style={[styles.fieldInput, { color: colors.text }, placeRing.input]}
           />
         </View>
       ) : null}
