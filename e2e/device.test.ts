@@ -4,6 +4,8 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import {
   assertNoConsoleErrors,
   BACKEND_URL,
+  E2E_AP_KEY,
+  E2E_AP_PASSWORD,
   HTTP_ERROR_NOTE,
   requestLog,
   sim,
@@ -164,6 +166,21 @@ describe('a device from the list and the dashboard', () => {
     const health = (await requestLog()).filter((r) => r.path === '/health');
     assert.ok(health.length >= 1);
     assert.ok(health.every((r) => r.hasAuth === false));
+
+    // The report goes to the clipboard in a browser, with a confirmation, and holds no secret.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+    await page.getByRole('button', { name: 'Share report' }).click();
+    await exact(page, 'Report copied to the clipboard.').waitFor();
+    const report = await page.evaluate(() => navigator.clipboard.readText());
+    const lines = report.split('\n');
+    assert.equal(lines[0], 'Aerivo diagnostics report');
+    assert.match(lines[1], /^App version: \d+\.\d+\.\d+$/);
+    assert.equal(lines[2], `Device: ${silent.name} · ${short} · id ${silent.id}`);
+    assert.match(lines[3], /^Checked at: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+    assert.deepEqual(lines.slice(5, 8).map((line) => line.split(':')[0]), ['This phone', 'Wi-Fi router', 'Aerivo cloud']);
+    assert.equal(lines[8], `Sensor ${short}: Failed · Not responding · last seen ${time}`);
+    const stored = await page.evaluate(() => [localStorage.getItem('aerivo.accessToken'), localStorage.getItem('aerivo.refreshToken')]);
+    for (const secret of [...stored, E2E_AP_KEY, E2E_AP_PASSWORD]) assert.ok(secret && !report.includes(secret), 'a secret in the report');
 
     await page.getByRole('link', { name: 'Re-run Wi-Fi setup' }).click();
     await page.waitForURL('**/scan');

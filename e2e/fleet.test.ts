@@ -78,6 +78,18 @@ describe('dashboard', () => {
     }
 
     const search = page.getByRole('textbox', { name: 'Search by name or MAC' });
+    // The focus ring is drawn on the rounded field, not as a rectangle on the bare input inside it.
+    await search.focus();
+    const ring = await search.evaluate((input) => {
+      const own = getComputedStyle(input);
+      const frame = getComputedStyle(input.parentElement!);
+      return {
+        input: own.outlineStyle === 'none' || parseFloat(own.outlineWidth) === 0,
+        frame: frame.outlineStyle,
+        rounded: parseFloat(frame.borderTopLeftRadius) >= 20,
+      };
+    });
+    assert.deepEqual(ring, { input: true, frame: 'solid', rounded: true });
     await search.fill('wash-room 2');
     await exact(page, 'Washroom 2 (Women)').waitFor();
     assert.equal(await exact(page, 'Washroom 1 (Men)').count(), 0);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 
 import { assertNoConsoleErrors, BACKEND_URL, sim, signIn, useBackend, useBrowser, type AppPage } from './harness';
@@ -185,6 +186,48 @@ describe('history charts', () => {
       to: new Date(2026, 2, 5, 23, 59, 59, 999).toISOString(),
     });
     await assertPeak(page, month, 'day');
+    assertNoConsoleErrors(page);
+  });
+
+  it('exports the period shown as a CSV file: the last 24 hours, then a chosen week', async () => {
+    const page = await browser.page();
+    const id = await openCharts(page);
+    const token = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
+    const device = (await (await fetch(`${BACKEND_URL}/api/v1/devices/${id}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+      siteNo: string;
+    };
+    const label = `AV-${device.siteNo.slice(-3)}`;
+    const metrics = ['odour', 'nh3', 'h2s', 'tvoc', 'temperature', 'humidity', 'ext_temperature'];
+
+    async function exported(query: Record<string, string>, name: string) {
+      const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export CSV' }).click()]);
+      assert.equal(download.suggestedFilename(), name);
+      await shown(page, `Downloaded ${name}`).waitFor();
+      const text = await readFile(await download.path(), 'utf8');
+      assert.ok(text.endsWith('\r\n'));
+      const [head, ...rows] = text.slice(0, -2).split('\r\n').map((line) => line.split(','));
+      // What the backend gives for the same period, metric by metric.
+      const replies = await Promise.all(metrics.map((parameter) => historyOf(page, id, { parameter, ...query })));
+      const present = metrics.map((m, i) => ({ m, reply: replies[i] })).filter(({ reply }) => reply.points.length > 0);
+      assert.deepEqual(head, ['time', ...present.map(({ m, reply }) => (reply.unit ? `${m} (${reply.unit})` : m))]);
+      const times = [...new Set(present.flatMap(({ reply }) => reply.points.map((p) => Date.parse(p.t))))].sort((a, b) => a - b);
+      assert.deepEqual(rows.map(([time]) => Date.parse(time)), times);
+      for (const row of rows) assert.match(row[0], /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+      present.forEach(({ reply }, column) => {
+        for (const p of reply.points) assert.equal(rows[times.indexOf(Date.parse(p.t))][column + 1], String(p.value));
+      });
+    }
+
+    const ymd = (d: Date) => `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    await exported({ bucket: 'hour' }, `aerivo-${label}-${ymd(new Date(NOW - 86_400_000))}-${ymd(new Date(NOW))}.csv`);
+
+    await pickPreset(page, 'Last 24 hours', 'Last 7 days');
+    await trigger(page, '27 Feb – 5 Mar').waitFor();
+    await chart(page, 'Humidity').and(page.getByRole('img', { name: /, 159 hours,/ })).waitFor();
+    await exported(
+      { bucket: 'hour', from: new Date(2026, 1, 27).toISOString(), to: new Date(2026, 2, 5, 23, 59, 59, 999).toISOString() },
+      `aerivo-${label}-20260227-20260305.csv`,
+    );
     assertNoConsoleErrors(page);
   });
 });

@@ -49,6 +49,15 @@ async function signInWithFleet(page: AppPage, fleetSize: number): Promise<Device
   return devicesOf(page);
 }
 
+/** Every path the page shows from now on, in order. */
+function pathsSeen(page: AppPage): string[] {
+  const seen: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) seen.push(decodeURIComponent(new URL(frame.url()).pathname));
+  });
+  return seen;
+}
+
 async function activeTab(page: AppPage): Promise<string | null> {
   const selected = tabBar(page).locator('[aria-selected="true"]');
   return selected.getAttribute('aria-label');
@@ -147,16 +156,21 @@ describe('navigation', () => {
     assertNoConsoleErrors(page);
   });
 
-  it('settings opens the list, the setup over itself and the first device\'s diagnostics', async () => {
+  it('settings opens the list, the setup over itself and the first device\'s diagnostics, and back returns to settings', async () => {
     const page = await browser.page();
     const devices = await signInWithFleet(page, 3);
+    const seen = pathsSeen(page);
     await tab(page, 'Settings').click();
     await page.waitForURL('**/settings');
 
     await exact(page, 'Manage devices').click();
     await page.waitForURL(/\/devices$/);
     assert.equal(await activeTab(page), 'Devices');
-    await tab(page, 'Settings').click();
+    await exact(page, devices[0].name).first().waitFor();
+    await page.goBack();
+    await page.waitForURL('**/settings');
+    await exact(page, 'Manage devices').waitFor();
+    assert.equal(await activeTab(page), 'Settings');
 
     await exact(page, 'Add new device').click();
     await exact(page, SCAN_STEP).waitFor();
@@ -167,10 +181,42 @@ describe('navigation', () => {
     await tabBar(page).waitFor();
     assert.equal(await activeTab(page), 'Settings');
 
-    // The first device of the list, by its id (never its site number).
-    await exact(page, 'Run diagnostics').click();
-    await exact(page, 'CONNECTION CHECK').waitFor();
-    assert.equal(pathOf(page), `/devices/${devices[0].id}/diagnostics`);
+    // The first device of the list, by its id (never its site number); back by the screen's own
+    // control and by the browser's.
+    for (const back of [() => goBack(page).click(), () => page.goBack()]) {
+      await exact(page, 'Run diagnostics').click();
+      await exact(page, 'CONNECTION CHECK').waitFor();
+      assert.equal(pathOf(page), `/devices/${devices[0].id}/diagnostics`);
+      await back();
+      await page.waitForURL('**/settings');
+      await exact(page, 'Manage devices').waitFor();
+      assert.equal(await activeTab(page), 'Settings');
+    }
+    // Never by way of a signed-out screen or the dashboard.
+    assert.deepEqual(
+      seen.filter((path) => !['/settings', '/devices', '/scan', `/devices/${devices[0].id}/diagnostics`].includes(path)),
+      [],
+    );
+    assertNoConsoleErrors(page);
+  });
+
+  it('tab presses do not pile up: the browser\'s back from a tab reached by presses is the dashboard', async () => {
+    const page = await browser.page();
+    const [device] = await signInWithFleet(page, 2);
+    await tab(page, 'Settings').click();
+    await page.waitForURL('**/settings');
+    await tab(page, 'Alerts').click();
+    await page.waitForURL('**/alerts');
+    await page.goBack();
+    await exact(page, GREETING).waitFor();
+    assert.equal(pathOf(page), '/');
+    assert.equal(await activeTab(page), 'Home');
+
+    await exact(page, device.name).first().click();
+    await page.waitForURL(`**/devices/${device.id}`);
+    await page.goBack();
+    await exact(page, GREETING).waitFor();
+    assert.equal(pathOf(page), '/');
     assertNoConsoleErrors(page);
   });
 
@@ -216,19 +262,23 @@ describe('setup links', () => {
     assertNoConsoleErrors(page);
   });
 
-  it('a setup screen opened by a link or a reload closes onto the dashboard', async () => {
+  it('a setup screen opened by a link or a reload closes onto the dashboard; the connect step goes back to the scan step first', async () => {
     const page = await browser.page();
     await signInWithFleet(page, 1);
-    for (const [path, control] of [
-      ['/scan', closeSetup],
-      ['/connect?mac=A0B1C2D3E4F5', goBack],
-    ] as const) {
-      await page.goto(`${WEB_URL}${path}`);
-      await exact(page, /^Step [12] of 4/).waitFor();
-      await control(page).click();
-      await exact(page, GREETING).waitFor();
-      assert.equal(pathOf(page), '/', path);
-    }
+    await page.goto(`${WEB_URL}/scan`);
+    await exact(page, SCAN_STEP).waitFor();
+    await closeSetup(page).click();
+    await exact(page, GREETING).waitFor();
+    assert.equal(pathOf(page), '/');
+
+    await page.goto(`${WEB_URL}/connect?mac=A0B1C2D3E4F5`);
+    await exact(page, 'Step 2 of 4 · Connect').waitFor();
+    await goBack(page).click();
+    await exact(page, SCAN_STEP).waitFor();
+    assert.equal(pathOf(page), '/scan');
+    await closeSetup(page).click();
+    await exact(page, GREETING).waitFor();
+    assert.equal(pathOf(page), '/');
     assertNoConsoleErrors(page);
   });
 });
@@ -265,6 +315,34 @@ describe('leaving the setup', () => {
     });
     await page.clock.fastForward(10000);
   }
+
+  it('the connect step still works after a reload, and after the browser\'s Back and Forward', async () => {
+    const page = await browser.page();
+    await signInWithFleet(page, 1);
+    const mac = freshMac();
+    const connect = page.getByRole('button', { name: 'Connect to sensor' });
+    const reopenings = [() => page.reload(), () => page.goBack().then(() => page.goForward())];
+    for (const reopen of reopenings) {
+      await tab(page, 'Devices').click();
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await exact(page, 'Enter code manually').first().click();
+      await page.getByPlaceholder('AABBCCDDEEFF').fill(mac);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await exact(page, 'Step 2 of 4 · Connect').waitFor();
+      await reopen();
+      await exact(page, 'Step 2 of 4 · Connect').waitFor();
+      assert.equal(pathOf(page), '/connect');
+      await exact(page, 'Select an option').click();
+      await exact(page, 'Female Toilet').click();
+      assert.equal(await connect.isEnabled(), true);
+      await connect.click();
+      await page.getByRole('button', { name: 'HomeNet', exact: true }).first().waitFor();
+      assert.equal(pathOf(page), '/networks');
+      await goBack(page).click();
+      await tabBar(page).waitFor();
+    }
+    assertNoConsoleErrors(page);
+  });
 
   it('"Go to dashboard" after a failed setup opened from the devices tab lands on the dashboard', async () => {
     const page = await browser.page({ clock: true });

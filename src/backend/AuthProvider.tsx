@@ -6,7 +6,7 @@ import { clearPushToken, syncPushToken } from '@/notifications/pushToken';
 
 import { setOnUnauthorized } from './api';
 import { fetchMe, logout, type User } from './authApi';
-import { getAccessToken, getStoredUser } from './storage';
+import { getAccessToken, getStoredUser, onSessionChangedElsewhere, type StoredUser } from './storage';
 
 export type Session = { user: User };
 
@@ -19,12 +19,21 @@ export type AuthState = {
 
 const AuthContext = createContext<AuthState | null>(null);
 
+function sameUser(a: User, b: StoredUser): boolean {
+  return String(a.id) === String(b.id);
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
   const [user, setUser] = useState<User | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   // Bumped whenever the session changes hands, so a late fetchMe cannot revive an ended session.
   const generation = useRef(0);
+  // The user shown right now, for handlers that run outside a render.
+  const shown = useRef<User | null>(null);
+  useEffect(() => {
+    shown.current = user;
+  }, [user]);
 
   const closeSession = useCallback(() => {
     generation.current += 1;
@@ -61,6 +70,41 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setOnUnauthorized(null);
     };
   }, [closeSession]);
+
+  // Another tab changed the stored session: follow it, so this tab never shows one user's name
+  // beside another user's devices. Each change is read whole from the store, one after another.
+  useEffect(() => {
+    let active = true;
+    let following: Promise<void> = Promise.resolve();
+    const follow = async () => {
+      const [token, stored] = await Promise.all([getAccessToken(), getStoredUser()]).catch(() => [null, null] as const);
+      if (!active) return;
+      const current = shown.current;
+      if (!token || !stored) {
+        if (current) {
+          shown.current = null;
+          closeSession();
+        }
+        return;
+      }
+      const next = { id: stored.id, phone: stored.phone, name: stored.name };
+      if (current && sameUser(current, stored)) return;
+      // Another user's session, or one begun while this tab was signed out: nothing cached is theirs.
+      generation.current += 1;
+      shown.current = next;
+      queryClient.clear();
+      setUser(next);
+      setIsLoading(false);
+      router.replace('/(tabs)');
+    };
+    const stop = onSessionChangedElsewhere(() => {
+      following = following.then(follow);
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [closeSession, queryClient]);
 
   const signIn = useCallback((next: User) => {
     generation.current += 1;

@@ -78,6 +78,16 @@ export function useDevice(id: MaybeId) {
   });
 }
 
+/** The device detail for a single use: the cached one while it is fresh, else fetched into the cache. */
+export function loadDevice(queryClient: QueryClient, id: MaybeId) {
+  const key = idText(id);
+  return queryClient.fetchQuery({
+    queryKey: qk.device(id),
+    queryFn: async ({ signal }) => orNull(await getDevice(key, { signal })),
+    staleTime: DEVICE_POLL_MS,
+  });
+}
+
 export const PROVISIONING_WATCH_POLL_MS = 3000;
 
 /** The device being set up, under its own key; the entry goes as soon as nothing watches it. */

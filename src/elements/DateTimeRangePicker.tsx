@@ -67,7 +67,8 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
   };
 
   const now = new Date();
-  const candidate = shown ? candidateRange(state, now) : null;
+  // Worked out while the sheet slides out too: it keeps showing the choice just made, not an error.
+  const candidate = candidateRange(state, now);
   const status = statusLine(state, candidate);
 
   return (

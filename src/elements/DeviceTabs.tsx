@@ -24,7 +24,7 @@ export const DEVICE_TABS: readonly Tab[] = [
 export type DeviceTabsProps = { siteId: string; active: DeviceTabKey };
 
 export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
-  const { dark, colors } = useTheme();
+  const { colors } = useTheme();
   const router = useRouter();
   return (
     <View accessibilityRole="tablist" accessibilityLabel="Device sections" style={[styles.bar, { backgroundColor: colors.surfaceMuted }]}>
@@ -43,7 +43,8 @@ export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
             }}
             style={[
               styles.tab,
-              selected ? [styles.raised, { backgroundColor: dark ? colors.background : colors.surface }] : null,
+              // Lighter than the bar in both appearances, so the active tab reads as raised, not pressed in.
+              selected ? [styles.raised, { backgroundColor: colors.raised }] : null,
             ]}
           >
             <Icon name={tab.icon} size={16} color={selected ? ACTIVE_GREEN : IDLE_GREY} />

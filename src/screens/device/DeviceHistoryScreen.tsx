@@ -14,6 +14,7 @@ import { fontSize, space, useTheme } from '@/theme';
 
 import { ChartSection } from './ChartSection';
 import { HISTORY_METRICS, readHistory } from './chartModel';
+import { HistoryExport } from './HistoryExport';
 
 const PARAMETERS = HISTORY_METRICS.map((m) => m.key);
 
@@ -65,6 +66,8 @@ export default function DeviceHistoryScreen() {
       <View style={styles.picker}>
         <DateTimeRangePicker value={range} onChange={setRange} />
       </View>
+      {/* A new period starts the export afresh: an old note would speak of another file. */}
+      <HistoryExport key={range ? `${range.from}|${range.to}` : 'last-day'} siteId={siteId} range={range} replies={results} />
       {content}
     </ScreenContainer>
   );

@@ -5,6 +5,8 @@ import {
   dayStarts,
   exactNumber,
   isMultiDay,
+  labelStride,
+  labelWidth,
   peakIndex,
   peakWhen,
   readHistory,
@@ -190,5 +192,35 @@ describe('statistic tiles', () => {
     ['stats that are not numbers', 'nh3', { peak: 'high', average: {}, min: '1' }, [['PEAK', '—', 'at 08:00'], ['AVERAGE', '—', '%'], ['MIN', '—', '%']]],
   ] as const)('%s', (_name, metric, stats, expected) => {
     expect(statTiles(metric, history(stats), '08:00').map((t) => [t.caption, t.value, t.under])).toEqual(expected);
+  });
+});
+
+describe('bar labels that never touch', () => {
+  const FONT = 9;
+  const format = (locale: string, options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat(locale, options).format(new Date(2026, 0, 15, 0, 58));
+  const time = { hour: '2-digit', minute: '2-digit' } as const;
+
+  it.each([
+    // 12-hour locales write "12:58 am": wider than a column leaves room for.
+    ['en-IN', time, 2],
+    ['en-US', time, 2],
+    ['ko-KR', time, 2],
+    ['en-GB', time, 1],
+    ['de-DE', time, 1],
+    ['en-IN', { day: '2-digit', month: 'short' } as const, 1],
+  ])('%s %j: every %i column(s)', (locale, options, stride) => {
+    expect(labelStride([format(locale, options)], FONT)).toBe(stride);
+  });
+
+  it('measures "12:30 am" about as wide as the widest sans-serif draws it (43 at 9)', () => {
+    expect(labelWidth('12:30 am', FONT)).toBeGreaterThanOrEqual(43);
+    expect(labelWidth('14:30', FONT)).toBeLessThan(46 - 6);
+  });
+
+  it('takes the widest label of the lot, and more than every other column when even that is too narrow', () => {
+    expect(labelStride(['09:00', '12:30 am'], FONT)).toBe(2);
+    expect(labelStride(['Mittwoch, 14. Januar 2026'], FONT)).toBeGreaterThan(2);
+    expect(labelStride([], FONT)).toBe(1);
   });
 });

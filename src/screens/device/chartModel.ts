@@ -207,6 +207,59 @@ export function timeLabel(time: number, bucket: Bucket): string {
   return timeFormat.format(time);
 }
 
+/** The least room between two bar labels, in layout units. */
+export const LABEL_MIN_GAP = 6;
+
+// Widths in em of a wide sans-serif (the web's system-ui on Linux is among the widest); the
+// phone's own font is narrower, so labels that fit by these figures fit there too.
+function charEm(ch: string): number {
+  const code = ch.codePointAt(0) ?? 0;
+  // Hangul, CJK and full-width forms take a whole em.
+  if ((code >= 0x1100 && code <= 0x115f) || (code >= 0x2e80 && code <= 0xa4cf) || (code >= 0xac00 && code <= 0xd7a3) || (code >= 0xf900 && code <= 0xfaff) || (code >= 0xff00 && code <= 0xff60)) return 1;
+  if (/\s/.test(ch)) return 0.32;
+  if (/[.,:;'’|]/.test(ch)) return 0.34;
+  if (/[mwMW]/.test(ch)) return 0.98;
+  if (/\p{Lu}/u.test(ch)) return 0.76;
+  return 0.64;
+}
+
+/** A label's width in layout units at `fontSize`, estimated on the generous side. */
+export function labelWidth(text: string, fontSize: number): number {
+  let em = 0;
+  for (const ch of text) em += charEm(ch);
+  return em * fontSize;
+}
+
+/**
+ * Every how many columns a bar label is written so that no two touch: 1 when the widest label
+ * fits its column, else every other column (or more) for the whole chart.
+ */
+export function labelStride(labels: readonly string[], fontSize: number, column = CHART.column): number {
+  let widest = 0;
+  for (const label of labels) widest = Math.max(widest, labelWidth(label, fontSize));
+  return Math.max(1, Math.ceil((widest + LABEL_MIN_GAP) / column));
+}
+
+const strides = new Map<string, number>();
+
+/**
+ * The label stride of a chart with this bucket in the phone's locale, measured on the widest label
+ * the locale writes for any hour of a day (or any month's dates), so all charts of a kind agree.
+ */
+export function bucketLabelStride(bucket: Bucket, fontSize: number): number {
+  const kind = `${bucket === 'day' ? 'day' : 'time'}@${fontSize}`;
+  let stride = strides.get(kind);
+  if (stride === undefined) {
+    const probes =
+      bucket === 'day'
+        ? Array.from({ length: 12 }, (_, month) => new Date(2026, month, 28).getTime())
+        : Array.from({ length: 24 }, (_, hour) => new Date(2026, 0, 15, hour, 58).getTime());
+    stride = labelStride(probes.map((time) => timeLabel(time, bucket)), fontSize);
+    strides.set(kind, stride);
+  }
+  return stride;
+}
+
 /** Under "PEAK": the peak point's label, led by its day in multi-day mode. */
 export function peakWhen(time: number, bucket: Bucket, multiDay: boolean): string {
   const label = timeLabel(time, bucket);

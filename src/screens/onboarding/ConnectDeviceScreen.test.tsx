@@ -353,6 +353,20 @@ describe('connect screen', () => {
     expect(joins()).toHaveLength(1);
   });
 
+  it.each([
+    ['an empty setup state', undefined],
+    ["another sensor's setup state", { mac: '112233445566', deviceName: 'Sensor 5566', location: 'Plant room' }],
+  ])('opened afresh over %s starts the setup for its own MAC, and back leads to the scan step', async (_state, initial) => {
+    const result = renderOnboarding(`/connect?mac=${MAC}`, initial);
+    await waitFor(() => expect(seen.state).toMatchObject({ mac: MAC, deviceName: 'Sensor EEFF', location: '' }));
+    fireEvent.press(placeField());
+    fireEvent.press(screen.getByText('Male Toilet'));
+    expect(connectButton()).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(result.getPathname()).toBe('/scan'));
+    expect(screen.getByText('Step 1 of 4 · Scan')).toBeTruthy();
+  });
+
   it('cannot connect without a device name', () => {
     renderOnboarding(`/connect?mac=${MAC}`, { mac: MAC, deviceName: '  ' });
     expect(connectButton()).toBeDisabled();

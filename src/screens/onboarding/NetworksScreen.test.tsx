@@ -90,8 +90,8 @@ describe('network list', () => {
       'Signal 1 of 4',
     ]);
     expect(screen.getByText("This network's name is too long to send")).toBeTruthy();
-    // Its name says why it cannot be used.
-    const row = screen.getByRole('button', { name: `${longName.ssid}, This network's name is too long to send` });
+    // The name begins with exactly what the row shows: the network, then the reason.
+    const row = screen.getByRole('button', { name: `${longName.ssid} This network's name is too long to send` });
     expect(row).toBeDisabled();
     fireEvent.press(row);
     expect(screen.queryByText(`Connect to ${longName.ssid}`)).toBeNull();
