@@ -3,7 +3,7 @@
 import { Platform } from 'react-native';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
-import type { Bucket, HistoryParameter } from '@/backend/records';
+import type { Bucket, HistoryParameter } from '@/model/records';
 import { TONE_HEX } from '@/elements/tones';
 import { formatDay } from '@/model/calendar';
 import { BRAND } from '@/theme';

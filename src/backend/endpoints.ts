@@ -18,7 +18,7 @@ import type {
   PushRegistration,
   ReadingHistory,
   TimeRange,
-} from './records';
+} from '@/model/records';
 
 /** For reads the data cache may abandon: its signal aborts the request. */
 export type ReadOptions = { signal?: AbortSignal };

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AlertSeverity } from '@/backend/records';
+import type { AlertSeverity } from '@/model/records';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { ALERT_UNREAD_DOT, severityStyle } from './alertTones';

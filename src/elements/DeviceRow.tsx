@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MetricKey, MetricValue } from '@/backend/records';
+import type { MetricKey, MetricValue } from '@/model/records';
 import { GAUGE_METRIC_ORDER, metricNumber } from '@/model/devices';
 import { fontSize, space, useTheme } from '@/theme';
 

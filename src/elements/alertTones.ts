@@ -1,6 +1,6 @@
 // Fixed colours of the alert screens; they read the same in the light and the dark appearance.
 
-import type { AlertSeverity } from '@/backend/records';
+import type { AlertSeverity } from '@/model/records';
 import { SEVERITY_COLOURS } from '@/theme/palette';
 
 import type { IconName } from './Icon';

@@ -3,7 +3,7 @@
 // never written to the log.
 
 import { registerPushToken, unregisterPushToken } from '@/backend/endpoints';
-import type { PushRegistration } from '@/backend/records';
+import type { PushRegistration } from '@/model/records';
 import { getStoredAlertsEnabled } from '@/backend/storage';
 import * as push from '@/platform/push';
 

@@ -8,7 +8,7 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 
 import { recordFigures } from '../../bench/figures';
 
-import { AuthProvider } from '@/backend/AuthProvider';
+import { AuthProvider } from '@/session/AuthProvider';
 import { verifyOtp } from '@/backend/authApi';
 import { buildOnboardRequest, onboardDevice } from '@/backend/endpoints';
 import { responseOf, sampleReplies, VALID, type RecordName, type ScriptedReply } from '@/backend/malformedReplies.fixtures';

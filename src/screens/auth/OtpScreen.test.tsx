@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '@/backend/AuthProvider';
+import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import * as storage from '@/backend/storage';
 import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
 

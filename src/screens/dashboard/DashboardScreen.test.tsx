@@ -1,8 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AuthProvider } from '@/backend/AuthProvider';
-import type { DeviceListItem } from '@/backend/records';
+import { AuthProvider } from '@/session/AuthProvider';
+import type { DeviceListItem } from '@/model/records';
 import * as storage from '@/backend/storage';
 import { scriptFetch } from '@/notifications/testFetch';
 

@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useAuth } from '@/backend/AuthProvider';
+import { useAuth } from '@/session/AuthProvider';
 import { useDevices } from '@/backend/queries';
-import type { DeviceListItem } from '@/backend/records';
+import type { DeviceListItem } from '@/model/records';
 import { Button } from '@/elements/Button';
 import { DeviceStatusFilter } from '@/elements/DeviceStatusFilter';
 import { GaugeRing } from '@/elements/GaugeRing';

@@ -7,7 +7,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 
-import type { Bucket, HistoryParameter } from '@/backend/records';
+import type { Bucket, HistoryParameter } from '@/model/records';
 import { TONE_HEX } from '@/elements/tones';
 import { formatDay } from '@/model/calendar';
 import { BRAND } from '@/theme';

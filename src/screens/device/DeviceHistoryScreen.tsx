@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { plainIdParam } from '@/backend/ids';
 import { useDeviceHistories } from '@/backend/queries';
-import type { TimeRange } from '@/backend/records';
+import type { TimeRange } from '@/model/records';
 import { BACK_BUTTON_SIZE, BackButton } from '@/elements/BackButton';
 import { DateTimeRangePicker } from '@/elements/DateTimeRangePicker';
 import { DeviceTabs } from '@/elements/DeviceTabs';

@@ -1,7 +1,7 @@
 import * as ExpoRouter from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import type { DeviceDetail } from '@/backend/records';
+import type { DeviceDetail } from '@/model/records';
 
 import { renderDevice, scriptFetch, held, type Reply } from './testBackend';
 

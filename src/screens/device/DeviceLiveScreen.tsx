@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { plainIdParam } from '@/backend/ids';
 import { useDevice } from '@/backend/queries';
-import type { DeviceDetail } from '@/backend/records';
+import type { DeviceDetail } from '@/model/records';
 import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { DeviceTabs } from '@/elements/DeviceTabs';

@@ -2,7 +2,7 @@
 // Each probe writes its own rows through `write`; the screen decides whether a write still counts.
 
 import { withDeadline } from '@/backend/deadline';
-import type { DeviceDetail } from '@/backend/records';
+import type { DeviceDetail } from '@/model/records';
 import { siteLabel } from '@/model/devices';
 import type { WifiNameReading } from '@/platform/network.types';
 

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { memo } from 'react';
 
-import type { DeviceListItem } from '@/backend/records';
+import type { DeviceListItem } from '@/model/records';
 import { DeviceRow } from '@/elements/DeviceRow';
 import { metricsOf, siteLabel, summaryNumber, summaryOf } from '@/model/devices';
 

@@ -1,6 +1,6 @@
 // Timings, pure rules and the sequence of the finishing screen.
 import { ApiError } from '@/backend/api';
-import type { DeviceDetail, OnboardReply, OnboardRequest } from '@/backend/records';
+import type { DeviceDetail, OnboardReply, OnboardRequest } from '@/model/records';
 import type { CoordinatesOutcome } from '@/provisioning/ProvisioningProvider';
 import type { ApWifiStatus } from '@/provisioning/protocol';
 

@@ -4,7 +4,7 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { AuthProvider } from '@/backend/AuthProvider';
+import { AuthProvider } from '@/session/AuthProvider';
 import * as storage from '@/backend/storage';
 import { clearPushToken } from '@/notifications/pushToken';
 import * as push from '@/platform/push';

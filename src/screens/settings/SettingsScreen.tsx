@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/backend/AuthProvider';
+import { useAuth } from '@/session/AuthProvider';
 import { isPlainId } from '@/backend/ids';
 import { useDevices } from '@/backend/queries';
 import {

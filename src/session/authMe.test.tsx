@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AuthProvider, useAuth } from './AuthProvider';
-import * as storage from './storage';
+import * as storage from '@/backend/storage';
 
 function Greeting() {
   const { session, isLoading } = useAuth();

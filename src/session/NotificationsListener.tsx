@@ -5,7 +5,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router, useSegments } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { useAuth } from '@/backend/AuthProvider';
+import { useAuth } from './AuthProvider';
 import { invalidateAlerts } from '@/backend/queries';
 import * as push from '@/platform/push';
 
