@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Sheet } from '@/elements/Sheet';
-import { TONE_HEX } from '@/elements/tones';
 import { MONTH_NAMES, pad2, WEEKDAY_NAMES, type TimeRange } from '@/model/calendar';
 import {
   DEFAULT_PERIOD_LABEL,
@@ -26,7 +25,7 @@ import {
   type PickerState,
   type TimeField,
 } from '@/model/rangePicker';
-import { fontSize, space, useTheme, type ThemeColors } from '@/theme';
+import { fontSize, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
 
 import { Icon } from './Icon';
 

@@ -22,7 +22,6 @@ import { MetricTile } from '@/elements/MetricTile';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SearchBar } from '@/elements/SearchBar';
 import { StatusBadge } from '@/elements/StatusBadge';
-import { ONLINE_DOT } from '@/elements/tones';
 import {
   deviceItems,
   noMatchText,
@@ -31,7 +30,7 @@ import {
   type StatusFilterKey,
 } from '@/model/devices';
 import { FLEET_LIST_WINDOW, FleetDeviceRow } from '@/screens/devices/FleetDeviceRow';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, ONLINE_DOT, space, useTheme } from '@/theme';
 
 import { comfortTiles, dateLine, displayName, greetingFor, heroCard, summariseFleet } from './fleetSummary';
 

@@ -8,9 +8,8 @@ import { Platform, View } from 'react-native';
 import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 
 import type { Bucket, HistoryParameter } from '@/model/records';
-import { TONE_HEX } from '@/elements/tones';
 import { formatDay } from '@/model/calendar';
-import { BRAND } from '@/theme';
+import { BRAND, TONE_HEX } from '@/theme';
 
 import { barHeight, CHART, CHART_BLOCK, chartHeight, dayStarts, PLOT_BOTTOM, timeLabel, type ChartPoint } from './chartModel';
 

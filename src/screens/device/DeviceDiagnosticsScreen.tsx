@@ -9,10 +9,9 @@ import { SETTINGS } from '@/backend/settings';
 import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { Icon } from '@/elements/Icon';
-import { CHECK_MARK } from '@/elements/deviceTones';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { readWifiName } from '@/platform/network';
-import { fontSize, space, useTheme } from '@/theme';
+import { CHECK_MARK, fontSize, space, useTheme } from '@/theme';
 
 import {
   applyWrite,

@@ -8,20 +8,22 @@ import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { DeviceTabs } from '@/elements/DeviceTabs';
 import { Icon, type IconName } from '@/elements/Icon';
-import {
-  FIRMWARE_TINT,
-  METRIC_TINT,
-  RELAY_OFF_TINT,
-  RELAY_ON_TINT,
-  UNKNOWN_METRIC_TINT,
-  ACTIVE_GREEN,
-  type IconTint,
-} from '@/elements/deviceTones';
 import { MetricRow } from '@/elements/MetricRow';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { StatusBadge } from '@/elements/StatusBadge';
-import { ONLINE_DOT } from '@/elements/tones';
-import { fontSize, space, useTheme } from '@/theme';
+import {
+  ACTIVE_GREEN,
+  FIRMWARE_TINT,
+  fontSize,
+  type IconTint,
+  METRIC_TINT,
+  ONLINE_DOT,
+  RELAY_OFF_TINT,
+  RELAY_ON_TINT,
+  space,
+  UNKNOWN_METRIC_TINT,
+  useTheme,
+} from '@/theme';
 
 import {
   firmwareText,
