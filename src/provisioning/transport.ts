@@ -2,7 +2,7 @@
 // (it has no internet), and posts command frames to the sensor's fixed address. Every failure becomes
 // a DeviceProvisioningError whose message can be shown as it is. A caller that goes away passes an
 // AbortSignal: once it fires, nothing joins, binds, sends or polls again.
-import { withDeadline } from '@/backend/deadline';
+import { withDeadline } from '@/platform/async';
 import { SETTINGS } from '@/backend/settings';
 import * as wifi from '@/platform/wifi';
 

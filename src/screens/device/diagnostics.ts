@@ -1,7 +1,7 @@
 // The connection check of one sensor: four rows along the path phone → Wi-Fi → cloud → sensor.
 // Each probe writes its own rows through `write`; the screen decides whether a write still counts.
 
-import { withDeadline } from '@/backend/deadline';
+import { withDeadline } from '@/platform/async';
 import type { DeviceDetail } from '@/model/records';
 import { siteLabel } from '@/model/devices';
 import type { WifiNameReading } from '@/platform/network.types';
