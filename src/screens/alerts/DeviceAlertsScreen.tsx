@@ -1,21 +1,19 @@
-import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { plainIdParam } from '@/backend/ids';
 import { useAlerts, useDevice } from '@/backend/queries';
 import { BACK_BUTTON_SIZE, BackButton } from '@/elements/BackButton';
 import { DeviceTabs } from '@/elements/DeviceTabs';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { alertsOfDevice, toShownAlerts } from '@/model/alerts';
+import { useSiteId } from '@/session/routes';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { ALERTS_ERROR_TEXT, AlertsNotice, NO_DEVICE_ALERTS_TEXT, ShownAlertRow } from './alertParts';
 
 export default function DeviceAlertsScreen() {
   const { colors } = useTheme();
-  const params = useLocalSearchParams<{ siteId?: string | string[] }>();
   // A link whose id is not a plain one asks for nothing and matches nothing.
-  const siteId = plainIdParam(params.siteId);
+  const siteId = useSiteId();
   const device = useDevice(siteId);
   const alerts = useAlerts('all');
   const name = device.data?.name;

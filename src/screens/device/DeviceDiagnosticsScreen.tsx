@@ -1,9 +1,8 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getDevice } from '@/backend/endpoints';
-import { plainIdParam } from '@/backend/ids';
 import { useDevice } from '@/backend/queries';
 import { SETTINGS } from '@/backend/settings';
 import { BackButton } from '@/elements/BackButton';
@@ -11,6 +10,7 @@ import { Button } from '@/elements/Button';
 import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { readWifiName } from '@/platform/network';
+import { useSiteId } from '@/session/routes';
 import { CHECK_MARK, fontSize, space, useTheme } from '@/theme';
 
 import {
@@ -82,9 +82,8 @@ const MARK: Record<CheckStatus, { icon: 'ellipse-outline' | 'checkmark-circle' |
 };
 
 export default function DeviceDiagnosticsScreen() {
-  const params = useLocalSearchParams<{ siteId?: string | string[] }>();
   // An id that cannot name a device starts no check and sends nothing.
-  const siteId = plainIdParam(params.siteId);
+  const siteId = useSiteId();
   // Another device is a new check from the initial rows.
   return <Diagnostics key={siteId ?? ''} siteId={siteId} />;
 }

@@ -2,7 +2,6 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { plainIdParam } from '@/backend/ids';
 import { useDeviceHistories } from '@/backend/queries';
 import type { TimeRange } from '@/model/records';
 import { BACK_BUTTON_SIZE, BackButton } from '@/elements/BackButton';
@@ -10,6 +9,7 @@ import { DateTimeRangePicker } from '@/elements/DateTimeRangePicker';
 import { DeviceTabs } from '@/elements/DeviceTabs';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { bucketForRange } from '@/model/calendar';
+import { useSiteId } from '@/session/routes';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { ChartSection } from './ChartSection';
@@ -25,7 +25,7 @@ function hasPoints(reply: unknown): boolean {
 export default function DeviceHistoryScreen() {
   const params = useLocalSearchParams<{ siteId?: string | string[] }>();
   // An id that cannot name a device asks for nothing.
-  const siteId = plainIdParam(params.siteId);
+  const siteId = useSiteId();
   const shownId = Array.isArray(params.siteId) ? params.siteId[0] : params.siteId;
   const { colors } = useTheme();
   const [range, setRange] = useState<TimeRange | null>(null);

@@ -1,7 +1,6 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { plainIdParam } from '@/backend/ids';
 import { useDevice } from '@/backend/queries';
 import type { DeviceDetail } from '@/model/records';
 import { BackButton } from '@/elements/BackButton';
@@ -11,6 +10,7 @@ import { Icon, type IconName } from '@/elements/Icon';
 import { MetricRow } from '@/elements/MetricRow';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { StatusBadge } from '@/elements/StatusBadge';
+import { diagnosticsHref, useSiteId } from '@/session/routes';
 import {
   ACTIVE_GREEN,
   FIRMWARE_TINT,
@@ -55,9 +55,8 @@ function metricStyle(metricKey: string): { icon: IconName; tint: IconTint } {
 }
 
 export default function DeviceLiveScreen() {
-  const params = useLocalSearchParams<{ siteId?: string | string[] }>();
   // An id that cannot name a device opens nothing: no request is made for it.
-  const siteId = plainIdParam(params.siteId);
+  const siteId = useSiteId();
   const query = useDevice(siteId);
   const router = useRouter();
   const { colors } = useTheme();
@@ -65,7 +64,7 @@ export default function DeviceLiveScreen() {
   const online = device?.online === true;
 
   const openDiagnostics = () => {
-    if (siteId !== null) router.push({ pathname: '/devices/[siteId]/diagnostics', params: { siteId } });
+    if (siteId !== null) router.push(diagnosticsHref(siteId));
   };
 
   let content;

@@ -4,10 +4,7 @@ import { memo } from 'react';
 import type { DeviceListItem } from '@/model/records';
 import { DeviceRow } from '@/elements/DeviceRow';
 import { metricsOf, siteLabel, summaryNumber, summaryOf } from '@/model/devices';
-
-export function devicePath(id: DeviceListItem['id']): string {
-  return `/devices/${encodeURIComponent(String(id))}`;
-}
+import { deviceHref } from '@/session/routes';
 
 /** One device of the list as the dashboard and the devices tab both draw it. */
 export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device: DeviceListItem }) {
@@ -21,7 +18,7 @@ export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device:
       score={summaryNumber(device, 'airScore')}
       tone={summary?.colorToken}
       metrics={metricsOf(device)}
-      onPress={() => router.push(devicePath(device.id))}
+      onPress={() => router.push(deviceHref(device.id))}
     />
   );
 });
