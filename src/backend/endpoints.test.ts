@@ -1,5 +1,5 @@
 import { ApiError } from '@/backend/api';
-import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
+import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 
 import {
   buildOnboardRequest,

@@ -7,7 +7,7 @@ import { ApiError } from './api';
 import { fetchMe, verifyOtp } from './authApi';
 import { fetchAlerts, fetchUnreadCount, getDevice, getDeviceHistory, getDevices, onboardDevice } from './endpoints';
 import { isPlainId } from './ids';
-import { responseOf, sampleReplies, type RecordName, type ScriptedReply } from './malformedReplies.fixtures';
+import { responseOf, sampleReplies, type RecordName, type ScriptedReply } from '@/test-support/malformedReplies.fixtures';
 import { IncompleteReplyError } from './replyErrors';
 
 const RUNS = 1000;

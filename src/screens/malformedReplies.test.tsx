@@ -11,7 +11,7 @@ import { recordFigures } from '../../bench/figures';
 import { AuthProvider } from '@/session/AuthProvider';
 import { verifyOtp } from '@/backend/authApi';
 import { buildOnboardRequest, onboardDevice } from '@/backend/endpoints';
-import { responseOf, sampleReplies, VALID, type RecordName, type ScriptedReply } from '@/backend/malformedReplies.fixtures';
+import { responseOf, sampleReplies, VALID, type RecordName, type ScriptedReply } from '@/test-support/malformedReplies.fixtures';
 import { isPlainId } from '@/backend/ids';
 import { clearSession, setSession } from '@/backend/storage';
 

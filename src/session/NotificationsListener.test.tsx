@@ -12,7 +12,7 @@ import * as push from '@/platform/push';
 import RootIndex from '@/screens/shell/RootIndex';
 
 import { NotificationsListener } from './NotificationsListener';
-import { scriptFetch } from '@/notifications/testFetch';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
 const phone = jest.mocked(push);
 

@@ -9,7 +9,7 @@ import { AuthProvider, useAuth } from './AuthProvider';
 import * as storage from '@/backend/storage';
 import * as push from '@/platform/push';
 
-import { scriptFetch } from '@/notifications/testFetch';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
 const phone = jest.mocked(push);
 const TOKEN = 'ExponentPushToken[session-1]';

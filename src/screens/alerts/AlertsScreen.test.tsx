@@ -2,7 +2,7 @@ import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { qk } from '@/backend/queries';
-import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
+import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 
 import { ALERTS_ERROR_TEXT, NO_ALERTS_TEXT } from './alertParts';
 import AlertsScreen from './AlertsScreen';

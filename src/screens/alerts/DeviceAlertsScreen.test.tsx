@@ -3,7 +3,7 @@ import { Slot } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { scriptFetch } from '@/notifications/testFetch';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
 import { ALERTS_ERROR_TEXT, NO_DEVICE_ALERTS_TEXT } from './alertParts';
 import DeviceAlertsScreen from './DeviceAlertsScreen';

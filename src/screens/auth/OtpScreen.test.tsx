@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import * as storage from '@/backend/storage';
-import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
+import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 
 import OtpScreen from './OtpScreen';
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthProvider } from '@/session/AuthProvider';
 import type { DeviceListItem } from '@/model/records';
 import * as storage from '@/backend/storage';
-import { scriptFetch } from '@/notifications/testFetch';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
 import DashboardScreen, { DASHBOARD_ERROR_TEXT } from './DashboardScreen';
 

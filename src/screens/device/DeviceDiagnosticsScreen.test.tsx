@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { readWifiName } from '@/platform/network';
 
-import { held, renderDevice, scriptFetch, type Reply } from './testBackend';
+import { held, renderDevice, scriptFetch, type Reply } from '@/test-support/deviceRoutes';
 
 jest.mock('@/platform/network', () => ({ readWifiName: jest.fn() }));
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { DeviceDetail } from '@/model/records';
 
-import { renderDevice, scriptFetch, held, type Reply } from './testBackend';
+import { renderDevice, scriptFetch, held, type Reply } from '@/test-support/deviceRoutes';
 
 const LAST = '2026-03-04T05:06:07.000Z';
 

@@ -7,8 +7,8 @@ import * as location from '@/platform/location';
 import * as wifi from '@/platform/wifi';
 import { PRECISE_LOCATION_MESSAGE } from '@/provisioning/errors';
 
-import { renderOnboarding, seen } from './testRoutes';
-import { held, scanReply, scriptSensor, type SensorScript } from './testSensor';
+import { renderOnboarding, seen } from '@/test-support/onboardingRoutes';
+import { held, scanReply, scriptSensor, type SensorScript } from '@/test-support/sensorScript';
 
 jest.mock('@/platform/location', () => ({
   locationServicesEnabled: jest.fn(),

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { readingRowLabel } from './ConnectedScreen';
-import { renderOnboarding } from './testRoutes';
+import { renderOnboarding } from '@/test-support/onboardingRoutes';
 
 jest.mock('@/platform/camera', () => ({
   useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),

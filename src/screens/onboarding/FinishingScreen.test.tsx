@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as wifi from '@/platform/wifi';
 
 import { NOT_LINKED_MESSAGE, finishingProgress, heardFromSince } from './finishing';
-import { renderOnboarding } from './testRoutes';
-import { held, scriptSensor, type Answer, type Reply } from './testSensor';
+import { renderOnboarding } from '@/test-support/onboardingRoutes';
+import { held, scriptSensor, type Answer, type Reply } from '@/test-support/sensorScript';
 
 jest.mock('@/platform/wifi', () => ({
   connectToProtectedNetwork: jest.fn(),

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as wifi from '@/platform/wifi';
 import { checkSsidSendable, rssiToBars, type ScannedNetwork } from '@/provisioning/protocol';
 
-import { renderOnboarding, seen } from './testRoutes';
-import { held, scanReply, scriptSensor, type Answer, type Reply, type SensorScript } from './testSensor';
+import { renderOnboarding, seen } from '@/test-support/onboardingRoutes';
+import { held, scanReply, scriptSensor, type Answer, type Reply, type SensorScript } from '@/test-support/sensorScript';
 
 jest.mock('@/platform/wifi', () => ({
   connectToProtectedNetwork: jest.fn(),

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import * as wifi from '@/platform/wifi';
 
-import { renderOnboarding, seen } from './testRoutes';
-import { scriptSensor } from './testSensor';
+import { renderOnboarding, seen } from '@/test-support/onboardingRoutes';
+import { scriptSensor } from '@/test-support/sensorScript';
 
 const mockCamera: {
   status: 'unknown' | 'granted' | 'denied';

@@ -8,7 +8,7 @@ import { BackHandler } from 'react-native';
 import { SETTINGS } from '@/backend/settings';
 import * as wifi from '@/platform/wifi';
 
-import { renderOnboarding } from './testRoutes';
+import { renderOnboarding } from '@/test-support/onboardingRoutes';
 
 // Android's back handling: the newest listener is asked first, and one answering true ends it.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => {

@@ -4,7 +4,7 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import * as storage from '@/backend/storage';
-import { scriptFetch } from '@/notifications/testFetch';
+import { scriptFetch } from '@/test-support/scriptFetch';
 import { applyAppearance, useTheme } from '@/theme';
 
 function Probe({ name }: { name: string }) {

@@ -5,8 +5,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import DeviceDiagnosticsScreen from './DeviceDiagnosticsScreen';
-import DeviceLiveScreen from './DeviceLiveScreen';
+import DeviceDiagnosticsScreen from '@/screens/device/DeviceDiagnosticsScreen';
+import DeviceLiveScreen from '@/screens/device/DeviceLiveScreen';
 
 export type Reply = { status: number; body?: unknown };
 type Handler = (path: string, init?: RequestInit) => Reply | Promise<Reply>;
