@@ -30,7 +30,7 @@ import SettingsScreen from './settings/SettingsScreen';
 import { runFinishingSequence, SETTLE_MS } from './onboarding/finishing';
 import { TabsNavigator } from './shell/TabsLayout';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
 // The phone's Wi-Fi name for the connection check.
 jest.mock('@/platform/network', () => ({ readWifiName: async () => ({ ssid: 'HomeNet', code: null }) }));
 

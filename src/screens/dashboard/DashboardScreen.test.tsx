@@ -10,9 +10,7 @@ import DashboardScreen, { DASHBOARD_ERROR_TEXT } from './DashboardScreen';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path), replace: jest.fn() } }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
 
 type Reply = { status: number; body?: unknown };
 type State = { data?: unknown; isLoading?: boolean; isError?: boolean };

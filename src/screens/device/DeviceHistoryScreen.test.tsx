@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import DeviceHistoryScreen from './DeviceHistoryScreen';
 import { timeLabel } from './chartModel';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
 
 notifyManager.setNotifyFunction((notify) => {
   act(notify);

@@ -8,9 +8,7 @@ import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from './Device
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
 
 type Reply = { status: number; body?: unknown };
 type State = { data?: unknown; isLoading?: boolean; isError?: boolean };

@@ -17,16 +17,8 @@ jest.mock('@/platform/location', () => ({
   lastKnownPosition: jest.fn(),
   currentPosition: jest.fn(),
 }));
-jest.mock('@/platform/camera', () => ({
-  useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
-  QrCameraView: () => null,
-}));
-jest.mock('@/platform/wifi', () => ({
-  connectToProtectedNetwork: jest.fn(),
-  forceWifiUsage: jest.fn(),
-  getCurrentSsid: jest.fn(),
-  disconnectWifi: jest.fn(),
-}));
+jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
+jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
 
 const MAC = 'AABBCCDDEEFF';
 const setup = { mac: MAC, deviceName: 'Sensor EEFF' };

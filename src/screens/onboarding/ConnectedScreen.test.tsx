@@ -4,10 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { readingRowLabel } from './ConnectedScreen';
 import { renderOnboarding } from '@/test-support/onboardingRoutes';
 
-jest.mock('@/platform/camera', () => ({
-  useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
-  QrCameraView: () => null,
-}));
+jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
 
 const url = (params: Record<string, string>) => `/connected?${new URLSearchParams(params).toString()}`;
 

@@ -20,12 +20,7 @@ jest.mock('@/platform/camera', () => ({
   },
 }));
 // The connect screen opened from here joins nothing until asked; its Wi-Fi stays untouched.
-jest.mock('@/platform/wifi', () => ({
-  connectToProtectedNetwork: jest.fn(),
-  forceWifiUsage: jest.fn(),
-  getCurrentSsid: jest.fn(),
-  disconnectWifi: jest.fn(),
-}));
+jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
 
 function read(text: string) {
   const handler = mockCamera.onCodeRead;
