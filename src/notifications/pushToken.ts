@@ -8,7 +8,7 @@ import { getStoredAlertsEnabled } from '@/backend/storage';
 import { withTimeout } from '@/platform/async';
 import * as push from '@/platform/push';
 
-export const ALERTS_CHANNEL: push.ChannelSpec = {
+export const ALERTS_CHANNEL: push.NotificationChannelSettings = {
   id: 'default',
   name: 'Alerts',
   importance: 'max',

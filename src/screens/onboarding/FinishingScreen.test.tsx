@@ -105,7 +105,7 @@ describe('finishing sequence', () => {
     expect(onboards).toEqual([]);
     await advance(5000);
     expect(onboards).toHaveLength(1);
-    // Members in their agreed order; the place trimmed; the accuracy never sent.
+    // Members in the onboard request's order; the place trimmed; the accuracy never sent.
     expect(onboards[0]).toBe(
       JSON.stringify({ siteNo: MAC, name: 'Sensor EEFF', location: 'Male Toilet', latitude: 12.97, longitude: 77.59 }),
     );
