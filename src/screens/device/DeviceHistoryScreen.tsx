@@ -5,7 +5,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDeviceHistories } from '@/backend/queries';
 import type { TimeRange } from '@/model/records';
 import { BACK_BUTTON_SIZE, BackButton } from '@/elements/BackButton';
-import { DateTimeRangePicker } from '@/elements/DateTimeRangePicker';
 import { DeviceTabs } from '@/elements/DeviceTabs';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { bucketForRange } from '@/model/calendar';
@@ -14,6 +13,7 @@ import { fontSize, space, useTheme } from '@/theme';
 
 import { ChartSection } from './ChartSection';
 import { HISTORY_METRICS, readHistory } from './chartModel';
+import { DateTimeRangePicker } from './rangePicker/DateTimeRangePicker';
 
 const PARAMETERS = HISTORY_METRICS.map((m) => m.key);
 

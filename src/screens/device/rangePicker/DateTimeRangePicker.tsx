@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { Icon } from '@/elements/Icon';
 import { Sheet } from '@/elements/Sheet';
 import { MONTH_NAMES, pad2, WEEKDAY_NAMES, type TimeRange } from '@/model/calendar';
 import {
@@ -27,7 +28,6 @@ import {
 } from '@/model/rangePicker';
 import { fontSize, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
 
-import { Icon } from './Icon';
 
 export type DateTimeRangePickerProps = {
   /** The owner's period; null is the default view. */
