@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getDevice } from '@/backend/endpoints';
 import { useDevice } from '@/backend/queries';
 import { SETTINGS } from '@/backend/settings';
-import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
+import { DetailHeader } from '@/elements/DetailHeader';
 import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { readWifiName } from '@/platform/network';
@@ -98,15 +98,7 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
 
   return (
     <ScreenContainer scroll>
-      <View style={styles.header}>
-        <BackButton />
-        <View style={styles.titles}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-            Diagnostics
-          </Text>
-          <Text style={[styles.sub, { color: colors.textMuted }]}>{shortLabel ?? 'Sensor'}</Text>
-        </View>
-      </View>
+      <DetailHeader variant="page" title="Diagnostics" subtitle={shortLabel ?? 'Sensor'} />
 
       <Text style={[styles.caption, { color: colors.textMuted }]}>CONNECTION CHECK</Text>
       {siteId === null ? (
@@ -210,10 +202,6 @@ function SupportPanel() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },
-  titles: { flex: 1 },
-  title: { fontSize: fontSize.xl, fontWeight: '700' },
-  sub: { fontSize: fontSize.sm, marginTop: 2 },
   caption: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 1, marginTop: space(2), marginBottom: space(2) },
   card: { borderRadius: 20, paddingHorizontal: space(4), paddingVertical: space(1) },
   failed: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },

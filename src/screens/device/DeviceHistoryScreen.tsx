@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useDeviceHistories } from '@/backend/queries';
 import type { TimeRange } from '@/model/records';
-import { BACK_BUTTON_SIZE, BackButton } from '@/elements/BackButton';
+import { DetailHeader } from '@/elements/DetailHeader';
 import { DeviceTabs } from '@/elements/DeviceTabs';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { bucketForRange } from '@/model/calendar';
@@ -49,18 +49,7 @@ export default function DeviceHistoryScreen() {
 
   return (
     <ScreenContainer scroll>
-      <View style={styles.header}>
-        <BackButton />
-        <View style={styles.titles}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-            History
-          </Text>
-          <Text numberOfLines={1} style={[styles.device, { color: colors.textMuted }]}>
-            {`Device ${shownId ?? ''}`}
-          </Text>
-        </View>
-        <View style={styles.spacer} />
-      </View>
+      <DetailHeader title="History" subtitle={`Device ${shownId ?? ''}`} />
       <DeviceTabs siteId={siteId ?? ''} active="charts" />
       <View style={styles.picker}>
         <DateTimeRangePicker value={range} onChange={setRange} />
@@ -71,11 +60,6 @@ export default function DeviceHistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: space(3), paddingBottom: space(4), gap: space(3) },
-  titles: { flex: 1, alignItems: 'center' },
-  title: { fontSize: fontSize.lg, fontWeight: '700' },
-  device: { fontSize: fontSize.xs, marginTop: 2 },
-  spacer: { width: BACK_BUTTON_SIZE, height: BACK_BUTTON_SIZE },
   picker: { marginTop: space(4) },
   spinner: { marginTop: space(10) },
   empty: { marginTop: space(10), textAlign: 'center', fontSize: fontSize.sm },

@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useDevice } from '@/backend/queries';
 import type { DeviceDetail } from '@/model/records';
-import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
+import { DetailHeader } from '@/elements/DetailHeader';
 import { DeviceTabs } from '@/elements/DeviceTabs';
 import { Icon, type IconName } from '@/elements/Icon';
 import { MetricRow } from '@/elements/MetricRow';
@@ -85,31 +85,30 @@ export default function DeviceLiveScreen() {
 
   return (
     <ScreenContainer scroll>
-      <View style={styles.header}>
-        <BackButton />
-        <View style={styles.titles}>
-          <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
-            {titleOf(device)}
-          </Text>
+      <DetailHeader
+        title={titleOf(device)}
+        subtitle={
           <View style={styles.statusRow}>
             {online ? <View testID="online-dot" style={styles.dot} /> : null}
             <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
               {statusLine(device)}
             </Text>
           </View>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Open diagnostics"
-          accessibilityState={{ disabled: siteId === null }}
-          disabled={siteId === null}
-          hitSlop={8}
-          onPress={openDiagnostics}
-          style={({ pressed }) => [styles.round, { backgroundColor: pressed ? colors.pressedTint : colors.surface }]}
-        >
-          <Icon name="settings-outline" size={20} color={colors.text} />
-        </Pressable>
-      </View>
+        }
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open diagnostics"
+            accessibilityState={{ disabled: siteId === null }}
+            disabled={siteId === null}
+            hitSlop={8}
+            onPress={openDiagnostics}
+            style={({ pressed }) => [styles.round, { backgroundColor: pressed ? colors.pressedTint : colors.surface }]}
+          >
+            <Icon name="settings-outline" size={20} color={colors.text} />
+          </Pressable>
+        }
+      />
       <DeviceTabs siteId={siteId ?? ''} active="live" />
       <View style={styles.body}>{content}</View>
     </ScreenContainer>
@@ -222,9 +221,6 @@ function DeviceBlock({ device }: { device: DeviceDetail }) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },
-  titles: { flex: 1, alignItems: 'center' },
-  title: { fontSize: fontSize.lg, fontWeight: '700' },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), marginTop: 2 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: ONLINE_DOT },
   status: { fontSize: fontSize.xs },
