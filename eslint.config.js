@@ -24,7 +24,10 @@ const layerZones = Object.entries(LAYERS).flatMap(([folder, allowed]) =>
   FOLDERS.filter((other) => other !== folder && !allowed.includes(other)).map((other) => ({
     target: `./src/${folder}`,
     from: `./src/${other}`,
-    message: `src/${folder} sits above src/${other} and may not import it; move the shared piece down a layer.`,
+    message:
+      other === 'test-support'
+        ? 'src/test-support is for tests only.'
+        : `src/${folder} imports only ${allowed.length ? allowed.map((name) => `src/${name}`).join(', ') : 'libraries'}; move what it needs from src/${other} down a layer.`,
   })),
 );
 
@@ -42,8 +45,8 @@ module.exports = defineConfig([
       },
     },
     rules: {
-      'import/no-cycle': ['warn', { ignoreExternal: true }],
-      'import/no-restricted-paths': ['warn', { zones: layerZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {
