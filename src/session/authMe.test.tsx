@@ -2,9 +2,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AuthProvider, useAuth } from './AuthProvider';
 import * as storage from '@/backend/storage';
 import { scriptFetch } from '@/test-support/scriptFetch';
+
+import { AuthProvider, useAuth } from './AuthProvider';
 
 function Greeting() {
   const { session, isLoading } = useAuth();

@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import * as wifi from '@/platform/wifi';
-
-import { NOT_LINKED_MESSAGE, finishingProgress, heardFromSince } from './finishing';
 import { renderOnboarding } from '@/test-support/onboardingRoutes';
 import { held, scriptSensor, type Answer, type Reply } from '@/test-support/sensorScript';
+
+import { NOT_LINKED_MESSAGE, finishingProgress, heardFromSince } from './finishing';
 
 jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
 jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
