@@ -5,8 +5,8 @@ import {
   assertNoConsoleErrors,
   BACKEND_URL,
   requestLog,
+  signInWithFleet,
   sim,
-  signIn,
   useBackend,
   useBrowser,
   waitForRequests,
@@ -18,14 +18,6 @@ type WireAlert = { id: string; deviceId: number | null; severity: string; title:
 type ListItem = { id: number; name: string };
 
 // Each test signs in with a number of its own, so it gets an account seeded with its own feed.
-let nextPhone = 9123500000;
-async function signInWithFleet(page: AppPage, fleetSize: number): Promise<string> {
-  await sim('/__sim/config', { body: { fleetSize } });
-  const phone = String(nextPhone++);
-  await signIn(page, phone);
-  return phone;
-}
-
 async function backendGet<T>(page: AppPage, path: string): Promise<T> {
   const token = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
   const reply = await fetch(`${BACKEND_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } });

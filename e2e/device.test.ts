@@ -6,8 +6,11 @@ import {
   BACKEND_URL,
   E2E_AP_KEY,
   E2E_AP_PASSWORD,
+  exact,
+  freshPhone,
   HTTP_ERROR_NOTE,
   requestLog,
+  signInWithFleet,
   sim,
   signIn,
   startBackend,
@@ -32,21 +35,9 @@ type Detail = {
 };
 
 // Screens under the shown one stay in the page (aria-hidden), so only what is on screen counts.
-const exact = (page: AppPage, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: true })
-    .filter({ visible: true })
-    .and(page.locator(':not([aria-hidden="true"] *)'));
 const deviceTab = (page: AppPage, name: string) =>
   page.getByRole('tablist', { name: 'Device sections' }).filter({ visible: true }).getByRole('tab', { name, exact: true });
 const pathOf = (page: AppPage) => decodeURIComponent(new URL(page.url()).pathname);
-
-let nextPhone = 9123600000;
-async function signInWithFleet(page: AppPage, fleetSize: number): Promise<void> {
-  await sim('/__sim/config', { body: { fleetSize } });
-  await signIn(page, String(nextPhone++));
-  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
-}
 
 async function api<T>(page: AppPage, path: string): Promise<T> {
   const token = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
@@ -288,7 +279,7 @@ describe('the end of setup', () => {
   it('"Go to the device" lands on the live screen of the new sensor', async () => {
     const page = await browser.page({ clock: true });
     await sim('/__sim/config', { body: { fleetSize: 0 } });
-    await signIn(page, String(nextPhone++));
+    await signIn(page, freshPhone());
     await exact(page, 'No devices yet').waitFor();
     await exact(page, 'Scan QR to add a sensor').click();
     const mac = 'A0B1C2D3F00D';

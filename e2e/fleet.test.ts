@@ -4,9 +4,10 @@ import { describe, it } from 'node:test';
 import {
   assertNoConsoleErrors,
   BACKEND_URL,
+  exact,
   HTTP_ERROR_NOTE,
+  signInWithFleet,
   sim,
-  signIn,
   useBackend,
   useBrowser,
   type AppPage,
@@ -26,14 +27,6 @@ const DATE_LINE = /^(Sunday|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday), 
 const ERROR_TEXT = "Couldn't reach the server. Pull to retry once it's reachable.";
 
 // Every test signs in with a number of its own, so it gets an account seeded with its own fleet.
-let nextPhone = 9123400000;
-async function signInWithFleet(page: AppPage, fleetSize: number): Promise<string> {
-  await sim('/__sim/config', { body: { fleetSize } });
-  const phone = String(nextPhone++);
-  await signIn(page, phone);
-  return phone;
-}
-
 async function appFleet(page: AppPage): Promise<ListItem[]> {
   const token = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
   const reply = await fetch(`${BACKEND_URL}/api/v1/devices`, { headers: { Authorization: `Bearer ${token}` } });
@@ -46,12 +39,6 @@ async function appCall(page: AppPage, method: string, path: string): Promise<voi
   assert.ok(reply.ok, `${method} ${path} answered ${reply.status}`);
 }
 
-// Tab screens stay mounted behind the shown one (aria-hidden), so only what is on screen counts.
-const exact = (page: AppPage, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: true })
-    .filter({ visible: true })
-    .and(page.locator(':not([aria-hidden="true"] *)'));
 const rowNames = (page: AppPage, names: string[]) => names.map((n) => exact(page, n));
 async function visible(page: AppPage, text: string | RegExp): Promise<boolean> {
   return exact(page, text).first().isVisible();

@@ -255,3 +255,27 @@ export async function signIn(page: Page, phone = DEMO_PHONE, code = '123456'): P
   await page.getByLabel('Code digit 1').fill(code);
   await page.getByText('Verify & continue', { exact: true }).click();
 }
+
+/** Text shown exactly so, visible and on screen: tab screens stay mounted behind the shown one (aria-hidden). */
+export const exact = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .and(page.locator(':not([aria-hidden="true"] *)'));
+
+let nextMac = 0xa0b1c2d3e400;
+/** A sensor MAC that no earlier test of this file has used. */
+export const freshMac = () => (nextMac++).toString(16).toUpperCase();
+
+let nextPhone = 9123400000;
+/** A mobile number that no earlier test of this file has signed in with. */
+export const freshPhone = () => String(nextPhone++);
+
+/** Signs a new user in, with a fleet of `fleetSize` sensors, and waits for the tabs; gives the number. */
+export async function signInWithFleet(page: Page, fleetSize: number): Promise<string> {
+  await sim('/__sim/config', { body: { fleetSize } });
+  const phone = freshPhone();
+  await signIn(page, phone);
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+  return phone;
+}

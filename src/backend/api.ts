@@ -1,4 +1,4 @@
-import { withDeadline } from './deadline';
+import { withDeadline } from '@/platform/async';
 import { safeSegment } from './ids';
 import { API_URL } from './settings';
 import { clearSession, getAccessToken, getRefreshSession, setTokens } from './storage';

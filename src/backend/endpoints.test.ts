@@ -1,5 +1,5 @@
 import { ApiError } from '@/backend/api';
-import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
+import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 
 import {
   buildOnboardRequest,
@@ -143,6 +143,8 @@ describe('requests', () => {
     it('gives up on a held reply after 8000 ms and sends the members in their order', async () => {
       answer = () => new Promise<Reply>(() => undefined);
       const onboarding = onboardDevice({ longitude: 77.5, latitude: 12.9, location: 'Lobby', name: 'Sensor 1A2B', siteNo: 'A0B1C2D31A2B' });
+      // The scripted fetch fails the request once it is aborted, as the platform's does.
+      onboarding.catch(() => undefined);
       await jest.advanceTimersByTimeAsync(0);
       expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual(['POST /api/v1/devices/onboard']);
       expect(init().body).toBe(
@@ -153,8 +155,6 @@ describe('requests', () => {
       expect(signal.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       expect(signal.aborted).toBe(true);
-      // The platform's fetch fails an aborted request; the held one here never settles.
-      onboarding.catch(() => undefined);
     });
   });
 });

@@ -18,7 +18,7 @@ import type {
   PushRegistration,
   ReadingHistory,
   TimeRange,
-} from './records';
+} from '@/model/records';
 
 /** For reads the data cache may abandon: its signal aborts the request. */
 export type ReadOptions = { signal?: AbortSignal };
@@ -96,7 +96,8 @@ export function buildOnboardRequest(input: OnboardInput): OnboardRequest {
 }
 
 export async function onboardDevice(body: OnboardRequest): Promise<OnboardReply | undefined> {
-  // Laid out again so the members travel in their agreed order whoever built the body.
+  // Rebuilt member by member so the body always goes out in the order of the onboard request
+  // (siteNo, name, location, latitude, longitude), however the caller built it.
   const ordered: OnboardRequest = {
     siteNo: body.siteNo,
     name: body.name,

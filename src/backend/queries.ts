@@ -32,7 +32,7 @@ import type {
   Identifier,
   OnboardRequest,
   TimeRange,
-} from './records';
+} from '@/model/records';
 
 type MaybeId = Identifier | null | undefined;
 

@@ -1,6 +1,6 @@
+import type { Appearance } from '@/model/appearance';
 import { getPreference, setPreference } from '@/platform/preferences';
 import { deleteSecureItem, getSecureItem, setSecureItem, watchSecureItems } from '@/platform/secureStore';
-import type { Appearance } from '@/theme/appearance';
 
 export type { Appearance };
 

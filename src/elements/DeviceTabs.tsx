@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, SEGMENT_SHADOW, space, useTheme } from '@/theme';
+import { ACTIVE_GREEN, fontSize, IDLE_GREY, SEGMENT_SHADOW, space, useTheme } from '@/theme';
 
-import { ACTIVE_GREEN, IDLE_GREY } from './deviceTones';
 import { Icon, type IconName } from './Icon';
 
 export type DeviceTabKey = 'live' | 'charts' | 'alerts';

@@ -2,10 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 
 import { Circle } from 'react-native-svg';
 
+import { TONE_HEX } from '@/theme';
+
 import { formatGaugeNumber, MetricGauge } from './MetricGauge';
 import { MetricTile } from './MetricTile';
 import { StatusBadge } from './StatusBadge';
-import { TONE_HEX } from './tones';
 
 describe('formatGaugeNumber', () => {
   it.each([

@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { classifyMetric, type MetricKey } from '@/model/odour';
-import { useTheme } from '@/theme';
+import { GAUGE_TRACK, TONE_HEX, useTheme } from '@/theme';
 
 import { GaugeRing } from './GaugeRing';
-import { GAUGE_TRACK, TONE_HEX } from './tones';
 
 export const GAUGE_WIDTH = 55;
 

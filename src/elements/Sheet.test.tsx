@@ -33,9 +33,12 @@ describe('Sheet and the Android keyboard', () => {
       });
     });
 
+  // The View that KeyboardAvoidingView draws around the panel (a plain tree search, not a query).
+  const panelLayer = () => screen.UNSAFE_getByType(KeyboardAvoidingView).findAll((node) => node.type === View, { deep: false })[0];
+
   /** Height the panel's layer keeps above the keyboard, whichever way the layer makes room. */
   const room = () => {
-    const layer = screen.UNSAFE_getByType(KeyboardAvoidingView).findByType(View);
+    const layer = panelLayer();
     const style = StyleSheet.flatten(layer.props.style) ?? {};
     return typeof style.height === 'number' ? style.height : SCREEN.height - Number(style.paddingBottom ?? 0);
   };
@@ -43,7 +46,7 @@ describe('Sheet and the Android keyboard', () => {
   /** The layer's frame as Android lays it out. */
   const laidOut = (height: number) =>
     act(async () => {
-      fireEvent(screen.UNSAFE_getByType(KeyboardAvoidingView).findByType(View), 'layout', {
+      fireEvent(panelLayer(), 'layout', {
         nativeEvent: { layout: { ...SCREEN, height } },
         persist: () => undefined,
       });

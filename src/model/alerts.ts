@@ -1,7 +1,7 @@
 // The alert feed as the screens show it: filters, day groups by the phone's calendar, and alert items
 // read defensively, since a list item from the backend may lack any member.
 
-import type { AlertFilter, AlertSeverity, Identifier } from '@/backend/records';
+import type { AlertFilter, AlertSeverity, Identifier } from './records';
 
 import { isSameDay, MONTH_ABBR, WEEKDAY_NAMES } from './calendar';
 

@@ -2,7 +2,7 @@
 // per bucket time found in any series. Times are written in the phone's own zone with its offset,
 // values exactly as delivered.
 
-import type { HistoryParameter } from '@/backend/records';
+import type { HistoryParameter } from '@/model/records';
 
 export type CsvPoint = { /** Milliseconds since the epoch. */ time: number; value: number };
 export type CsvSeries = { parameter: HistoryParameter; unit: string; points: readonly CsvPoint[] };

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as push from '@/platform/push';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
 import { clearPushToken, registerForPushNotifications, REGISTRATION_WAIT_MS, syncPushToken } from './pushToken';
-import { scriptFetch } from './testFetch';
 
 const phone = jest.mocked(push);
 const TOKEN = 'ExponentPushToken[abc123secret]';

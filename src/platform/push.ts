@@ -4,9 +4,9 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import type { ChannelSpec, MissingPushSettings, NotificationTap, PushSubscription } from './push.types';
+import type { MissingPushSettings, NotificationChannelSettings, NotificationTap, PushSubscription } from './push.types';
 
-export type { ChannelSpec, MissingPushSettings, NotificationTap, PushSubscription } from './push.types';
+export type { MissingPushSettings, NotificationChannelSettings, NotificationTap, PushSubscription } from './push.types';
 
 /** This platform has a push service that can issue a token. */
 export const PUSH_AVAILABLE = true;
@@ -19,7 +19,7 @@ export function deviceName(): string | null {
   return Device.deviceName ?? null;
 }
 
-export async function setChannel(channel: ChannelSpec): Promise<void> {
+export async function setChannel(channel: NotificationChannelSettings): Promise<void> {
   await Notifications.setNotificationChannelAsync(channel.id, {
     name: channel.name,
     importance: Notifications.AndroidImportance.MAX,

@@ -1,5 +1,5 @@
 /** An Android notification channel, described without the push library's own types. */
-export type ChannelSpec = {
+export type NotificationChannelSettings = {
   id: string;
   name: string;
   /** The highest importance the platform offers: sound and heads-up display. */

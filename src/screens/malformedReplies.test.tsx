@@ -8,10 +8,10 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 
 import { recordFigures } from '../../bench/figures';
 
-import { AuthProvider } from '@/backend/AuthProvider';
+import { AuthProvider } from '@/session/AuthProvider';
 import { verifyOtp } from '@/backend/authApi';
 import { buildOnboardRequest, onboardDevice } from '@/backend/endpoints';
-import { responseOf, sampleReplies, VALID, type RecordName, type ScriptedReply } from '@/backend/malformedReplies.fixtures';
+import { responseOf, sampleReplies, VALID, type RecordName, type ScriptedReply } from '@/test-support/malformedReplies.fixtures';
 import { isPlainId } from '@/backend/ids';
 import { clearSession, setSession } from '@/backend/storage';
 
@@ -30,7 +30,7 @@ import SettingsScreen from './settings/SettingsScreen';
 import { runFinishingSequence, SETTLE_MS } from './onboarding/finishing';
 import { TabsNavigator } from './shell/TabsLayout';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
 // The phone's Wi-Fi name for the connection check.
 jest.mock('@/platform/network', () => ({ readWifiName: async () => ({ ssid: 'HomeNet', code: null }) }));
 

@@ -1,20 +1,10 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useAuth } from '@/backend/AuthProvider';
+import { useAuth } from '@/session/AuthProvider';
 import { useDevices } from '@/backend/queries';
-import type { DeviceListItem } from '@/backend/records';
 import { Button } from '@/elements/Button';
 import { DeviceStatusFilter } from '@/elements/DeviceStatusFilter';
 import { GaugeRing } from '@/elements/GaugeRing';
@@ -22,7 +12,6 @@ import { MetricTile } from '@/elements/MetricTile';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SearchBar } from '@/elements/SearchBar';
 import { StatusBadge } from '@/elements/StatusBadge';
-import { ONLINE_DOT } from '@/elements/tones';
 import {
   deviceItems,
   noMatchText,
@@ -30,15 +19,13 @@ import {
   visibleDevices,
   type StatusFilterKey,
 } from '@/model/devices';
-import { FLEET_LIST_WINDOW, FleetDeviceRow } from '@/screens/devices/FleetDeviceRow';
-import { fontSize, space, useTheme } from '@/theme';
+import { FleetList } from '@/screens/devices/FleetDeviceRow';
+import { fontSize, ONLINE_DOT, space, useTheme } from '@/theme';
 
 import { comfortTiles, dateLine, displayName, greetingFor, heroCard, summariseFleet } from './fleetSummary';
 
 export const DASHBOARD_ERROR_TEXT = "Couldn't reach the server. Pull to retry once it's reachable.";
 
-const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
-const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
 
 function Header({ title }: { title: string }) {
   const { colors } = useTheme();
@@ -152,21 +139,13 @@ export default function DashboardScreen() {
     </View>
   );
 
-  // Only the rows on screen are drawn, so a large fleet scrolls as smoothly as a small one.
   return (
     <ScreenContainer contentStyle={styles.flush}>
-      <FlatList
-        data={visible}
-        renderItem={renderRow}
-        keyExtractor={keyOf}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          <Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatchText(search, status)}</Text>
-        }
+      <FleetList
+        devices={visible}
+        header={header}
+        empty={<Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatchText(search, status)}</Text>}
         contentContainerStyle={styles.listContent}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        {...FLEET_LIST_WINDOW}
       />
     </ScreenContainer>
   );

@@ -1,4 +1,4 @@
-import type { DeviceListItem } from '@/backend/records';
+import type { DeviceListItem } from '@/model/records';
 
 import { comfortTiles, dateLine, displayName, greetingFor, heroCard, summariseFleet } from './fleetSummary';
 

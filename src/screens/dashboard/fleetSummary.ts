@@ -1,10 +1,10 @@
 // What the dashboard's header, hero card and comfort tiles show, worked out from the device list.
 
-import type { DeviceListItem, MetricKey } from '@/backend/records';
+import type { DeviceListItem, MetricKey } from '@/model/records';
 import { MONTH_NAMES, WEEKDAY_NAMES } from '@/model/calendar';
 import { isReporting, metricNumber, metricsOf, summaryNumber } from '@/model/devices';
 import { classifyIndex, type Tone } from '@/model/odour';
-import { RING_IDLE, TONE_HEX } from '@/elements/tones';
+import { RING_IDLE, TONE_HEX } from '@/theme';
 
 export function greetingFor(hour: number): string {
   if (hour < 12) return 'Good morning';

@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { TONE_HEX } from '@/elements/tones';
-import { BRAND } from '@/theme';
+import { BRAND, TONE_HEX } from '@/theme';
 
 import { barPath, ChartBars } from './ChartBars';
 import { peakIndex, readHistory } from './chartModel';

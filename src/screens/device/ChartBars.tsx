@@ -7,10 +7,9 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 
-import type { Bucket, HistoryParameter } from '@/backend/records';
-import { TONE_HEX } from '@/elements/tones';
+import type { Bucket, HistoryParameter } from '@/model/records';
 import { formatDay } from '@/model/calendar';
-import { BRAND } from '@/theme';
+import { BRAND, TONE_HEX } from '@/theme';
 
 import {
   barHeight,

@@ -7,7 +7,8 @@ import { APP_VERSION } from '@/platform/appInfo';
 import { readWifiName } from '@/platform/network';
 import * as share from '@/platform/share';
 
-import { held, renderDevice, scriptFetch, type Reply } from './testBackend';
+import { renderDevice } from '@/test-support/deviceRoutes';
+import { held, scriptFetch, type Reply } from '@/test-support/scriptFetch';
 
 jest.mock('@/platform/network', () => ({ readWifiName: jest.fn() }));
 jest.mock('@/platform/share', () => {
@@ -23,7 +24,7 @@ const SILENT = { ...ONLINE, online: false, lastReadingAt: null, lastSeenAt: null
 
 /** Health and device requests answered by the given functions. */
 function serve(device: (id: string) => Reply | Promise<Reply>, health: () => Reply | Promise<Reply> = () => ({ status: 200 })) {
-  return scriptFetch((path) => {
+  return scriptFetch(({ path }) => {
     if (path === '/health') return health();
     const match = /^\/api\/v1\/devices\/([^/?]+)$/.exec(path);
     return match ? device(decodeURIComponent(match[1])) : { status: 404 };
@@ -143,11 +144,11 @@ describe('DeviceDiagnosticsScreen', () => {
 
   it.each<unknown>(['..', '.', ''])('the id %p starts no check and sends nothing', async (siteId) => {
     jest.spyOn(ExpoRouter, 'useLocalSearchParams').mockReturnValue({ siteId } as never);
-    const asked = serve(() => ({ status: 200, body: ONLINE }));
+    const { paths } = serve(() => ({ status: 200, body: ONLINE }));
     renderDevice('/devices/7/diagnostics');
     expect(await screen.findByText("Couldn't load this device.")).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Run check again' })).toBeNull();
-    expect(asked).toEqual([]);
+    expect(paths()).toEqual([]);
     expect(wifi).not.toHaveBeenCalled();
   });
 

@@ -1,20 +1,19 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getDevice } from '@/backend/endpoints';
-import { plainIdParam } from '@/backend/ids';
 import { useDevice } from '@/backend/queries';
 import { SETTINGS } from '@/backend/settings';
-import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
+import { DetailHeader } from '@/elements/DetailHeader';
 import { Icon } from '@/elements/Icon';
-import { CHECK_MARK } from '@/elements/deviceTones';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { APP_VERSION } from '@/platform/appInfo';
 import { readWifiName } from '@/platform/network';
 import { ShareError, shareText } from '@/platform/share';
-import { fontSize, space, useTheme } from '@/theme';
+import { useSiteId } from '@/session/routes';
+import { CHECK_MARK, fontSize, space, useTheme } from '@/theme';
 
 import {
   applyWrite,
@@ -91,9 +90,8 @@ const MARK: Record<CheckStatus, { icon: 'ellipse-outline' | 'checkmark-circle' |
 };
 
 export default function DeviceDiagnosticsScreen() {
-  const params = useLocalSearchParams<{ siteId?: string | string[] }>();
   // An id that cannot name a device starts no check and sends nothing.
-  const siteId = plainIdParam(params.siteId);
+  const siteId = useSiteId();
   // Another device is a new check from the initial rows.
   return <Diagnostics key={siteId ?? ''} siteId={siteId} />;
 }
@@ -108,15 +106,7 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
 
   return (
     <ScreenContainer scroll>
-      <View style={styles.header}>
-        <BackButton />
-        <View style={styles.titles}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-            Diagnostics
-          </Text>
-          <Text style={[styles.sub, { color: colors.textMuted }]}>{shortLabel ?? 'Sensor'}</Text>
-        </View>
-      </View>
+      <DetailHeader variant="page" title="Diagnostics" subtitle={shortLabel ?? 'Sensor'} />
 
       <Text style={[styles.caption, { color: colors.textMuted }]}>CONNECTION CHECK</Text>
       {siteId === null ? (
@@ -264,10 +254,6 @@ function SupportPanel() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },
-  titles: { flex: 1 },
-  title: { fontSize: fontSize.xl, fontWeight: '700' },
-  sub: { fontSize: fontSize.sm, marginTop: 2 },
   caption: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 1, marginTop: space(2), marginBottom: space(2) },
   card: { borderRadius: 20, paddingHorizontal: space(4), paddingVertical: space(1) },
   failed: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },

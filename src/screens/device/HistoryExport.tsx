@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { loadDevice } from '@/backend/queries';
-import type { TimeRange } from '@/backend/records';
+import type { TimeRange } from '@/model/records';
 import { Button } from '@/elements/Button';
 import { historyCsv, historyCsvFileName, type CsvSeries } from '@/model/historyCsv';
 import { shareFile, ShareError } from '@/platform/share';

@@ -1,7 +1,7 @@
 // Pure geometry and text of the history charts: what each bar, grid line and label is, with no
 // drawing. Replies are read defensively here, so a malformed one never reaches the drawing code.
 
-import type { Bucket, HistoryParameter, Tone } from '@/backend/records';
+import type { Bucket, HistoryParameter, Tone } from '@/model/records';
 import { formatDay, isSameDay } from '@/model/calendar';
 
 /** Layout units of one chart. */

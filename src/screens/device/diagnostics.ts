@@ -1,8 +1,8 @@
 // The connection check of one sensor: four rows along the path phone → Wi-Fi → cloud → sensor.
 // Each probe writes its own rows through `write`; the screen decides whether a write still counts.
 
-import { withDeadline } from '@/backend/deadline';
-import type { DeviceDetail } from '@/backend/records';
+import { withDeadline } from '@/platform/async';
+import type { DeviceDetail } from '@/model/records';
 import { siteLabel } from '@/model/devices';
 import { localIsoTime } from '@/model/historyCsv';
 import type { WifiNameReading } from '@/platform/network.types';

@@ -1,7 +1,7 @@
 // What the live screen shows for one device record. The record comes from the backend as it is,
 // so every reader here tolerates a missing or misshapen member.
 
-import type { DeviceDetail, DeviceReading } from '@/backend/records';
+import type { DeviceDetail, DeviceReading } from '@/model/records';
 import type { MetricKey, Tone } from '@/model/odour';
 
 export const MISSING = '—';

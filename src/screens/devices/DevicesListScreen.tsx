@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDevices } from '@/backend/queries';
-import type { DeviceListItem } from '@/backend/records';
+import type { DeviceListItem } from '@/model/records';
 import { DeviceStatusFilter } from '@/elements/DeviceStatusFilter';
 import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
@@ -17,13 +17,11 @@ import {
 } from '@/model/devices';
 import { fontSize, space, useTheme } from '@/theme';
 
-import { FLEET_LIST_WINDOW, FleetDeviceRow } from './FleetDeviceRow';
+import { FleetList } from './FleetDeviceRow';
 
 export const DEVICES_ERROR_TEXT = "Couldn't load your devices. Check your connection and try again.";
 export const NO_DEVICES_TEXT = 'No devices paired yet. Tap "Add" to scan your first sensor.';
 
-const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
-const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
 
 export default function DevicesListScreen() {
   const { colors } = useTheme();
@@ -77,20 +75,9 @@ export default function DevicesListScreen() {
     </View>
   );
 
-  // The list draws only the rows on screen, so a fleet of a thousand stays smooth.
   return (
     <ScreenContainer contentStyle={styles.frameContent}>
-      <FlatList
-        data={rows}
-        renderItem={renderRow}
-        keyExtractor={keyOf}
-        ListHeaderComponent={header}
-        ListEmptyComponent={body ? <>{body}</> : null}
-        contentContainerStyle={styles.listContent}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        {...FLEET_LIST_WINDOW}
-      />
+      <FleetList devices={rows} header={header} empty={body ? <>{body}</> : null} contentContainerStyle={styles.listContent} />
     </ScreenContainer>
   );
 }

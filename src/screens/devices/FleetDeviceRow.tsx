@@ -1,13 +1,11 @@
 import { router } from 'expo-router';
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
+import { FlatList, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { DeviceListItem } from '@/backend/records';
+import type { DeviceListItem } from '@/model/records';
 import { DeviceRow } from '@/elements/DeviceRow';
 import { metricsOf, siteLabel, summaryNumber, summaryOf } from '@/model/devices';
-
-export function devicePath(id: DeviceListItem['id']): string {
-  return `/devices/${encodeURIComponent(String(id))}`;
-}
+import { deviceHref } from '@/session/routes';
 
 /** One device of the list as the dashboard and the devices tab both draw it. */
 export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device: DeviceListItem }) {
@@ -21,7 +19,7 @@ export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device:
       score={summaryNumber(device, 'airScore')}
       tone={summary?.colorToken}
       metrics={metricsOf(device)}
-      onPress={() => router.push(devicePath(device.id))}
+      onPress={() => router.push(deviceHref(device.id))}
     />
   );
 });
@@ -29,3 +27,30 @@ export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device:
 // Rows carry six drawn gauges each, so the lists keep only about a screen of rows on either side
 // of the visible ones; a search that swaps the rows then redraws few of them.
 export const FLEET_LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 3 } as const;
+
+const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
+const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
+
+type FleetListProps = {
+  devices: readonly DeviceListItem[];
+  header: ReactElement;
+  empty: ReactElement | null;
+  contentContainerStyle: StyleProp<ViewStyle>;
+};
+
+/** The dashboard's and the devices tab's list: only the rows on screen are drawn, so a large fleet scrolls smoothly. */
+export function FleetList({ devices, header, empty, contentContainerStyle }: FleetListProps) {
+  return (
+    <FlatList
+      data={devices}
+      renderItem={renderRow}
+      keyExtractor={keyOf}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      contentContainerStyle={contentContainerStyle}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      {...FLEET_LIST_WINDOW}
+    />
+  );
+}

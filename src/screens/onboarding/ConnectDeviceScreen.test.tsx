@@ -7,8 +7,8 @@ import * as location from '@/platform/location';
 import * as wifi from '@/platform/wifi';
 import { PRECISE_LOCATION_MESSAGE } from '@/provisioning/errors';
 
-import { renderOnboarding, seen } from './testRoutes';
-import { held, scanReply, scriptSensor, type SensorScript } from './testSensor';
+import { renderOnboarding, seen } from '@/test-support/onboardingRoutes';
+import { held, scanReply, scriptSensor, type SensorScript } from '@/test-support/sensorScript';
 
 jest.mock('@/platform/location', () => ({
   locationServicesEnabled: jest.fn(),
@@ -17,16 +17,8 @@ jest.mock('@/platform/location', () => ({
   lastKnownPosition: jest.fn(),
   currentPosition: jest.fn(),
 }));
-jest.mock('@/platform/camera', () => ({
-  useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
-  QrCameraView: () => null,
-}));
-jest.mock('@/platform/wifi', () => ({
-  connectToProtectedNetwork: jest.fn(),
-  forceWifiUsage: jest.fn(),
-  getCurrentSsid: jest.fn(),
-  disconnectWifi: jest.fn(),
-}));
+jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
+jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
 
 const MAC = 'AABBCCDDEEFF';
 const setup = { mac: MAC, deviceName: 'Sensor EEFF' };

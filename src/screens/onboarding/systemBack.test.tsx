@@ -8,18 +8,10 @@ import { DeviceEventEmitter } from 'react-native';
 import { SETTINGS } from '@/backend/settings';
 import * as wifi from '@/platform/wifi';
 
-import { renderOnboarding } from './testRoutes';
+import { renderOnboarding } from '@/test-support/onboardingRoutes';
 
-jest.mock('@/platform/wifi', () => ({
-  connectToProtectedNetwork: jest.fn(),
-  forceWifiUsage: jest.fn(),
-  getCurrentSsid: jest.fn(),
-  disconnectWifi: jest.fn(),
-}));
-jest.mock('@/platform/camera', () => ({
-  useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
-  QrCameraView: () => null,
-}));
+jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
+jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
 
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
 const MAC = 'AABBCCDDEEFF';

@@ -5,10 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFocus } from '@/backend/appFocus';
-import { AuthProvider } from '@/backend/AuthProvider';
+import { AuthProvider } from '@/session/AuthProvider';
 import { SETTINGS_PROBLEM } from '@/backend/settings';
 import { getStoredAppearance } from '@/backend/storage';
-import { installNotificationPresentation, NotificationsListener } from '@/notifications/NotificationsListener';
+import { installNotificationPresentation, NotificationsListener } from '@/session/NotificationsListener';
 import { StatusBar } from '@/platform/statusBar';
 import { SystemBackground } from '@/platform/systemBackground';
 import { applyAppearance, useTheme } from '@/theme';

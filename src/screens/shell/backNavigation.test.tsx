@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import * as storage from '@/backend/storage';
 import { BackButton } from '@/elements/BackButton';
-import { scriptFetch } from '@/notifications/testFetch';
+import { scriptFetch } from '@/test-support/scriptFetch';
 import * as push from '@/platform/push';
 
 const phone = jest.mocked(push);

@@ -5,7 +5,7 @@ import * as SystemUI from 'expo-system-ui';
 import { Text } from 'react-native';
 
 import * as storage from '@/backend/storage';
-import { scriptFetch } from '@/notifications/testFetch';
+import { scriptFetch } from '@/test-support/scriptFetch';
 import { applyAppearance, darkColors, lightColors, useTheme } from '@/theme';
 
 function Probe({ name }: { name: string }) {

@@ -7,9 +7,9 @@ import { Text } from 'react-native';
 import AuthLayout from '@/screens/shell/AuthLayout';
 import RootIndex from '@/screens/shell/RootIndex';
 import RootLayout from '@/screens/shell/RootLayout';
+import * as storage from '@/backend/storage';
 
 import { useAuth, type AuthState } from './AuthProvider';
-import * as storage from './storage';
 
 type Reply = { status: number; ok: boolean; statusText: string; text: () => Promise<string> };
 const answer = (status: number, body?: unknown): Reply => ({

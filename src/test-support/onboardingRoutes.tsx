@@ -8,11 +8,11 @@ import { Text } from 'react-native';
 
 import { ProvisioningProvider, useProvisioning, type ProvisioningState } from '@/provisioning/ProvisioningProvider';
 
-import ConnectDeviceScreen from './ConnectDeviceScreen';
-import ConnectedScreen from './ConnectedScreen';
-import FinishingScreen from './FinishingScreen';
-import NetworksScreen from './NetworksScreen';
-import ScanDeviceScreen from './ScanDeviceScreen';
+import ConnectDeviceScreen from '@/screens/onboarding/ConnectDeviceScreen';
+import ConnectedScreen from '@/screens/onboarding/ConnectedScreen';
+import FinishingScreen from '@/screens/onboarding/FinishingScreen';
+import NetworksScreen from '@/screens/onboarding/NetworksScreen';
+import ScanDeviceScreen from '@/screens/onboarding/ScanDeviceScreen';
 
 /** The last setup state a screen saw, for assertions. */
 export const seen: { state: ProvisioningState | null } = { state: null };

@@ -4,6 +4,8 @@
 
 import { isPlainId } from '@/backend/ids';
 
+import { deviceHref, inTabs } from './routes';
+
 export const ALERTS_FEED_PATH = '/(tabs)/alerts';
 
 /** The path to open for a tap with this data, or null to open nothing. */
@@ -15,5 +17,5 @@ export function notificationTarget(data: unknown): string | null {
   const text = String(deviceId);
   // A slash would name another screen even once encoded by a lenient router.
   if (text.includes('/')) return null;
-  return `/(tabs)/devices/${encodeURIComponent(text)}`;
+  return inTabs(deviceHref(text));
 }

@@ -5,10 +5,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router, useSegments } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { useAuth } from '@/backend/AuthProvider';
 import { invalidateAlerts } from '@/backend/queries';
 import * as push from '@/platform/push';
 
+import { useAuth } from './AuthProvider';
 import { notificationTarget } from './routing';
 
 let presentationInstalled = false;

@@ -4,9 +4,9 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { clearPushToken, syncPushToken } from '@/notifications/pushToken';
 
-import { setOnUnauthorized } from './api';
-import { fetchMe, logout, type User } from './authApi';
-import { getAccessToken, getStoredUser, onSessionChangedElsewhere, type StoredUser } from './storage';
+import { setOnUnauthorized } from '@/backend/api';
+import { fetchMe, logout, type User } from '@/backend/authApi';
+import { getAccessToken, getStoredUser, onSessionChangedElsewhere, type StoredUser } from '@/backend/storage';
 
 export type Session = { user: User };
 

@@ -5,14 +5,14 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AuthProvider } from '@/backend/AuthProvider';
 import { qk } from '@/backend/queries';
 import * as storage from '@/backend/storage';
 import * as push from '@/platform/push';
 import RootIndex from '@/screens/shell/RootIndex';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
+import { AuthProvider } from './AuthProvider';
 import { NotificationsListener } from './NotificationsListener';
-import { scriptFetch } from './testFetch';
 
 const phone = jest.mocked(push);
 

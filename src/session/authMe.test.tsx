@@ -2,8 +2,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import * as storage from '@/backend/storage';
+import { scriptFetch } from '@/test-support/scriptFetch';
+
 import { AuthProvider, useAuth } from './AuthProvider';
-import * as storage from './storage';
 
 function Greeting() {
   const { session, isLoading } = useAuth();
@@ -17,10 +19,7 @@ function holdMe() {
   const answered = new Promise<unknown>((resolve) => {
     release = resolve;
   });
-  global.fetch = jest.fn(async (url: string) => {
-    const body = new URL(url).pathname === '/api/v1/auth/me' ? await answered : {};
-    return { ok: true, status: 200, statusText: 'OK', text: async () => JSON.stringify(body) } as unknown as Response;
-  }) as unknown as typeof fetch;
+  scriptFetch(async ({ path }) => ({ status: 200, body: path === '/api/v1/auth/me' ? await answered : {} }));
   // Released, then every promise step after it drained: the reply has been taken or refused.
   return (body: unknown) =>
     act(async () => {

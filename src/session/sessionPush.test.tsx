@@ -5,11 +5,11 @@ import { Slot } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '@/backend/AuthProvider';
 import * as storage from '@/backend/storage';
 import * as push from '@/platform/push';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
-import { scriptFetch } from './testFetch';
+import { AuthProvider, useAuth } from './AuthProvider';
 
 const phone = jest.mocked(push);
 const TOKEN = 'ExponentPushToken[session-1]';

@@ -1,7 +1,7 @@
 // JSON records of the backend's device, readings, alert and push interface.
 // The backend may add members; the app ignores those it does not read.
 
-import type { MetricKey, Tone } from '@/model/odour';
+import type { MetricKey, Tone } from './odour';
 
 /** An id as the backend gives it; turned into text for paths, cache keys and routes. */
 export type Identifier = string | number;

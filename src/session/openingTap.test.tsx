@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import * as storage from '@/backend/storage';
 import * as push from '@/platform/push';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
 const phone = jest.mocked(push);
 
@@ -34,16 +35,16 @@ const tree = {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await storage.setSession('acc', 'ref', { id: 1, phone: '+919876543210', name: 'Asha' });
-  global.fetch = jest.fn(async (url: string) => {
-    const { pathname } = new URL(url);
+  scriptFetch(({ path }) => {
+    const { pathname } = new URL(path, 'http://127.0.0.1');
     const body =
       pathname === '/api/v1/auth/me'
         ? { data: { id: 1, phoneNumber: '+919876543210', name: 'Asha' } }
         : pathname === '/api/v1/alerts/unread-count'
           ? { count: 0 }
           : {};
-    return { ok: true, status: 200, statusText: 'OK', text: async () => JSON.stringify(body) } as unknown as Response;
-  }) as unknown as typeof fetch;
+    return { status: 200, body };
+  });
 });
 
 // The opening tap is read once per process, so this file holds one start.
