@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { plainIdParam } from '@/backend/ids';
 import { useAlerts, useDevice } from '@/backend/queries';
@@ -8,6 +8,8 @@ import { DeviceTabs } from '@/elements/DeviceTabs';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { alertsOfDevice, toShownAlerts } from '@/model/alerts';
 import { fontSize, space, useTheme } from '@/theme';
+
+import { useRetry } from '../useRetry';
 
 import { ALERTS_ERROR_TEXT, AlertsNotice, NO_DEVICE_ALERTS_TEXT, ShownAlertRow } from './alertParts';
 
@@ -19,6 +21,7 @@ export default function DeviceAlertsScreen() {
   const device = useDevice(siteId);
   const alerts = useAlerts('all');
   const name = device.data?.name;
+  const retry = useRetry([alerts, device]);
 
   let body;
   if (alerts.isLoading || device.isLoading) {
@@ -41,7 +44,10 @@ export default function DeviceAlertsScreen() {
   }
 
   return (
-    <ScreenContainer scroll>
+    <ScreenContainer
+      scroll
+      refreshControl={<RefreshControl refreshing={retry.refreshing} onRefresh={retry.onRefresh} tintColor={colors.brand} />}
+    >
       <View style={styles.header}>
         <BackButton />
         <View style={styles.titles}>

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { plainIdParam } from '@/backend/ids';
 import { useDeviceHistories } from '@/backend/queries';
@@ -14,6 +14,7 @@ import { fontSize, space, useTheme } from '@/theme';
 
 import { ChartSection } from './ChartSection';
 import { HISTORY_METRICS, readHistory } from './chartModel';
+import { useRetry } from '../useRetry';
 
 const PARAMETERS = HISTORY_METRICS.map((m) => m.key);
 
@@ -31,6 +32,7 @@ export default function DeviceHistoryScreen() {
   const [range, setRange] = useState<TimeRange | null>(null);
   const bucket = bucketForRange(range);
   const results = useDeviceHistories(siteId, PARAMETERS, bucket, range);
+  const retry = useRetry(results);
 
   let content;
   if (results.some((r) => r.isLoading)) {
@@ -48,7 +50,10 @@ export default function DeviceHistoryScreen() {
   }
 
   return (
-    <ScreenContainer scroll>
+    <ScreenContainer
+      scroll
+      refreshControl={<RefreshControl refreshing={retry.refreshing} onRefresh={retry.onRefresh} tintColor={colors.brand} />}
+    >
       <View style={styles.header}>
         <BackButton />
         <View style={styles.titles}>

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { plainIdParam } from '@/backend/ids';
 import { useDevice } from '@/backend/queries';
@@ -34,6 +34,7 @@ import {
   summaryBadge,
   titleOf,
 } from './liveFormat';
+import { useRetry } from '../useRetry';
 
 const METRIC_ICON: Record<keyof typeof METRIC_TINT, IconName> = {
   humidity: 'water',
@@ -61,6 +62,7 @@ export default function DeviceLiveScreen() {
   const { colors } = useTheme();
   const device = siteId === null ? null : (query.data ?? null);
   const online = device?.online === true;
+  const retry = useRetry([query]);
 
   const openDiagnostics = () => {
     if (siteId !== null) router.push({ pathname: '/devices/[siteId]/diagnostics', params: { siteId } });
@@ -83,7 +85,10 @@ export default function DeviceLiveScreen() {
   }
 
   return (
-    <ScreenContainer scroll>
+    <ScreenContainer
+      scroll
+      refreshControl={<RefreshControl refreshing={retry.refreshing} onRefresh={retry.onRefresh} tintColor={colors.brand} />}
+    >
       <View style={styles.header}>
         <BackButton />
         <View style={styles.titles}>
