@@ -19,6 +19,9 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
+      // The testing library's wait limit; the web project's adapter tests render nothing, and loading
+      // the library there under fake timers stalls the location tests.
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
       testMatch: ['<rootDir>/**/*.test.[jt]s?(x)', '<rootDir>/**/*.test.android.[jt]s?(x)'],
       testPathIgnorePatterns: [...IGNORED, WEB_TEST],
     },

@@ -119,6 +119,29 @@ describe('alerts feed', () => {
     assertNoConsoleErrors(page);
   });
 
+  it('fetches a failed feed again when the browser tab is shown or focused again', async () => {
+    const page = await browser.page();
+    await signInWithFleet(page, 1);
+    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+    // The data cache tries once more by itself, so the first two loads fail.
+    await sim('/__sim/config', { body: { faults: { alerts: { mode: '503', times: 2 } } } });
+    await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
+    const failure = page.getByText("Couldn't load alerts. Check your connection and try again.", { exact: true }).and(onScreen(page));
+    await failure.waitFor();
+    const all = await feedOf(page, 'all');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await waitForTitles(page, all.map(titleOf));
+    assert.equal(await failure.count(), 0);
+    // Shown again while nothing failed: no extra request.
+    await sim('/__sim/requests', { method: 'DELETE' });
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
+    await waitForTitles(page, all.map(titleOf));
+    assert.deepEqual((await requestLog()).filter((r) => r.path === '/api/v1/alerts'), []);
+    assertNoConsoleErrors(page, [/status of 503/]);
+  });
+
   it("shows a device's own alerts under its tabs, and says so when it has none", async () => {
     const page = await browser.page();
     await signInWithFleet(page, 6);

@@ -125,15 +125,19 @@ describe('dashboard', () => {
       const [device] = await appFleet(page);
       await page.reload();
       await exact(page, 'Odour levels are fresh across your place').waitFor();
-      const expected = [
-        String(Math.round(device.summary!.airScore)),
-        String(Math.round(device.metrics.humidity.value)),
-        device.metrics.temperature.value.toFixed(1),
-        String(Math.round(device.metrics.tvoc.value)),
+      // Each value is looked for in the element that shows it: the ring of the hero card and each
+      // tile (the device row's gauges show the same numbers).
+      const hero = exact(page, 'Odour levels are fresh across your place').locator('xpath=../..');
+      const tile = (label: string) => exact(page, label).first().locator('xpath=..');
+      const expected: [string, ReturnType<typeof exact>, string][] = [
+        ['score', hero, String(Math.round(device.summary!.airScore))],
+        ['humidity', tile('Humidity'), String(Math.round(device.metrics.humidity.value))],
+        ['temperature', tile('Temperature'), device.metrics.temperature.value.toFixed(1)],
+        ['VOC', tile('VOC'), String(Math.round(device.metrics.tvoc.value))],
       ];
-      const shown = await Promise.all(expected.map((t) => exact(page, t).count()));
-      if (shown.every((n) => n > 0)) break;
-      assert.ok(attempt < 2, `expected ${expected.join(', ')} on the dashboard`);
+      const shown = await Promise.all(expected.map(([, where, t]) => where.getByText(t, { exact: true }).count()));
+      if (shown.every((n) => n === 1)) break;
+      assert.ok(attempt < 2, `expected ${expected.map(([what, , t]) => `${what} ${t}`).join(', ')} on the dashboard`);
     }
     assertNoConsoleErrors(page);
   });

@@ -174,6 +174,15 @@ export async function waitForRequests(
   }
 }
 
+/** Polls `done` until it holds; fails after `timeoutMs` instead of waiting for ever. */
+export async function waitUntil(done: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** The statuses of the logged requests to one path, in arrival order. */
 export function statusesOf(log: RequestLogEntry[], path: string): (number | null | undefined)[] {
   return log.filter((r) => r.path === path).map((r) => r.status);

@@ -76,10 +76,15 @@ async function pickPreset(page: AppPage, from: string, preset: string) {
   await page.getByRole('button', { name: preset, exact: true }).click();
 }
 
+/** One metric's section: its heading, chart and statistic tiles. */
+const section = (page: AppPage, title: string) =>
+  page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).locator('xpath=../..');
+
+/** The humidity section's PEAK tile reads the simulator's peak and the time of the first peak bar. */
 async function assertPeak(page: AppPage, h: History, bucket: 'minute' | 'hour' | 'day', dayPrefix = '') {
   assert.ok(h.stats && h.points.length > 0, 'the simulator has readings for the period');
   const when = dayPrefix + (await timeLabel(page, firstPeak(h).t, bucket));
-  await page.getByLabel(`PEAK: ${h.stats.peak}, at ${when}`, { exact: true }).nth(0).waitFor();
+  await section(page, 'Humidity').getByLabel(`PEAK: ${h.stats.peak}, at ${when}`, { exact: true }).waitFor();
 }
 
 describe('history charts', () => {

@@ -14,6 +14,7 @@ import {
   startBackend,
   startSensor,
   useBrowser,
+  waitUntil,
   WEB_URL,
   type AppPage,
 } from './harness';
@@ -202,9 +203,9 @@ describe('adding a sensor', () => {
 
     // The sensor holds the scan; the phone falls back to its own network and the connection resets.
     const held = () => sensor.requests().some((r) => r.kind === 'scan' && r.fault === 'noreply');
-    while (!held()) await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(held, 'the sensor to hold the scan');
     await page.evaluate((event) => window.dispatchEvent(new Event(event)), SIMULATED_WIFI_DROP_EVENT);
-    while (sensor.resetHeld() === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(() => sensor.resetHeld() > 0, 'the held scan to be reset');
 
     await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor();
     await exact(page, 'HomeNet').waitFor();

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAlerts, useDevice } from '@/backend/queries';
 import { DetailHeader } from '@/elements/DetailHeader';
@@ -7,6 +7,8 @@ import { ScreenContainer } from '@/elements/ScreenContainer';
 import { alertsOfDevice, toShownAlerts } from '@/model/alerts';
 import { useSiteId } from '@/session/routes';
 import { space, useTheme } from '@/theme';
+
+import { useRetry } from '../useRetry';
 
 import { ALERTS_ERROR_TEXT, AlertsNotice, NO_DEVICE_ALERTS_TEXT, ShownAlertRow } from './alertParts';
 
@@ -17,6 +19,7 @@ export default function DeviceAlertsScreen() {
   const device = useDevice(siteId);
   const alerts = useAlerts('all');
   const name = device.data?.name;
+  const retry = useRetry([alerts, device]);
 
   let body;
   if (alerts.isLoading || device.isLoading) {
@@ -39,7 +42,10 @@ export default function DeviceAlertsScreen() {
   }
 
   return (
-    <ScreenContainer scroll>
+    <ScreenContainer
+      scroll
+      refreshControl={<RefreshControl refreshing={retry.refreshing} onRefresh={retry.onRefresh} tintColor={colors.brand} />}
+    >
       <DetailHeader title="Alerts" subtitle={typeof name === 'string' && name !== '' ? name : 'Device'} />
       <View style={styles.tabs}>
         <DeviceTabs siteId={siteId ?? ''} active="alerts" />

@@ -111,6 +111,15 @@ describe('comfort tiles', () => {
     ]);
   });
 
+  it('shows a dash for values past what a tile can write out, and for a mean that overflows', () => {
+    const metrics = {
+      humidity: { value: 1e308, unit: '%' },
+      temperature: { value: -1e308, unit: '°C' },
+      tvoc: { value: 1e300, unit: 'ppb' },
+    };
+    expect(comfortTiles([dev({ metrics })]).map((t) => t.value)).toEqual(['—', '—', '—']);
+  });
+
   it.each([
     ['a silent device', dev({ online: false, metrics: { humidity: { value: 40, unit: '%' } } })],
     ['empty values', dev({ metrics: { humidity: { value: null, unit: '%' }, tvoc: { unit: 'ppb' } } })],

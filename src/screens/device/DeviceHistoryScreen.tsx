@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useDeviceHistories } from '@/backend/queries';
 import type { TimeRange } from '@/model/records';
@@ -15,6 +15,7 @@ import { ChartSection } from './ChartSection';
 import { HISTORY_METRICS, readHistory } from './chartModel';
 import { DateTimeRangePicker } from './rangePicker/DateTimeRangePicker';
 import { HistoryExport } from './HistoryExport';
+import { useRetry } from '../useRetry';
 
 const PARAMETERS = HISTORY_METRICS.map((m) => m.key);
 
@@ -32,6 +33,7 @@ export default function DeviceHistoryScreen() {
   const [range, setRange] = useState<TimeRange | null>(null);
   const bucket = bucketForRange(range);
   const results = useDeviceHistories(siteId, PARAMETERS, bucket, range);
+  const retry = useRetry(results);
 
   let content;
   if (results.some((r) => r.isLoading)) {
@@ -49,7 +51,10 @@ export default function DeviceHistoryScreen() {
   }
 
   return (
-    <ScreenContainer scroll>
+    <ScreenContainer
+      scroll
+      refreshControl={<RefreshControl refreshing={retry.refreshing} onRefresh={retry.onRefresh} tintColor={colors.brand} />}
+    >
       <DetailHeader title="History" subtitle={`Device ${shownId ?? ''}`} />
       <DeviceTabs siteId={siteId ?? ''} active="charts" />
       <View style={styles.picker}>

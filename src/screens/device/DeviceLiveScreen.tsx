@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useDevice } from '@/backend/queries';
 import type { DeviceDetail } from '@/model/records';
@@ -36,6 +36,7 @@ import {
   summaryBadge,
   titleOf,
 } from './liveFormat';
+import { useRetry } from '../useRetry';
 
 const METRIC_ICON: Record<keyof typeof METRIC_TINT, IconName> = {
   humidity: 'water',
@@ -62,6 +63,7 @@ export default function DeviceLiveScreen() {
   const { colors } = useTheme();
   const device = siteId === null ? null : (query.data ?? null);
   const online = device?.online === true;
+  const retry = useRetry([query]);
 
   const openDiagnostics = () => {
     if (siteId !== null) router.push(diagnosticsHref(siteId));
@@ -84,7 +86,10 @@ export default function DeviceLiveScreen() {
   }
 
   return (
-    <ScreenContainer scroll>
+    <ScreenContainer
+      scroll
+      refreshControl={<RefreshControl refreshing={retry.refreshing} onRefresh={retry.onRefresh} tintColor={colors.brand} />}
+    >
       <DetailHeader
         title={titleOf(device)}
         subtitle={

@@ -116,7 +116,7 @@ export function readHistory(reply: unknown): ChartHistory {
 export function axisTop(metric: HistoryParameter, values: readonly number[]): number {
   if (metric === 'odour') return 5;
   let max = -Infinity;
-  for (const v of values) if (v > max) max = v;
+  for (const v of values) if (Number.isFinite(v) && v > max) max = v;
   if (!(max > 0)) return 1;
   // Near the largest number a float holds, the headroom would overflow to Infinity.
   return Number.isFinite(max * 1.1) ? max * 1.1 : max;
@@ -130,9 +130,11 @@ export function tickValues(metric: HistoryParameter, top: number): number[] {
   });
 }
 
-/** Vertical position of a grid line, from the top of the chart. */
+/** Vertical position of a grid line, from the top of the chart; always on the plot. */
 export function tickY(tick: number, top: number): number {
-  return CHART.plotTop + (1 - tick / top) * CHART.plotHeight;
+  const share = tick / top;
+  if (!Number.isFinite(share)) return PLOT_BOTTOM;
+  return CHART.plotTop + (1 - Math.min(1, Math.max(0, share))) * CHART.plotHeight;
 }
 
 // Float products such as 0.25 * 10 or 2.75 * 10 can land a hair under the half; 12 significant
@@ -170,8 +172,15 @@ export function tickLabel(tick: number, top: number): string {
 
 // ---- bars ----
 
+/**
+ * A bar stands on the plot and never leaves it: an odour index past 5 or a value near the largest
+ * float (whose height would overflow to Infinity) is drawn full height, and anything that is not a
+ * number as the smallest stub, so no NaN or Infinity reaches a path.
+ */
 export function barHeight(value: number, top: number): number {
-  return Math.max(CHART.minBar, (value / top) * CHART.plotHeight);
+  const height = (value / top) * CHART.plotHeight;
+  if (Number.isNaN(height)) return CHART.minBar;
+  return Math.min(CHART.plotHeight, Math.max(CHART.minBar, height));
 }
 
 /** Index of the first point with the largest value, or -1 without points. */

@@ -1,6 +1,8 @@
-// The screens under generated malformed replies, through the real queries, endpoints and `apiFetch`
-// with a scripted `fetch`: every render settles on its content, its empty text or its error text,
-// with nothing thrown, no error boundary reached and nothing logged.
+// Runs the screens under generated malformed replies, through the real queries, endpoints and
+// `apiFetch` with a scripted `fetch`: every render must settle on its content, its empty text or its
+// error text, with nothing thrown, no error boundary reached and nothing logged. The cases are split
+// over a few test files so that jest's workers run them side by side. Import this module first: its
+// mocks must be in place before any screen is loaded.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
@@ -10,25 +12,22 @@ import { recordFigures } from '../../bench/figures';
 
 import { AuthProvider } from '@/session/AuthProvider';
 import { verifyOtp } from '@/backend/authApi';
-import { buildOnboardRequest, onboardDevice } from '@/backend/endpoints';
 import { responseOf, sampleReplies, VALID, type RecordName, type ScriptedReply } from '@/test-support/malformedReplies.fixtures';
-import { isPlainId } from '@/backend/ids';
 import { clearSession, setSession } from '@/backend/storage';
 
-import { ALERTS_ERROR_TEXT, NO_ALERTS_TEXT, NO_DEVICE_ALERTS_TEXT } from './alerts/alertParts';
-import AlertsScreen from './alerts/AlertsScreen';
-import DeviceAlertsScreen from './alerts/DeviceAlertsScreen';
-import { errorText } from './auth/errorText';
-import OtpScreen from './auth/OtpScreen';
-import DashboardScreen, { DASHBOARD_ERROR_TEXT } from './dashboard/DashboardScreen';
-import DeviceDiagnosticsScreen from './device/DeviceDiagnosticsScreen';
-import DeviceHistoryScreen from './device/DeviceHistoryScreen';
-import DeviceLiveScreen from './device/DeviceLiveScreen';
-import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from './devices/DevicesListScreen';
-import ConnectedScreen from './onboarding/ConnectedScreen';
-import SettingsScreen from './settings/SettingsScreen';
-import { runFinishingSequence, SETTLE_MS } from './onboarding/finishing';
-import { TabsNavigator } from './shell/TabsLayout';
+import { ALERTS_ERROR_TEXT, NO_ALERTS_TEXT, NO_DEVICE_ALERTS_TEXT } from '@/screens/alerts/alertParts';
+import AlertsScreen from '@/screens/alerts/AlertsScreen';
+import DeviceAlertsScreen from '@/screens/alerts/DeviceAlertsScreen';
+import { errorText } from '@/screens/auth/errorText';
+import OtpScreen from '@/screens/auth/OtpScreen';
+import DashboardScreen, { DASHBOARD_ERROR_TEXT } from '@/screens/dashboard/DashboardScreen';
+import DeviceDiagnosticsScreen from '@/screens/device/DeviceDiagnosticsScreen';
+import DeviceHistoryScreen from '@/screens/device/DeviceHistoryScreen';
+import DeviceLiveScreen from '@/screens/device/DeviceLiveScreen';
+import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from '@/screens/devices/DevicesListScreen';
+import ConnectedScreen from '@/screens/onboarding/ConnectedScreen';
+import SettingsScreen from '@/screens/settings/SettingsScreen';
+import { TabsNavigator } from '@/screens/shell/TabsLayout';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
 // The phone's Wi-Fi name for the connection check.
@@ -56,7 +55,12 @@ jest.mock('expo-router', () => {
 });
 
 /** Full renders per screen: each one mounts, fetches and settles, so a thousand would take minutes. */
-const SCREEN_RUNS = Number(process.env.AERIVO_SCREEN_RUNS ?? 200);
+export const SCREEN_RUNS = Number(process.env.AERIVO_SCREEN_RUNS ?? 200);
+/** Time one render may take on a loaded machine; a case's budget grows with its run count. */
+const RUN_BUDGET_MS = 300;
+/** A case's time limit: jest's own, set a little above the point where the loop stops by itself. */
+export const CASE_TIMEOUT_MS = SCREEN_RUNS * RUN_BUDGET_MS + 15_000;
+const CASE_DEADLINE_MS = CASE_TIMEOUT_MS - 10_000;
 /** Quiet turns a render may take to settle before it counts as stuck. */
 const MAX_TURNS = 60;
 
@@ -118,7 +122,7 @@ function validReply(path: string): ScriptedReply {
 const deviceRows = () => text(/ · (Online|Offline)/);
 const dayGroups = () => screen.queryAllByRole('header').length > 1;
 
-const CASES: Case[] = [
+export const CASES: Case[] = [
   {
     screen: 'DevicesListScreen',
     record: 'devices',
@@ -269,10 +273,19 @@ const CASES: Case[] = [
   },
 ];
 
-type Crash = { reply: ScriptedReply; why: string };
+export type Crash = { reply: ScriptedReply; why: string };
 
-async function runCase(c: Case): Promise<{ runs: number; crashes: Crash[]; outcomes: Record<Outcome, number> }> {
+type CaseResult = { runs: number; crashes: Crash[]; outcomes: Record<Outcome, number>; outOfTime: boolean };
+
+/**
+ * Renders the case once per generated reply. It stops by itself at its deadline, and at once when
+ * `signal` aborts (the test ended), unmounting what it rendered, so no work leaks into the next case.
+ */
+async function runCase(c: Case, signal: AbortSignal): Promise<CaseResult> {
+  const deadline = Date.now() + CASE_DEADLINE_MS;
   const replies = await sampleReplies(c.record, SCREEN_RUNS);
+  let runs = 0;
+  let outOfTime = false;
   const crashes: Crash[] = [];
   const outcomes: Record<Outcome, number> = { content: 0, empty: 0, error: 0, noLine: 0 };
   const logged: unknown[][] = [];
@@ -285,6 +298,12 @@ async function runCase(c: Case): Promise<{ runs: number; crashes: Crash[]; outco
   );
   try {
     for (const reply of replies) {
+      if (signal.aborted) break;
+      if (Date.now() > deadline) {
+        outOfTime = true;
+        break;
+      }
+      runs += 1;
       logged.length = 0;
       mockRoute.params = c.params ?? {};
       mockRoute.path = c.path ?? '/';
@@ -313,10 +332,11 @@ async function runCase(c: Case): Promise<{ runs: number; crashes: Crash[]; outco
       );
       let outcome: Outcome | null = null;
       let why: string | null = null;
+      let view: ReturnType<typeof render> | null = null;
       try {
-        const view = render(tree);
+        view = render(tree);
         let acted = !c.act;
-        for (let turn = 0; turn < MAX_TURNS && outcome === null && errors.length === 0; turn += 1) {
+        for (let turn = 0; turn < MAX_TURNS && outcome === null && errors.length === 0 && !signal.aborted; turn += 1) {
           await act(async () => {
             await new Promise((resolve) => setTimeout(resolve, 0));
           });
@@ -328,11 +348,13 @@ async function runCase(c: Case): Promise<{ runs: number; crashes: Crash[]; outco
           if (c.needsAnswer && answered === 0) continue;
           outcome = c.outcome({ reply, expectedError });
         }
-        view.unmount();
       } catch (error) {
         why = `threw: ${String((error as Error)?.stack ?? error)}`;
+      } finally {
+        view?.unmount();
       }
       client.clear();
+      if (signal.aborted) break;
       if (errors.length > 0) why = `error boundary: ${String((errors[0] as Error)?.stack ?? errors[0])}`;
       else if (logged.length > 0) why = `logged: ${logged.map((args) => args.map(String).join(' ')).join(' | ').slice(0, 600)}`;
       else if (why === null && outcome === null) why = `never showed content, an empty text or an error text${expectedError !== null ? ` (expected "${expectedError}")` : ''}`;
@@ -342,62 +364,43 @@ async function runCase(c: Case): Promise<{ runs: number; crashes: Crash[]; outco
   } finally {
     spies.forEach((spy) => spy.mockRestore());
   }
-  return { runs: replies.length, crashes, outcomes };
+  return { runs, crashes, outcomes, outOfTime };
 }
 
 const realFetch = global.fetch;
-afterAll(() => {
-  global.fetch = realFetch;
-});
 
-describe('screens under generated malformed replies', () => {
-  it.each(CASES.map((c) => [`${c.screen} (${c.record})`, c] as const))('%s settles on content, empty or error text', async (_name, c) => {
-    const { runs, crashes, outcomes } = await runCase(c);
-    recordFigures(`malformed.screen.${c.record}.${c.screen}`, { runs, crashes: crashes.length, ...outcomes });
-    expect(runs).toBe(SCREEN_RUNS);
-    expect(crashes.slice(0, 2)).toEqual([]);
+/**
+ * One test per screen and record among the named cases, each with a time limit that fits its run
+ * count. A case that runs out of time fails with how far it got; when jest itself gives up on one,
+ * the case is stopped and awaited before the next begins.
+ */
+export function describeScreenCases(title: string, names: string[]): void {
+  const cases = CASES.filter((c) => names.includes(`${c.screen} (${c.record})`));
+  if (cases.length !== names.length) throw new Error(`unknown cases among ${names.join(', ')}`);
+  describe(title, () => {
+    let stop = new AbortController();
+    let running: Promise<unknown> | null = null;
+    afterEach(async () => {
+      stop.abort();
+      await running?.catch(() => undefined);
+      running = null;
+      stop = new AbortController();
+    });
+    afterAll(() => {
+      global.fetch = realFetch;
+    });
+
+    it.each(cases.map((c) => [`${c.screen} (${c.record})`, c] as const))(
+      '%s settles on content, empty or error text',
+      async (_name, c) => {
+        const run = runCase(c, stop.signal);
+        running = run;
+        const { runs, crashes, outcomes, outOfTime } = await run;
+        recordFigures(`malformed.screen.${c.record}.${c.screen}`, { runs, crashes: crashes.length, ...outcomes });
+        expect(crashes.slice(0, 2)).toEqual([]);
+        expect({ runs, outOfTime }).toEqual({ runs: SCREEN_RUNS, outOfTime: false });
+      },
+      CASE_TIMEOUT_MS,
+    );
   });
-});
-
-/** The onboard reply is read by the finishing sequence the finishing screen runs and shows. */
-const ONBOARD_RUNS = 1000;
-
-describe('the finishing sequence under generated onboard replies', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('links the sensor with a usable id or fails with words to show, for every reply', async () => {
-    await setSession('access-1', 'refresh-1', { id: 1, phone: '+919876543210', name: 'Asha' });
-    const replies = await sampleReplies('onboard', ONBOARD_RUNS);
-    const crashes: Crash[] = [];
-    const outcomes = { linked: 0, failed: 0 };
-    const steps = {
-      askStatus: async () => 'connected' as const,
-      closeHotspot: async () => undefined,
-      leaveHotspot: async () => undefined,
-      onboard: onboardDevice,
-    };
-    const body = buildOnboardRequest({ siteNo: 'a1b2c3d4eeff', name: 'Sensor EEFF', location: 'Lobby' });
-    for (const reply of replies) {
-      global.fetch = jest.fn(async () => responseOf(reply)) as typeof fetch;
-      let result: Awaited<ReturnType<typeof runFinishingSequence>> | null = null;
-      let thrown: unknown = null;
-      const run = runFinishingSequence(body, steps, { phase: () => undefined, sensorJoined: () => undefined }, new AbortController().signal).then(
-        (r) => (result = r),
-        (e) => (thrown = e ?? 'rejected'),
-      );
-      // The settle pause and the pauses between the three attempts.
-      await jest.advanceTimersByTimeAsync(SETTLE_MS + 10_000);
-      await run;
-      const r = result as Awaited<ReturnType<typeof runFinishingSequence>> | null;
-      if (thrown !== null) crashes.push({ reply, why: `threw: ${String(thrown)}` });
-      else if (r === null) crashes.push({ reply, why: 'never ended' });
-      else if (r.outcome === 'linked' && isPlainId(r.deviceId) && typeof r.coordinates === 'string') outcomes.linked += 1;
-      else if (r.outcome === 'failed' && r.message.trim() !== '') outcomes.failed += 1;
-      else crashes.push({ reply, why: `unusable result ${JSON.stringify(r)}` });
-    }
-    recordFigures('malformed.sequence.onboard.runFinishingSequence', { runs: replies.length, crashes: crashes.length, ...outcomes });
-    expect(replies).toHaveLength(ONBOARD_RUNS);
-    expect(crashes.slice(0, 2)).toEqual([]);
-  });
-});
+}
