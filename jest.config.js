@@ -1,7 +1,36 @@
-module.exports = {
-  preset: 'jest-expo',
+// Two projects, one run (`npm run jest`):
+// - "android": every test as the phone runs it (Platform.OS is 'android', `.android.ts`/`.native.ts`
+//   files win). This is the default home of a new test.
+// - "web": tests of the web build, named `*.web.test.ts(x)` (or `*.test.web.ts(x)`). They run in jsdom
+//   with react-native-web, and `@/platform/x` resolves to `x.web.ts` as in the web export.
+// A test file belongs to exactly one of them by its name. Shared mocks live in jest.setup.js.
+const WEB_TEST = '\\.web\\.test\\.[jt]sx?$|\\.test\\.web\\.[jt]sx?$';
+const IGNORED = ['/node_modules/', '/e2e/', '/dist/', '/dev/', '/bench/', '/native/', '/.cache/'];
+
+const shared = {
   setupFiles: ['<rootDir>/jest.setup.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dev/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+};
+
+module.exports = {
   testTimeout: 30000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      // The testing library's wait limit; the web project's adapter tests render nothing, and loading
+      // the library there under fake timers stalls the location tests.
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
+      testMatch: ['<rootDir>/**/*.test.[jt]s?(x)', '<rootDir>/**/*.test.android.[jt]s?(x)'],
+      testPathIgnorePatterns: [...IGNORED, WEB_TEST],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/*.web.test.[jt]s?(x)', '<rootDir>/**/*.test.web.[jt]s?(x)'],
+      testPathIgnorePatterns: IGNORED,
+    },
+  ],
 };

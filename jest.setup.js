@@ -33,6 +33,7 @@ jest.mock('@/platform/push', () => {
     getPermissionStatus: jest.fn(() => new Promise(() => undefined)),
     requestPermission: jest.fn(() => new Promise(() => undefined)),
     pushProjectId: jest.fn(() => null),
+    missingPushSettings: jest.fn(() => ({ projectId: null, firebaseConfig: null })),
     getPushToken: jest.fn(async () => {
       throw new Error('no push service in tests');
     }),
@@ -42,3 +43,9 @@ jest.mock('@/platform/push', () => {
     takeOpeningTap: jest.fn(() => null),
   };
 });
+
+// The window background the root layout keeps in step with the appearance.
+jest.mock('expo-system-ui', () => ({
+  setBackgroundColorAsync: jest.fn(async () => undefined),
+  getBackgroundColorAsync: jest.fn(async () => null),
+}));

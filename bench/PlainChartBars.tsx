@@ -3,10 +3,9 @@
 import { Platform } from 'react-native';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
-import type { Bucket, HistoryParameter } from '@/backend/records';
-import { TONE_HEX } from '@/elements/tones';
+import type { Bucket, HistoryParameter } from '@/model/records';
 import { formatDay } from '@/model/calendar';
-import { BRAND } from '@/theme';
+import { BRAND, TONE_HEX } from '@/theme';
 
 import { barHeight, CHART, chartHeight, dayStarts, PLOT_BOTTOM, timeLabel, type ChartPoint } from '@/screens/device/chartModel';
 

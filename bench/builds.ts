@@ -128,6 +128,7 @@ export function writeFloorApp(dest: string, title: string): void {
 function isolateMetroCache(projectDir: string): void {
   const own = join(projectDir, 'metro.config.js');
   const base = join(projectDir, 'metro.config.base.js');
+  if (existsSync(base)) return; // already wrapped by an earlier export of this folder
   const hasOwn = existsSync(own);
   if (hasOwn) renameSync(own, base);
   writeFileSync(
@@ -147,10 +148,29 @@ function isolateMetroCache(projectDir: string): void {
 
 /** `expo export --platform web` of a project folder; resolves with the output folder. */
 export function exportWeb(projectDir: string, env: Record<string, string>, log: (line: string) => void): Promise<string> {
-  const outDir = join(projectDir, 'dist');
+  return exportFor('web', projectDir, env, log);
+}
+
+/**
+ * `expo export --platform android` (Hermes bytecode) of a project folder; resolves with the output
+ * folder. With a source map, as a release build's Gradle step compiles it (hermesc -O
+ * -output-source-map): Hermes then keeps its debug info in the map instead of the bytecode.
+ */
+export function exportAndroid(projectDir: string, env: Record<string, string>, log: (line: string) => void): Promise<string> {
+  return exportFor('android', projectDir, env, log, ['--source-maps']);
+}
+
+function exportFor(
+  platform: 'web' | 'android',
+  projectDir: string,
+  env: Record<string, string>,
+  log: (line: string) => void,
+  extraArgs: string[] = [],
+): Promise<string> {
+  const outDir = join(projectDir, platform === 'web' ? 'dist' : 'dist-android');
   isolateMetroCache(projectDir);
   return new Promise((resolve, reject) => {
-    const child = spawn(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', platform, '--output-dir', outDir, ...extraArgs], {
       cwd: projectDir,
       env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -161,10 +181,10 @@ export function exportWeb(projectDir: string, env: Record<string, string>, log: 
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) {
-        log(`  built ${basename(projectDir)}`);
+        log(`  built ${basename(projectDir)} (${platform})`);
         resolve(outDir);
       } else {
-        reject(new Error(`expo export failed in ${projectDir} (exit ${code}):\n${output.slice(-4000)}`));
+        reject(new Error(`expo export --platform ${platform} failed in ${projectDir} (exit ${code}):\n${output.slice(-4000)}`));
       }
     });
   });

@@ -1,4 +1,4 @@
-// Reliability figures: runs the jest tests that measure them with a figures file and prints what they
+// Reliability figures: runs the jest tests that measure them with a figures folder and prints what they
 // measured (the tests assert the goals; here the figures are only printed).
 //   - generated malformed replies per record, through the endpoint functions, the screens and the
 //     finishing sequence;
@@ -6,30 +6,32 @@
 //     requests, 20 seeded runs in virtual time.
 //   npx tsx bench/reliability.ts
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { readFigures, type Figures } from './figures';
+
 const TESTS = [
   'src/backend/malformedReplies.test.ts',
-  'src/screens/malformedReplies.test.tsx',
+  'src/screens/malformedReplies.fleet.test.tsx',
+  'src/screens/malformedReplies.device.test.tsx',
+  'src/screens/malformedReplies.alerts.test.tsx',
+  'src/screens/malformedReplies.session.test.tsx',
   'src/screens/onboarding/onboardingFaults.test.ts',
 ];
 
-type Figures = Record<string, Record<string, number>>;
-
 function measure(): Figures {
   const dir = mkdtempSync(join(tmpdir(), 'aerivo-figures-'));
-  const file = join(dir, 'figures.json');
   try {
     const jest = join(process.cwd(), 'node_modules', '.bin', 'jest');
     const run = spawnSync(jest, [...TESTS, '--silent', '--ci'], {
       stdio: ['ignore', 'pipe', 'pipe'],
       encoding: 'utf8',
-      env: { ...process.env, AERIVO_FIGURES_FILE: file },
+      env: { ...process.env, AERIVO_FIGURES_DIR: dir },
     });
     if (run.status !== 0) throw new Error(`the reliability tests failed (exit ${run.status}):\n${run.stderr}`);
-    return JSON.parse(readFileSync(file, 'utf8')) as Figures;
+    return readFigures(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

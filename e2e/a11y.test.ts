@@ -9,6 +9,8 @@ import type { Locator } from 'playwright-core';
 import {
   assertNoConsoleErrors,
   BACKEND_URL,
+  exact,
+  freshMac,
   sim,
   signIn,
   startBackend,
@@ -37,15 +39,7 @@ const FIXED_COLOURS: Record<string, string> = {
 type AxeNode = { target: string[]; html: string; any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] };
 type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 
-const exact = (page: AppPage, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: true })
-    .filter({ visible: true })
-    .and(page.locator(':not([aria-hidden="true"] *)'));
-
 const PHONE = 9123700000;
-let nextMac = 0xa0b1c2d3f500;
-const freshMac = () => (nextMac++).toString(16).toUpperCase();
 
 type Reach = (page: AppPage, ctx: { firstId: string; offlineId: string }) => Promise<void>;
 

@@ -5,8 +5,8 @@ import {
   assertNoConsoleErrors,
   BACKEND_URL,
   requestLog,
+  signInWithFleet,
   sim,
-  signIn,
   useBackend,
   useBrowser,
   waitForRequests,
@@ -18,14 +18,6 @@ type WireAlert = { id: string; deviceId: number | null; severity: string; title:
 type ListItem = { id: number; name: string };
 
 // Each test signs in with a number of its own, so it gets an account seeded with its own feed.
-let nextPhone = 9123500000;
-async function signInWithFleet(page: AppPage, fleetSize: number): Promise<string> {
-  await sim('/__sim/config', { body: { fleetSize } });
-  const phone = String(nextPhone++);
-  await signIn(page, phone);
-  return phone;
-}
-
 async function backendGet<T>(page: AppPage, path: string): Promise<T> {
   const token = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
   const reply = await fetch(`${BACKEND_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } });
@@ -125,6 +117,29 @@ describe('alerts feed', () => {
     assert.equal(await dots(page).count(), 0);
     assert.equal(await badge.count(), 0);
     assertNoConsoleErrors(page);
+  });
+
+  it('fetches a failed feed again when the browser tab is shown or focused again', async () => {
+    const page = await browser.page();
+    await signInWithFleet(page, 1);
+    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+    // The data cache tries once more by itself, so the first two loads fail.
+    await sim('/__sim/config', { body: { faults: { alerts: { mode: '503', times: 2 } } } });
+    await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
+    const failure = page.getByText("Couldn't load alerts. Check your connection and try again.", { exact: true }).and(onScreen(page));
+    await failure.waitFor();
+    const all = await feedOf(page, 'all');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await waitForTitles(page, all.map(titleOf));
+    assert.equal(await failure.count(), 0);
+    // Shown again while nothing failed: no extra request.
+    await sim('/__sim/requests', { method: 'DELETE' });
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
+    await waitForTitles(page, all.map(titleOf));
+    assert.deepEqual((await requestLog()).filter((r) => r.path === '/api/v1/alerts'), []);
+    assertNoConsoleErrors(page, [/status of 503/]);
   });
 
   it("shows a device's own alerts under its tabs, and says so when it has none", async () => {

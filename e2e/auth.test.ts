@@ -120,6 +120,29 @@ describe('sign-in', () => {
     assertNoConsoleErrors(page, [HTTP_ERROR_NOTE(401)]);
   });
 
+  for (const mode of ['503', 'drop'] as const) {
+    it(`keeps the session through a refresh that meets ${mode === '503' ? 'a server error' : 'a dropped connection'}, and cures it at the next 401`, async () => {
+      const page = await browser.page();
+      await signInAndLeave(page);
+      await sim('/__sim/tokens/expire', { body: {} });
+      await sim('/__sim/requests', { method: 'DELETE' });
+      await sim('/__sim/config', { body: { faults: { refresh: { mode, times: 1 } } } });
+      await page.goto(WEB_URL);
+      // The failed refresh signs nobody out: the next 401 (the data cache's retry) refreshes again.
+      const log = await waitForRequests((l) => statusesOf(l, REFRESH).includes(200), 'a second refresh that succeeds');
+      assert.deepEqual(statusesOf(log, REFRESH).slice(0, 2), [mode === '503' ? 503 : null, 200]);
+      await page.getByText('My devices', { exact: true }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/');
+      assert.equal(await page.getByText('Get started').count(), 0);
+      // The second refresh was accepted, so the first one's failure left the refresh token in place.
+      const bodies = log.filter((r) => r.path === REFRESH).map((r) => JSON.stringify(r.body));
+      assert.equal(bodies[0], bodies[1]);
+      assert.ok(await page.evaluate(() => localStorage.getItem('aerivo.refreshToken')), 'a refresh token is stored');
+      await sim('/__sim/config', { body: { faults: null } });
+      assertNoConsoleErrors(page, [HTTP_ERROR_NOTE(401), HTTP_ERROR_NOTE(503), /ERR_EMPTY_RESPONSE|ERR_CONNECTION/]);
+    });
+  }
+
   it('returns to the welcome screen when the refresh is refused', async () => {
     const page = await browser.page();
     await signIn(page);

@@ -4,14 +4,20 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import {
   assertNoConsoleErrors,
   BACKEND_URL,
+  E2E_AP_KEY,
+  E2E_AP_PASSWORD,
+  exact,
+  freshPhone,
   HTTP_ERROR_NOTE,
   requestLog,
+  signInWithFleet,
   sim,
   signIn,
   startBackend,
   startSensor,
   useBackend,
   useBrowser,
+  waitUntil,
   type AppPage,
 } from './harness';
 
@@ -30,21 +36,9 @@ type Detail = {
 };
 
 // Screens under the shown one stay in the page (aria-hidden), so only what is on screen counts.
-const exact = (page: AppPage, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: true })
-    .filter({ visible: true })
-    .and(page.locator(':not([aria-hidden="true"] *)'));
 const deviceTab = (page: AppPage, name: string) =>
   page.getByRole('tablist', { name: 'Device sections' }).filter({ visible: true }).getByRole('tab', { name, exact: true });
 const pathOf = (page: AppPage) => decodeURIComponent(new URL(page.url()).pathname);
-
-let nextPhone = 9123600000;
-async function signInWithFleet(page: AppPage, fleetSize: number): Promise<void> {
-  await sim('/__sim/config', { body: { fleetSize } });
-  await signIn(page, String(nextPhone++));
-  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
-}
 
 async function api<T>(page: AppPage, path: string): Promise<T> {
   const token = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
@@ -57,6 +51,9 @@ async function fleetOf(page: AppPage): Promise<Detail[]> {
   const { devices } = await api<{ devices: { id: number | string }[] }>(page, '/api/v1/devices');
   return Promise.all(devices.map((d) => api<Detail>(page, `/api/v1/devices/${encodeURIComponent(String(d.id))}`)));
 }
+
+/** The odour card: its caption, the index, the band badge and the time of the last reading. */
+const odourCard = (page: AppPage) => exact(page, 'ODOUR INDEX').locator('xpath=..');
 
 /** The row of the given label: its value and unit sit beside the label's column. */
 const rowOf = (page: AppPage, label: string) => exact(page, label).first().locator('xpath=../..');
@@ -86,48 +83,65 @@ async function expectLiveValues(page: AppPage, id: number | string): Promise<Det
   }
 }
 
+// Readings follow the simulator's clock minute by minute. At these minutes the first account's fresh
+// sensor (device 101) shows its odour index and its H₂S reading as the same text, so a lookup that is
+// not scoped to the odour card would find two elements.
+const COLLIDING_MINUTES = ['2026-12-25T20:00:00.000Z', '2026-12-25T20:27:00.000Z'];
+const FIRST_ACCOUNT_PHONE = '9123599999';
+
 describe('a device from the list and the dashboard', () => {
   const browser = useBrowser();
-  useBackend();
+  let clock = Date.parse(COLLIDING_MINUTES[0]);
+  useBackend({ now: () => clock });
 
-  it('opens from the devices list with its live values, and the tabs switch in place', async () => {
-    const page = await browser.page();
-    await signInWithFleet(page, 4);
-    await page.getByRole('tab', { name: 'Devices', exact: true }).click();
-    await page.waitForURL('**/devices');
-    const fleet = await fleetOf(page);
-    const fresh = fleet.find((d) => d.online && d.summary)!;
-    await exact(page, fresh.name).first().click();
-    await page.waitForURL(`**/devices/${encodeURIComponent(String(fresh.id))}`);
+  for (const minute of COLLIDING_MINUTES) {
+    it(`opens from the devices list with its live values, and the tabs switch in place (clock at ${minute})`, async () => {
+      clock = Date.parse(minute);
+      const page = await browser.page();
+      // The same number each time: the first account, whose fresh sensor is device 101.
+      await sim('/__sim/config', { body: { fleetSize: 4 } });
+      await signIn(page, FIRST_ACCOUNT_PHONE);
+      await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+      await page.getByRole('tab', { name: 'Devices', exact: true }).click();
+      await page.waitForURL('**/devices');
+      const fleet = await fleetOf(page);
+      const fresh = fleet.find((d) => d.online && d.summary)!;
+      assert.equal(fresh.id, 101);
+      const h2s = fresh.readings.find((r) => r.metricKey === 'h2s')!;
+      assert.equal(valueText(h2s), fresh.summary!.odourIndex.toFixed(1), 'two shown values collide at this minute');
+      await exact(page, fresh.name).first().click();
+      await page.waitForURL(`**/devices/${encodeURIComponent(String(fresh.id))}`);
 
-    const detail = await expectLiveValues(page, fresh.id);
-    await exact(page, 'ODOUR INDEX').waitFor();
-    await exact(page, detail.summary!.odourIndex.toFixed(1)).waitFor();
-    await exact(page, detail.summary!.label).waitFor();
-    await exact(page, /^Last reading \d{2}:\d{2}:\d{2}( [AP]M)?$/i).waitFor();
-    assert.ok(detail.readings.some((r) => r.metricKey === 'tvoc'), 'the fresh sensor reports TVOC');
-    assert.equal(await exact(page, /hasn't reported in/).count(), 0);
+      const detail = await expectLiveValues(page, fresh.id);
+      const card = odourCard(page);
+      await card.waitFor();
+      await card.getByText(detail.summary!.odourIndex.toFixed(1), { exact: true }).waitFor();
+      await card.getByText(detail.summary!.label, { exact: true }).waitFor();
+      await card.getByText(/^Last reading \d{2}:\d{2}:\d{2}( [AP]M)?$/i).waitFor();
+      assert.ok(detail.readings.some((r) => r.metricKey === 'tvoc'), 'the fresh sensor reports TVOC');
+      assert.equal(await exact(page, /hasn't reported in/).count(), 0);
 
-    const base = `/devices/${fresh.id}`;
-    assert.equal(await deviceTab(page, 'Live').getAttribute('aria-selected'), 'true');
-    await deviceTab(page, 'Live').click();
-    assert.equal(pathOf(page), base);
-    await deviceTab(page, 'Charts').click();
-    await page.waitForURL(`**${base}/history`);
-    assert.equal(await deviceTab(page, 'Charts').getAttribute('aria-selected'), 'true');
-    await deviceTab(page, 'Alerts').click();
-    await page.waitForURL(`**${base}/alerts`);
-    assert.equal(await deviceTab(page, 'Alerts').getAttribute('aria-selected'), 'true');
-    await deviceTab(page, 'Live').click();
-    await page.waitForURL(`**${base}`);
-    await exact(page, 'All readings').waitFor();
+      const base = `/devices/${fresh.id}`;
+      assert.equal(await deviceTab(page, 'Live').getAttribute('aria-selected'), 'true');
+      await deviceTab(page, 'Live').click();
+      assert.equal(pathOf(page), base);
+      await deviceTab(page, 'Charts').click();
+      await page.waitForURL(`**${base}/history`);
+      assert.equal(await deviceTab(page, 'Charts').getAttribute('aria-selected'), 'true');
+      await deviceTab(page, 'Alerts').click();
+      await page.waitForURL(`**${base}/alerts`);
+      assert.equal(await deviceTab(page, 'Alerts').getAttribute('aria-selected'), 'true');
+      await deviceTab(page, 'Live').click();
+      await page.waitForURL(`**${base}`);
+      await exact(page, 'All readings').waitFor();
 
-    // The tabs replaced one another, so one Back leaves the device for the list.
-    await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).first().click();
-    await page.waitForURL(/\/devices$/);
-    await exact(page, fresh.name).first().waitFor();
-    assertNoConsoleErrors(page);
-  });
+      // The tabs replaced one another, so one Back leaves the device for the list.
+      await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).first().click();
+      await page.waitForURL(/\/devices$/);
+      await exact(page, fresh.name).first().waitFor();
+      assertNoConsoleErrors(page);
+    });
+  }
 
   it('opens a silent sensor from the dashboard, and diagnostics finds it not responding', async () => {
     const page = await browser.page();
@@ -164,6 +178,21 @@ describe('a device from the list and the dashboard', () => {
     const health = (await requestLog()).filter((r) => r.path === '/health');
     assert.ok(health.length >= 1);
     assert.ok(health.every((r) => r.hasAuth === false));
+
+    // The report goes to the clipboard in a browser, with a confirmation, and holds no secret.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+    await page.getByRole('button', { name: 'Share report' }).click();
+    await exact(page, 'Report copied to the clipboard.').waitFor();
+    const report = await page.evaluate(() => navigator.clipboard.readText());
+    const lines = report.split('\n');
+    assert.equal(lines[0], 'Aerivo diagnostics report');
+    assert.match(lines[1], /^App version: \d+\.\d+\.\d+$/);
+    assert.equal(lines[2], `Device: ${silent.name} · ${short} · id ${silent.id}`);
+    assert.match(lines[3], /^Checked at: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+    assert.deepEqual(lines.slice(5, 8).map((line) => line.split(':')[0]), ['This phone', 'Wi-Fi router', 'Aerivo cloud']);
+    assert.equal(lines[8], `Sensor ${short}: Failed · Not responding · last seen ${time}`);
+    const stored = await page.evaluate(() => [localStorage.getItem('aerivo.accessToken'), localStorage.getItem('aerivo.refreshToken')]);
+    for (const secret of [...stored, E2E_AP_KEY, E2E_AP_PASSWORD]) assert.ok(secret && !report.includes(secret), 'a secret in the report');
 
     await page.getByRole('link', { name: 'Re-run Wi-Fi setup' }).click();
     await page.waitForURL('**/scan');
@@ -241,10 +270,7 @@ describe('a device from the list and the dashboard', () => {
     await sim('/__sim/requests', { method: 'DELETE' });
     await page.goto(`${new URL(page.url()).origin}/devices/${encodeURIComponent(String(device.id))}/diagnostics`);
     await exact(page, 'Responding').waitFor();
-    for (;;) {
-      if ((await requestLog()).some((r) => r.path === '/health')) break;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await waitUntil(async () => (await requestLog()).some((r) => r.path === '/health'), 'the health request');
     assert.equal(await exact(page, 'Connection timed out').count(), 0);
     await page.clock.fastForward(8000);
     await exact(page, 'Connection timed out').waitFor();
@@ -271,7 +297,7 @@ describe('the end of setup', () => {
   it('"Go to the device" lands on the live screen of the new sensor', async () => {
     const page = await browser.page({ clock: true });
     await sim('/__sim/config', { body: { fleetSize: 0 } });
-    await signIn(page, String(nextPhone++));
+    await signIn(page, freshPhone());
     await exact(page, 'No devices yet').waitFor();
     await exact(page, 'Scan QR to add a sensor').click();
     const mac = 'A0B1C2D3F00D';

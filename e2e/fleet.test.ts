@@ -4,9 +4,10 @@ import { describe, it } from 'node:test';
 import {
   assertNoConsoleErrors,
   BACKEND_URL,
+  exact,
   HTTP_ERROR_NOTE,
+  signInWithFleet,
   sim,
-  signIn,
   useBackend,
   useBrowser,
   type AppPage,
@@ -26,14 +27,6 @@ const DATE_LINE = /^(Sunday|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday), 
 const ERROR_TEXT = "Couldn't reach the server. Pull to retry once it's reachable.";
 
 // Every test signs in with a number of its own, so it gets an account seeded with its own fleet.
-let nextPhone = 9123400000;
-async function signInWithFleet(page: AppPage, fleetSize: number): Promise<string> {
-  await sim('/__sim/config', { body: { fleetSize } });
-  const phone = String(nextPhone++);
-  await signIn(page, phone);
-  return phone;
-}
-
 async function appFleet(page: AppPage): Promise<ListItem[]> {
   const token = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
   const reply = await fetch(`${BACKEND_URL}/api/v1/devices`, { headers: { Authorization: `Bearer ${token}` } });
@@ -46,12 +39,6 @@ async function appCall(page: AppPage, method: string, path: string): Promise<voi
   assert.ok(reply.ok, `${method} ${path} answered ${reply.status}`);
 }
 
-// Tab screens stay mounted behind the shown one (aria-hidden), so only what is on screen counts.
-const exact = (page: AppPage, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: true })
-    .filter({ visible: true })
-    .and(page.locator(':not([aria-hidden="true"] *)'));
 const rowNames = (page: AppPage, names: string[]) => names.map((n) => exact(page, n));
 async function visible(page: AppPage, text: string | RegExp): Promise<boolean> {
   return exact(page, text).first().isVisible();
@@ -78,6 +65,18 @@ describe('dashboard', () => {
     }
 
     const search = page.getByRole('textbox', { name: 'Search by name or MAC' });
+    // The focus ring is drawn on the rounded field, not as a rectangle on the bare input inside it.
+    await search.focus();
+    const ring = await search.evaluate((input) => {
+      const own = getComputedStyle(input);
+      const frame = getComputedStyle(input.parentElement!);
+      return {
+        input: own.outlineStyle === 'none' || parseFloat(own.outlineWidth) === 0,
+        frame: frame.outlineStyle,
+        rounded: parseFloat(frame.borderTopLeftRadius) >= 20,
+      };
+    });
+    assert.deepEqual(ring, { input: true, frame: 'solid', rounded: true });
     await search.fill('wash-room 2');
     await exact(page, 'Washroom 2 (Women)').waitFor();
     assert.equal(await exact(page, 'Washroom 1 (Men)').count(), 0);
@@ -126,15 +125,19 @@ describe('dashboard', () => {
       const [device] = await appFleet(page);
       await page.reload();
       await exact(page, 'Odour levels are fresh across your place').waitFor();
-      const expected = [
-        String(Math.round(device.summary!.airScore)),
-        String(Math.round(device.metrics.humidity.value)),
-        device.metrics.temperature.value.toFixed(1),
-        String(Math.round(device.metrics.tvoc.value)),
+      // Each value is looked for in the element that shows it: the ring of the hero card and each
+      // tile (the device row's gauges show the same numbers).
+      const hero = exact(page, 'Odour levels are fresh across your place').locator('xpath=../..');
+      const tile = (label: string) => exact(page, label).first().locator('xpath=..');
+      const expected: [string, ReturnType<typeof exact>, string][] = [
+        ['score', hero, String(Math.round(device.summary!.airScore))],
+        ['humidity', tile('Humidity'), String(Math.round(device.metrics.humidity.value))],
+        ['temperature', tile('Temperature'), device.metrics.temperature.value.toFixed(1)],
+        ['VOC', tile('VOC'), String(Math.round(device.metrics.tvoc.value))],
       ];
-      const shown = await Promise.all(expected.map((t) => exact(page, t).count()));
-      if (shown.every((n) => n > 0)) break;
-      assert.ok(attempt < 2, `expected ${expected.join(', ')} on the dashboard`);
+      const shown = await Promise.all(expected.map(([, where, t]) => where.getByText(t, { exact: true }).count()));
+      if (shown.every((n) => n === 1)) break;
+      assert.ok(attempt < 2, `expected ${expected.map(([what, , t]) => `${what} ${t}`).join(', ')} on the dashboard`);
     }
     assertNoConsoleErrors(page);
   });

@@ -174,6 +174,15 @@ export async function waitForRequests(
   }
 }
 
+/** Polls `done` until it holds; fails after `timeoutMs` instead of waiting for ever. */
+export async function waitUntil(done: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** The statuses of the logged requests to one path, in arrival order. */
 export function statusesOf(log: RequestLogEntry[], path: string): (number | null | undefined)[] {
   return log.filter((r) => r.path === path).map((r) => r.status);
@@ -254,4 +263,28 @@ export async function signIn(page: Page, phone = DEMO_PHONE, code = '123456'): P
   await page.getByText('6-digit code').waitFor();
   await page.getByLabel('Code digit 1').fill(code);
   await page.getByText('Verify & continue', { exact: true }).click();
+}
+
+/** Text shown exactly so, visible and on screen: tab screens stay mounted behind the shown one (aria-hidden). */
+export const exact = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .and(page.locator(':not([aria-hidden="true"] *)'));
+
+let nextMac = 0xa0b1c2d3e400;
+/** A sensor MAC that no earlier test of this file has used. */
+export const freshMac = () => (nextMac++).toString(16).toUpperCase();
+
+let nextPhone = 9123400000;
+/** A mobile number that no earlier test of this file has signed in with. */
+export const freshPhone = () => String(nextPhone++);
+
+/** Signs a new user in, with a fleet of `fleetSize` sensors, and waits for the tabs; gives the number. */
+export async function signInWithFleet(page: Page, fleetSize: number): Promise<string> {
+  await sim('/__sim/config', { body: { fleetSize } });
+  const phone = freshPhone();
+  await signIn(page, phone);
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+  return phone;
 }

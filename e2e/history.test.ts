@@ -1,17 +1,24 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 
-import { assertNoConsoleErrors, BACKEND_URL, sim, signIn, useBackend, useBrowser, type AppPage } from './harness';
+import {
+  assertNoConsoleErrors,
+  BACKEND_URL,
+  exact,
+  freshPhone,
+  sim,
+  signIn,
+  useBackend,
+  useBrowser,
+  type AppPage,
+} from './harness';
 
 // The backend and the browser agree on one fixed "now": 5 March 2026, 14:30 local time.
 const NOW = new Date(2026, 2, 5, 14, 30).getTime();
 
 type History = { points: { t: string; value: number }[]; unit: string; stats: { peak: number; average: number; min: number | null } | null };
 
-let nextPhone = 9123450000;
-
-const shown = (page: AppPage, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).and(page.locator(':not([aria-hidden="true"] *)'));
 /** The period picker's trigger row, which reads the chosen period. */
 const trigger = (page: AppPage, label: string) => page.getByRole('button', { name: label, exact: true, expanded: false });
 const chart = (page: AppPage, title: string) => page.getByRole('img', { name: new RegExp(`^${title} chart,`) });
@@ -55,10 +62,10 @@ function recordReadings(page: AppPage): [string, string][][] {
 async function openCharts(page: AppPage): Promise<string | number> {
   await sim('/__sim/config', { body: { fleetSize: 1 } });
   await page.clock.setFixedTime(NOW);
-  await signIn(page, String(nextPhone++));
-  await shown(page, 'Washroom 1 (Men)').first().click();
+  await signIn(page, freshPhone());
+  await exact(page, 'Washroom 1 (Men)').first().click();
   await page.getByRole('tab', { name: 'Charts' }).click();
-  await shown(page, 'History').waitFor();
+  await exact(page, 'History').waitFor();
   const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2]);
   await chart(page, 'Humidity').waitFor();
   return id;
@@ -69,10 +76,15 @@ async function pickPreset(page: AppPage, from: string, preset: string) {
   await page.getByRole('button', { name: preset, exact: true }).click();
 }
 
+/** One metric's section: its heading, chart and statistic tiles. */
+const section = (page: AppPage, title: string) =>
+  page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).locator('xpath=../..');
+
+/** The humidity section's PEAK tile reads the simulator's peak and the time of the first peak bar. */
 async function assertPeak(page: AppPage, h: History, bucket: 'minute' | 'hour' | 'day', dayPrefix = '') {
   assert.ok(h.stats && h.points.length > 0, 'the simulator has readings for the period');
   const when = dayPrefix + (await timeLabel(page, firstPeak(h).t, bucket));
-  await page.getByLabel(`PEAK: ${h.stats.peak}, at ${when}`, { exact: true }).nth(0).waitFor();
+  await section(page, 'Humidity').getByLabel(`PEAK: ${h.stats.peak}, at ${when}`, { exact: true }).waitFor();
 }
 
 describe('history charts', () => {
@@ -85,9 +97,9 @@ describe('history charts', () => {
     const id = await openCharts(page);
 
     // The default view: the last 24 hours, hourly.
-    await shown(page, 'Odour Index').waitFor();
-    await shown(page, '0–5 index · hourly').waitFor();
-    await shown(page, '% · hourly').waitFor();
+    await exact(page, 'Odour Index').waitFor();
+    await exact(page, '0–5 index · hourly').waitFor();
+    await exact(page, '% · hourly').waitFor();
     const day = await historyOf(page, id, { parameter: 'humidity', bucket: 'hour' });
     await assertPeak(page, day, 'hour', day.points.length > 1 ? '4 Mar ' : '');
     assert.equal(await page.getByRole('button', { name: 'Clear selected period' }).count(), 0);
@@ -128,10 +140,10 @@ describe('history charts', () => {
     await page.getByRole('radio', { name: 'Hour 08' }).click();
     await page.getByRole('button', { name: 'To 23:59' }).click();
     await page.getByRole('radio', { name: 'Hour 13' }).click();
-    await shown(page, '5 Mar · 08:00–13:59').waitFor();
+    await exact(page, '5 Mar · 08:00–13:59').waitFor();
     await page.getByRole('button', { name: 'Apply' }).click();
     await trigger(page, '5 Mar · 08:00–13:59').waitFor();
-    await shown(page, '% · per minute').waitFor();
+    await exact(page, '% · per minute').waitFor();
     await chart(page, 'Humidity').and(page.getByRole('img', { name: /, 360 minutes,/ })).waitFor();
     const morning = await historyOf(page, id, {
       parameter: 'humidity',
@@ -147,7 +159,7 @@ describe('history charts', () => {
     // Clearing goes back to the default view.
     await page.getByRole('button', { name: 'Clear selected period' }).click();
     await trigger(page, 'Last 24 hours').waitFor();
-    await shown(page, '% · hourly').waitFor();
+    await exact(page, '% · hourly').waitFor();
     assertNoConsoleErrors(page);
   });
 
@@ -157,7 +169,7 @@ describe('history charts', () => {
 
     await pickPreset(page, 'Last 24 hours', 'Last 7 days');
     await trigger(page, '27 Feb – 5 Mar').waitFor();
-    await shown(page, '% · hourly').waitFor();
+    await exact(page, '% · hourly').waitFor();
     const humidity = chart(page, 'Humidity');
     await humidity.and(page.getByRole('img', { name: /, 159 hours,/ })).waitFor();
     const dayRow = humidity.locator('svg g[style*="bold"] text');
@@ -175,7 +187,7 @@ describe('history charts', () => {
     await assertPeak(page, week, 'hour', peakDay);
 
     await pickPreset(page, '27 Feb – 5 Mar', 'Last 30 days');
-    await shown(page, '% · daily').waitFor();
+    await exact(page, '% · daily').waitFor();
     await humidity.and(page.getByRole('img', { name: /, 30 days,/ })).waitFor();
     assert.equal(await humidity.locator('svg g[style*="bold"] text').count(), 0);
     const month = await historyOf(page, id, {
@@ -185,6 +197,48 @@ describe('history charts', () => {
       to: new Date(2026, 2, 5, 23, 59, 59, 999).toISOString(),
     });
     await assertPeak(page, month, 'day');
+    assertNoConsoleErrors(page);
+  });
+
+  it('exports the period shown as a CSV file: the last 24 hours, then a chosen week', async () => {
+    const page = await browser.page();
+    const id = await openCharts(page);
+    const token = await page.evaluate(() => localStorage.getItem('aerivo.accessToken'));
+    const device = (await (await fetch(`${BACKEND_URL}/api/v1/devices/${id}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+      siteNo: string;
+    };
+    const label = `AV-${device.siteNo.slice(-3)}`;
+    const metrics = ['odour', 'nh3', 'h2s', 'tvoc', 'temperature', 'humidity', 'ext_temperature'];
+
+    async function exported(query: Record<string, string>, name: string) {
+      const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export CSV' }).click()]);
+      assert.equal(download.suggestedFilename(), name);
+      await exact(page, `Downloaded ${name}`).waitFor();
+      const text = await readFile(await download.path(), 'utf8');
+      assert.ok(text.endsWith('\r\n'));
+      const [head, ...rows] = text.slice(0, -2).split('\r\n').map((line) => line.split(','));
+      // What the backend gives for the same period, metric by metric.
+      const replies = await Promise.all(metrics.map((parameter) => historyOf(page, id, { parameter, ...query })));
+      const present = metrics.map((m, i) => ({ m, reply: replies[i] })).filter(({ reply }) => reply.points.length > 0);
+      assert.deepEqual(head, ['time', ...present.map(({ m, reply }) => (reply.unit ? `${m} (${reply.unit})` : m))]);
+      const times = [...new Set(present.flatMap(({ reply }) => reply.points.map((p) => Date.parse(p.t))))].sort((a, b) => a - b);
+      assert.deepEqual(rows.map(([time]) => Date.parse(time)), times);
+      for (const row of rows) assert.match(row[0], /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+      present.forEach(({ reply }, column) => {
+        for (const p of reply.points) assert.equal(rows[times.indexOf(Date.parse(p.t))][column + 1], String(p.value));
+      });
+    }
+
+    const ymd = (d: Date) => `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    await exported({ bucket: 'hour' }, `aerivo-${label}-${ymd(new Date(NOW - 86_400_000))}-${ymd(new Date(NOW))}.csv`);
+
+    await pickPreset(page, 'Last 24 hours', 'Last 7 days');
+    await trigger(page, '27 Feb – 5 Mar').waitFor();
+    await chart(page, 'Humidity').and(page.getByRole('img', { name: /, 159 hours,/ })).waitFor();
+    await exported(
+      { bucket: 'hour', from: new Date(2026, 1, 27).toISOString(), to: new Date(2026, 2, 5, 23, 59, 59, 999).toISOString() },
+      `aerivo-${label}-20260227-20260305.csv`,
+    );
     assertNoConsoleErrors(page);
   });
 });

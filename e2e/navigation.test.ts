@@ -4,9 +4,12 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import {
   assertNoConsoleErrors,
   BACKEND_URL,
+  exact,
+  freshMac,
+  freshPhone,
   HTTP_ERROR_NOTE,
+  signInWithFleet,
   sim,
-  signIn,
   startBackend,
   startSensor,
   useBackend,
@@ -15,12 +18,6 @@ import {
   type AppPage,
 } from './harness';
 
-// Screens under the shown one stay in the page (aria-hidden), so only what is on screen counts.
-const exact = (page: AppPage, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: true })
-    .filter({ visible: true })
-    .and(page.locator(':not([aria-hidden="true"] *)'));
 const pathOf = (page: AppPage) => decodeURIComponent(new URL(page.url()).pathname);
 const GREETING = /^(Good (morning|afternoon|evening)|Welcome), /;
 // The floating bar is the tab list holding Settings (inactive entries show no label, only a name).
@@ -31,8 +28,6 @@ const goBack = (page: AppPage) => page.getByRole('button', { name: 'Go back' }).
 const closeSetup = (page: AppPage) => page.getByRole('button', { name: 'Close' }).filter({ visible: true }).first();
 const SCAN_STEP = 'Step 1 of 4 · Scan';
 
-let nextPhone = 9123800000;
-
 type Device = { id: number | string; name: string; siteNo: string; online: boolean };
 
 async function devicesOf(page: AppPage): Promise<Device[]> {
@@ -42,11 +37,20 @@ async function devicesOf(page: AppPage): Promise<Device[]> {
   return ((await reply.json()) as { devices: Device[] }).devices;
 }
 
-async function signInWithFleet(page: AppPage, fleetSize: number): Promise<Device[]> {
-  await sim('/__sim/config', { body: { fleetSize } });
-  await signIn(page, String(nextPhone++));
+/** A new user with a fleet, on the dashboard; gives the fleet as the backend has it. */
+async function openFleet(page: AppPage, fleetSize: number): Promise<Device[]> {
+  await signInWithFleet(page, fleetSize);
   await exact(page, GREETING).waitFor();
   return devicesOf(page);
+}
+
+/** Every path the page shows from now on, in order. */
+function pathsSeen(page: AppPage): string[] {
+  const seen: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) seen.push(decodeURIComponent(new URL(frame.url()).pathname));
+  });
+  return seen;
 }
 
 async function activeTab(page: AppPage): Promise<string | null> {
@@ -60,7 +64,7 @@ describe('navigation', () => {
 
   it('a start with a stored session goes from the spinner to the dashboard without showing the welcome screen', async () => {
     const page = await browser.page();
-    await signInWithFleet(page, 2);
+    await openFleet(page, 2);
     await page.addInitScript(() => {
       const seen = { welcome: false, spinner: false };
       (window as unknown as { seen: typeof seen }).seen = seen;
@@ -84,7 +88,7 @@ describe('navigation', () => {
 
   it('paths written with the tabs group open the same screens and read without it', async () => {
     const page = await browser.page();
-    const [device] = await signInWithFleet(page, 2);
+    const [device] = await openFleet(page, 2);
     for (const [written, shown, text] of [
       [`/(tabs)/devices/${device.id}`, `/devices/${device.id}`, `Aerivo One · ${device.siteNo} · ${device.online ? 'Online' : 'Offline'}`],
       [`/(tabs)/devices/${device.id}/diagnostics`, `/devices/${device.id}/diagnostics`, 'CONNECTION CHECK'],
@@ -99,7 +103,7 @@ describe('navigation', () => {
 
   it('the tab bar marks Devices on every device screen, and its entries replace the screen', async () => {
     const page = await browser.page();
-    const [device] = await signInWithFleet(page, 3);
+    const [device] = await openFleet(page, 3);
     const base = `/devices/${device.id}`;
     for (const path of [base, `${base}/history`, `${base}/alerts`, `${base}/diagnostics`]) {
       await page.goto(`${WEB_URL}${path}`);
@@ -137,7 +141,7 @@ describe('navigation', () => {
 
   it('a dashboard row opens the device, and its back control returns to the dashboard', async () => {
     const page = await browser.page();
-    const [device] = await signInWithFleet(page, 2);
+    const [device] = await openFleet(page, 2);
     await exact(page, device.name).first().click();
     await page.waitForURL(`**/devices/${device.id}`);
     await exact(page, `Aerivo One · ${device.siteNo} · ${device.online ? 'Online' : 'Offline'}`).waitFor();
@@ -147,16 +151,21 @@ describe('navigation', () => {
     assertNoConsoleErrors(page);
   });
 
-  it('settings opens the list, the setup over itself and the first device\'s diagnostics', async () => {
+  it('settings opens the list, the setup over itself and the first device\'s diagnostics, and back returns to settings', async () => {
     const page = await browser.page();
-    const devices = await signInWithFleet(page, 3);
+    const devices = await openFleet(page, 3);
+    const seen = pathsSeen(page);
     await tab(page, 'Settings').click();
     await page.waitForURL('**/settings');
 
     await exact(page, 'Manage devices').click();
     await page.waitForURL(/\/devices$/);
     assert.equal(await activeTab(page), 'Devices');
-    await tab(page, 'Settings').click();
+    await exact(page, devices[0].name).first().waitFor();
+    await page.goBack();
+    await page.waitForURL('**/settings');
+    await exact(page, 'Manage devices').waitFor();
+    assert.equal(await activeTab(page), 'Settings');
 
     await exact(page, 'Add new device').click();
     await exact(page, SCAN_STEP).waitFor();
@@ -167,16 +176,48 @@ describe('navigation', () => {
     await tabBar(page).waitFor();
     assert.equal(await activeTab(page), 'Settings');
 
-    // The first device of the list, by its id (never its site number).
-    await exact(page, 'Run diagnostics').click();
-    await exact(page, 'CONNECTION CHECK').waitFor();
-    assert.equal(pathOf(page), `/devices/${devices[0].id}/diagnostics`);
+    // The first device of the list, by its id (never its site number); back by the screen's own
+    // control and by the browser's.
+    for (const back of [() => goBack(page).click(), () => page.goBack()]) {
+      await exact(page, 'Run diagnostics').click();
+      await exact(page, 'CONNECTION CHECK').waitFor();
+      assert.equal(pathOf(page), `/devices/${devices[0].id}/diagnostics`);
+      await back();
+      await page.waitForURL('**/settings');
+      await exact(page, 'Manage devices').waitFor();
+      assert.equal(await activeTab(page), 'Settings');
+    }
+    // Never by way of a signed-out screen or the dashboard.
+    assert.deepEqual(
+      seen.filter((path) => !['/settings', '/devices', '/scan', `/devices/${devices[0].id}/diagnostics`].includes(path)),
+      [],
+    );
+    assertNoConsoleErrors(page);
+  });
+
+  it('tab presses do not pile up: the browser\'s back from a tab reached by presses is the dashboard', async () => {
+    const page = await browser.page();
+    const [device] = await openFleet(page, 2);
+    await tab(page, 'Settings').click();
+    await page.waitForURL('**/settings');
+    await tab(page, 'Alerts').click();
+    await page.waitForURL('**/alerts');
+    await page.goBack();
+    await exact(page, GREETING).waitFor();
+    assert.equal(pathOf(page), '/');
+    assert.equal(await activeTab(page), 'Home');
+
+    await exact(page, device.name).first().click();
+    await page.waitForURL(`**/devices/${device.id}`);
+    await page.goBack();
+    await exact(page, GREETING).waitFor();
+    assert.equal(pathOf(page), '/');
     assertNoConsoleErrors(page);
   });
 
   it('the live screen opens diagnostics both ways, and back returns to it; re-running setup closes back onto diagnostics', async () => {
     const page = await browser.page();
-    const devices = await signInWithFleet(page, 3);
+    const devices = await openFleet(page, 3);
     const silent = devices.find((d) => !d.online)!;
     const base = `/devices/${silent.id}`;
     await page.goto(`${WEB_URL}${base}`);
@@ -204,7 +245,7 @@ describe('setup links', () => {
 
   it('a setup step opened without what it needs starts at the scan step; a sensor code is taken in capitals', async () => {
     const page = await browser.page();
-    await signInWithFleet(page, 1);
+    await openFleet(page, 1);
     for (const path of ['/connect', '/connect?mac=zz%2F..', '/connect?mac=A0B1C2', '/connect?mac=A0B1C2D3E4F5X', '/networks', '/finishing']) {
       await page.goto(`${WEB_URL}${path}`);
       await exact(page, SCAN_STEP).waitFor();
@@ -216,19 +257,23 @@ describe('setup links', () => {
     assertNoConsoleErrors(page);
   });
 
-  it('a setup screen opened by a link or a reload closes onto the dashboard', async () => {
+  it('a setup screen opened by a link or a reload closes onto the dashboard; the connect step goes back to the scan step first', async () => {
     const page = await browser.page();
-    await signInWithFleet(page, 1);
-    for (const [path, control] of [
-      ['/scan', closeSetup],
-      ['/connect?mac=A0B1C2D3E4F5', goBack],
-    ] as const) {
-      await page.goto(`${WEB_URL}${path}`);
-      await exact(page, /^Step [12] of 4/).waitFor();
-      await control(page).click();
-      await exact(page, GREETING).waitFor();
-      assert.equal(pathOf(page), '/', path);
-    }
+    await openFleet(page, 1);
+    await page.goto(`${WEB_URL}/scan`);
+    await exact(page, SCAN_STEP).waitFor();
+    await closeSetup(page).click();
+    await exact(page, GREETING).waitFor();
+    assert.equal(pathOf(page), '/');
+
+    await page.goto(`${WEB_URL}/connect?mac=A0B1C2D3E4F5`);
+    await exact(page, 'Step 2 of 4 · Connect').waitFor();
+    await goBack(page).click();
+    await exact(page, SCAN_STEP).waitFor();
+    assert.equal(pathOf(page), '/scan');
+    await closeSetup(page).click();
+    await exact(page, GREETING).waitFor();
+    assert.equal(pathOf(page), '/');
     assertNoConsoleErrors(page);
   });
 });
@@ -237,8 +282,6 @@ describe('leaving the setup', () => {
   const browser = useBrowser();
   let backend: Awaited<ReturnType<typeof startBackend>>;
   let sensor: Awaited<ReturnType<typeof startSensor>>;
-  let nextMac = 0xa0b1c2d3e500;
-  const freshMac = () => (nextMac++).toString(16).toUpperCase();
   before(async () => {
     backend = await startBackend();
     sensor = await startSensor({ config: { reportDelayMs: 500 } });
@@ -266,11 +309,39 @@ describe('leaving the setup', () => {
     await page.clock.fastForward(10000);
   }
 
+  it('the connect step still works after a reload, and after the browser\'s Back and Forward', async () => {
+    const page = await browser.page();
+    await openFleet(page, 1);
+    const mac = freshMac();
+    const connect = page.getByRole('button', { name: 'Connect to sensor' });
+    const reopenings = [() => page.reload(), () => page.goBack().then(() => page.goForward())];
+    for (const reopen of reopenings) {
+      await tab(page, 'Devices').click();
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await exact(page, 'Enter code manually').first().click();
+      await page.getByPlaceholder('AABBCCDDEEFF').fill(mac);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await exact(page, 'Step 2 of 4 · Connect').waitFor();
+      await reopen();
+      await exact(page, 'Step 2 of 4 · Connect').waitFor();
+      assert.equal(pathOf(page), '/connect');
+      await exact(page, 'Select an option').click();
+      await exact(page, 'Female Toilet').click();
+      assert.equal(await connect.isEnabled(), true);
+      await connect.click();
+      await page.getByRole('button', { name: 'HomeNet', exact: true }).first().waitFor();
+      assert.equal(pathOf(page), '/networks');
+      await goBack(page).click();
+      await tabBar(page).waitFor();
+    }
+    assertNoConsoleErrors(page);
+  });
+
   it('"Go to dashboard" after a failed setup opened from the devices tab lands on the dashboard', async () => {
     const page = await browser.page({ clock: true });
-    await signInWithFleet(page, 2);
+    await openFleet(page, 2);
     const mac = freshMac();
-    await sim('/__sim/devices/link', { body: { siteNo: mac, phoneNumber: `+91${nextPhone++}` } });
+    await sim('/__sim/devices/link', { body: { siteNo: mac, phoneNumber: `+91${freshPhone()}` } });
     await tab(page, 'Devices').click();
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await sendCredentials(page, mac);
@@ -285,7 +356,7 @@ describe('leaving the setup', () => {
   it('"Run diagnostics" while still waiting opens the new device\'s diagnostics by its id', async () => {
     const page = await browser.page({ clock: true });
     sensor.configure({ reportOnExit: 'never' });
-    await signInWithFleet(page, 1);
+    await openFleet(page, 1);
     await tab(page, 'Settings').click();
     await exact(page, 'Add new device').click();
     const mac = freshMac();
@@ -309,7 +380,7 @@ describe('leaving the setup', () => {
 
   it('"Add another device" starts the setup again, and closing it returns to the screen that opened it', async () => {
     const page = await browser.page({ clock: true });
-    await signInWithFleet(page, 0);
+    await openFleet(page, 0);
     await exact(page, 'Scan QR to add a sensor').click();
     const mac = freshMac();
     await sendCredentials(page, mac);

@@ -4,6 +4,9 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import {
   assertNoConsoleErrors,
   BACKEND_URL,
+  exact,
+  freshMac,
+  freshPhone,
   HTTP_ERROR_NOTE,
   requestLog,
   sim,
@@ -11,6 +14,7 @@ import {
   startBackend,
   startSensor,
   useBrowser,
+  waitUntil,
   WEB_URL,
   type AppPage,
 } from './harness';
@@ -24,15 +28,9 @@ const SITE = { latitude: 12.9716, longitude: 77.5946, accuracy: 35 };
 const RESET_NOTE = /Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_CLOSED)/;
 const HOME_PASSWORD = 'sunflower42';
 
-let nextPhone = 9123500000;
-let nextMac = 0xa0b1c2d3e400;
-const freshMac = () => (nextMac++).toString(16).toUpperCase();
-
-const exact = (page: AppPage, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
-
 async function signInWithoutDevices(page: AppPage): Promise<string> {
   await sim('/__sim/config', { body: { fleetSize: 0 } });
-  const phone = String(nextPhone++);
+  const phone = freshPhone();
   await signIn(page, phone);
   await exact(page, 'No devices yet').waitFor();
   return phone;
@@ -205,9 +203,9 @@ describe('adding a sensor', () => {
 
     // The sensor holds the scan; the phone falls back to its own network and the connection resets.
     const held = () => sensor.requests().some((r) => r.kind === 'scan' && r.fault === 'noreply');
-    while (!held()) await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(held, 'the sensor to hold the scan');
     await page.evaluate((event) => window.dispatchEvent(new Event(event)), SIMULATED_WIFI_DROP_EVENT);
-    while (sensor.resetHeld() === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(() => sensor.resetHeld() > 0, 'the held scan to be reset');
 
     await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor();
     await exact(page, 'HomeNet').waitFor();
@@ -281,7 +279,7 @@ describe('adding a sensor', () => {
     const page = await browser.page({ clock: true });
     await signInWithoutDevices(page);
     const mac = freshMac();
-    await sim('/__sim/devices/link', { body: { siteNo: mac, phoneNumber: `+91${nextPhone++}` } });
+    await sim('/__sim/devices/link', { body: { siteNo: mac, phoneNumber: `+91${freshPhone()}` } });
     await openSetup(page);
     await connectToSensor(page, mac);
     await sendPassword(page, 'HomeNet', HOME_PASSWORD);

@@ -15,8 +15,10 @@ if (!reuse) buildWeb(E2E_DIST, E2E_BUILD_ENV, { quiet: true });
 const only = process.argv.slice(2);
 const files = (only.length ? only : readdirSync('e2e').filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f))).sort();
 const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
+// A test that hangs fails after this instead of holding the run.
+const TEST_TIME_LIMIT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 180_000);
 const scanDir = mkdtempSync(join(tmpdir(), 'aerivo-e2e-scan-'));
-const result = spawnSync(tsx, ['--test', '--test-concurrency=1', ...files], {
+const result = spawnSync(tsx, ['--test', '--test-concurrency=1', `--test-timeout=${TEST_TIME_LIMIT_MS}`, ...files], {
   stdio: 'inherit',
   env: { ...process.env, E2E_SCAN_DIR: scanDir },
 });

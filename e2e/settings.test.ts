@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { assertNoConsoleErrors, requestLog, sim, signIn, useBackend, useBrowser, waitForRequests, WEB_URL } from './harness';
+import { assertNoConsoleErrors, BACKEND_URL, requestLog, sim, signIn, useBackend, useBrowser, waitForRequests, WEB_URL } from './harness';
 
 const LANDING = /^(Good (morning|afternoon|evening)|Welcome), /;
 
@@ -149,6 +149,41 @@ describe('settings', () => {
     await page.goto(`${WEB_URL}/settings`);
     await page.getByText('Get started', { exact: true }).waitFor();
     assertNoConsoleErrors(page);
+  });
+
+  it('a second tab\'s sign-out and another user\'s sign-in there are followed here: never one user\'s name beside another\'s devices', async () => {
+    const first = await browser.page();
+    await openSettings(first);
+    const profilePhone = (page: Page) => page.getByText(/^\+91\d{10}$/).filter({ visible: true });
+    await profilePhone(first).waitFor();
+    assert.equal(await profilePhone(first).textContent(), '+919876543210');
+
+    const second = await first.context().newPage();
+    const secondErrors: string[] = [];
+    second.on('console', (message) => message.type() === 'error' && secondErrors.push(message.text()));
+    await second.goto(`${WEB_URL}/settings`);
+    await second.getByRole('button', { name: 'Sign out' }).click();
+    await second.getByText('Get started', { exact: true }).waitFor();
+    await first.getByText('Get started', { exact: true }).waitFor();
+    assert.equal(new URL(first.url()).pathname, '/welcome');
+
+    await signIn(second, '9000000001');
+    await second.getByText(LANDING).waitFor();
+    // The first tab takes up the new session by itself, starting from the dashboard.
+    await first.getByText(LANDING).waitFor();
+    await first.getByRole('tab', { name: 'Settings' }).click();
+    await first.getByRole('heading', { name: 'Settings' }).waitFor();
+    await profilePhone(first).waitFor();
+    assert.equal(await profilePhone(first).textContent(), '+919000000001');
+    const ownDevices = await first.evaluate(async (backend) => {
+      const token = localStorage.getItem('aerivo.accessToken');
+      const reply = await fetch(`${backend}/api/v1/devices`, { headers: { Authorization: `Bearer ${token}` } });
+      return ((await reply.json()) as { devices: unknown[] }).devices.length;
+    }, BACKEND_URL);
+    // The count beside the second user's number is the second user's own.
+    await first.getByRole('button', { name: /^Manage devices/ }).filter({ hasText: new RegExp(`^Manage devices${ownDevices}$`) }).waitFor();
+    assert.deepEqual(secondErrors, []);
+    assertNoConsoleErrors(first);
   });
 
   it('signs out after 8 s when the logout call gets no answer at all', async () => {

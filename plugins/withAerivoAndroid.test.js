@@ -1,7 +1,7 @@
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
-const { describe, expect, it } = require('@jest/globals');
+const { afterAll, describe, expect, it } = require('@jest/globals');
 
 const {
   setNearbyWifiDevices,
@@ -56,6 +56,8 @@ const BUILD_VARIABLES = [
   'NODE_ENV',
   'EAS_BUILD_PROFILE',
   'EAS_BUILD_PLATFORM',
+  'AERIVO_PUSH_PROJECT_ID',
+  'AERIVO_GOOGLE_SERVICES_FILE',
 ];
 
 /** Runs the plugin and its file-writing step with the given build environment; gives the release XML. */
@@ -81,7 +83,12 @@ async function prebuildWith(env) {
   }
 }
 
-const SECRETS = { EXPO_PUBLIC_DEVICE_AP_KEY: 'abcdefg', EXPO_PUBLIC_DEVICE_AP_PASSWORD: 'abcdefgh' };
+// A stand-in Firebase config: the release check only needs the file to exist.
+const GOOGLE_SERVICES = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'aerivo-gs-')), 'google-services.json');
+fs.writeFileSync(GOOGLE_SERVICES, '{}');
+afterAll(() => fs.rmSync(path.dirname(GOOGLE_SERVICES), { recursive: true, force: true }));
+const PUSH = { AERIVO_PUSH_PROJECT_ID: '0b7e6c1a-52f4-4c39-9d2e-7f1a2b3c4d5e', AERIVO_GOOGLE_SERVICES_FILE: GOOGLE_SERVICES };
+const SECRETS = { EXPO_PUBLIC_DEVICE_AP_KEY: 'abcdefg', EXPO_PUBLIC_DEVICE_AP_PASSWORD: 'abcdefgh', ...PUSH };
 
 describe('sensor host in the security config', () => {
   it.each([
@@ -102,7 +109,7 @@ describe('sensor host in the security config', () => {
   });
 });
 
-describe('release builds need the setup key and passphrase', () => {
+describe('release builds need the setup key, the passphrase and the push settings', () => {
   it.each([
     [{}, false],
     [{ NODE_ENV: 'development' }, false],
@@ -115,15 +122,19 @@ describe('release builds need the setup key and passphrase', () => {
   });
 
   it.each([
-    ['no key', { EXPO_PUBLIC_DEVICE_AP_PASSWORD: 'abcdefgh' }, /EXPO_PUBLIC_DEVICE_AP_KEY must be .* 7 lowercase letters/],
-    ['a key with digits', { EXPO_PUBLIC_DEVICE_AP_KEY: 'abc1234', EXPO_PUBLIC_DEVICE_AP_PASSWORD: 'abcdefgh' }, /EXPO_PUBLIC_DEVICE_AP_KEY/],
-    ['no passphrase', { EXPO_PUBLIC_DEVICE_AP_KEY: 'abcdefg' }, /EXPO_PUBLIC_DEVICE_AP_PASSWORD must be .* 8 lowercase letters/],
-    ['a passphrase of nine letters', { EXPO_PUBLIC_DEVICE_AP_KEY: 'abcdefg', EXPO_PUBLIC_DEVICE_AP_PASSWORD: 'abcdefghi' }, /EXPO_PUBLIC_DEVICE_AP_PASSWORD/],
-  ])('a release prebuild with %s stops with a message that names the variable', async (_name, secrets, message) => {
-    const failure = await prebuildWith({ NODE_ENV: 'production', ...secrets }).catch((e) => e);
+    ['no key', { ...PUSH, EXPO_PUBLIC_DEVICE_AP_PASSWORD: 'abcdefgh' }, /EXPO_PUBLIC_DEVICE_AP_KEY must be .* 7 lowercase letters/],
+    ['a key with digits', { ...SECRETS, EXPO_PUBLIC_DEVICE_AP_KEY: 'abc1234' }, /EXPO_PUBLIC_DEVICE_AP_KEY/],
+    ['no passphrase', { ...PUSH, EXPO_PUBLIC_DEVICE_AP_KEY: 'abcdefg' }, /EXPO_PUBLIC_DEVICE_AP_PASSWORD must be .* 8 lowercase letters/],
+    ['a passphrase of nine letters', { ...SECRETS, EXPO_PUBLIC_DEVICE_AP_PASSWORD: 'abcdefghi' }, /EXPO_PUBLIC_DEVICE_AP_PASSWORD/],
+    ['no push project id', { ...SECRETS, AERIVO_PUSH_PROJECT_ID: '' }, /AERIVO_PUSH_PROJECT_ID must be the EAS project id/],
+    ['a push project id that is no UUID', { ...SECRETS, AERIVO_PUSH_PROJECT_ID: 'my-project' }, /AERIVO_PUSH_PROJECT_ID must be an EAS project id \(a UUID\)/],
+    ['no Firebase config', { ...SECRETS, AERIVO_GOOGLE_SERVICES_FILE: '' }, /AERIVO_GOOGLE_SERVICES_FILE must be the path of the Firebase Android config/],
+    ['a Firebase config path to no file', { ...SECRETS, AERIVO_GOOGLE_SERVICES_FILE: '/nonexistent/google-services.json' }, /AERIVO_GOOGLE_SERVICES_FILE must be the path of an existing/],
+  ])('a release prebuild with %s stops with a message that names the variable', async (_name, settings, message) => {
+    const failure = await prebuildWith({ NODE_ENV: 'production', ...settings }).catch((e) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(failure.message).toMatch(message);
-    for (const value of Object.values(secrets)) expect(failure.message).not.toContain(value);
+    for (const value of Object.values(settings)) if (value) expect(failure.message).not.toContain(value);
   });
 
   it('an EAS Android release build stops while the config is made', () => {
@@ -143,7 +154,7 @@ describe('release builds need the setup key and passphrase', () => {
 
   it.each([
     ['a development prebuild without them', {}],
-    ['a release prebuild with both', { NODE_ENV: 'production', ...SECRETS }],
+    ['a release prebuild with all of them', { NODE_ENV: 'production', ...SECRETS }],
   ])('%s goes on', async (_name, env) => {
     await expect(prebuildWith(env)).resolves.toContain('cleartextTrafficPermitted="true"');
   });

@@ -244,18 +244,60 @@ describe('expired access token', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a refused refresh clears the session', () => reply({ status: 401, statusText: 'Unauthorized' }), null],
-    ['a refresh without a reply keeps the tokens', () => Promise.reject(new TypeError('Network request failed')), 'old-access'],
-  ])('%s and calls the unauthorized callback', async (_name, refreshReply, tokenAfter) => {
+  const OLD = { access: 'old-access', refresh: 'old-refresh', user };
+  const GONE = { access: null, refresh: null, user: null };
+  const tokens = (accessToken: unknown, refreshToken: unknown = 'new-refresh') => JSON.stringify({ data: { accessToken, refreshToken } });
+  type RefreshCase = [string, () => Promise<ReturnType<typeof reply>>, 'ended' | 'kept', typeof OLD | typeof GONE];
+  // Only a refusal of the refresh token ends the session; a passing failure keeps it for the next try.
+  it.each<RefreshCase>([
+    ['400 invalid_grant', async () => reply({ status: 400, body: '{"error":"invalid_grant"}' }), 'ended', GONE],
+    ['401', async () => reply({ status: 401, statusText: 'Unauthorized' }), 'ended', GONE],
+    ['403', async () => reply({ status: 403, body: '{"error":"Forbidden"}' }), 'ended', GONE],
+    ['500 with a JSON error', async () => reply({ status: 500, body: '{"error":"Server error"}' }), 'kept', OLD],
+    ['502 with an HTML page', async () => reply({ status: 502, body: '<html>Bad gateway</html>' }), 'kept', OLD],
+    ['503', async () => reply({ status: 503, body: '{"error":"Unavailable"}' }), 'kept', OLD],
+    ['429', async () => reply({ status: 429, body: '{"error":"Slow down"}' }), 'kept', OLD],
+    ['404', async () => reply({ status: 404 }), 'kept', OLD],
+    ['no reply', () => Promise.reject(new TypeError('Network request failed')), 'kept', OLD],
+    ['200 with a body that is not JSON', async () => reply({ status: 200, body: '<html>' }), 'kept', OLD],
+    ['200 with an empty body', async () => reply({ status: 200, body: '' }), 'kept', OLD],
+    ['200 without tokens', async () => reply({ status: 200, body: '{"data":{}}' }), 'kept', OLD],
+    ['200 with a token that is not text', async () => reply({ status: 200, body: tokens(42) }), 'kept', OLD],
+    ['200 with an empty access token', async () => reply({ status: 200, body: tokens('') }), 'kept', OLD],
+    ['200 with a 200,000-character token', async () => reply({ status: 200, body: tokens('a'.repeat(200_000)) }), 'kept', OLD],
+    ['200 with a refresh token over 8 KiB', async () => reply({ status: 200, body: tokens('new-access', 'r'.repeat(8 * 1024 + 1)) }), 'kept', OLD],
+    ['200 with a token holding a line break', async () => reply({ status: 200, body: tokens('new\r\nX-Evil: 1') }), 'kept', OLD],
+    ['200 with a token that is not ASCII', async () => reply({ status: 200, body: tokens('tokén') }), 'kept', OLD],
+  ])('a refresh answered %s: session %s', async (_name, refreshReply, session, store) => {
     const callback = jest.fn();
     setOnUnauthorized(callback);
     fetchMock.mockImplementation(async (url: string) =>
-      url === refreshPath ? refreshReply() : reply({ status: 401, statusText: 'Unauthorized' }),
+      url === refreshPath ? refreshReply() : reply({ status: 401, statusText: 'Unauthorized', body: '{"error":"Token expired"}' }),
     );
-    await expect(apiFetch('/a')).rejects.toMatchObject({ name: 'ApiError', status: 401 });
-    expect(callback).toHaveBeenCalledTimes(1);
-    expect(await storage.getAccessToken()).toBe(tokenAfter);
+    // The waiting call fails with its own 401, so its screen shows its own failure text.
+    await expect(apiFetch('/a')).rejects.toMatchObject({ name: 'ApiError', status: 401, message: 'Token expired' });
+    expect(callback).toHaveBeenCalledTimes(session === 'ended' ? 1 : 0);
+    expect({ access: await storage.getAccessToken(), refresh: await storage.getRefreshToken(), user: await storage.getStoredUser() }).toEqual(store);
+    expect(calls().filter((c) => c.url === refreshPath)).toHaveLength(1);
+  });
+
+  it('tries the refresh again at the next 401 after a passing failure, and then cures it', async () => {
+    const callback = jest.fn();
+    setOnUnauthorized(callback);
+    let refreshes = 0;
+    fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+      if (url === refreshPath) {
+        refreshes += 1;
+        return refreshes === 1 ? reply({ status: 503 }) : reply({ status: 200, body: tokens('new-access') });
+      }
+      const auth = (init.headers as Record<string, string>).Authorization;
+      return auth === 'Bearer new-access' ? reply({ status: 200, body: '{"ok":true}' }) : reply({ status: 401 });
+    });
+    await expect(apiFetch('/a')).rejects.toMatchObject({ status: 401 });
+    await expect(apiFetch('/a')).resolves.toEqual({ ok: true });
+    expect(refreshes).toBe(2);
+    expect(callback).not.toHaveBeenCalled();
+    expect([await storage.getAccessToken(), await storage.getRefreshToken()]).toEqual(['new-access', 'new-refresh']);
   });
 
   it('without a stored refresh token calls the callback and sends no refresh', async () => {

@@ -1,7 +1,8 @@
-import { withDeadline } from './deadline';
+import { withDeadline } from '@/platform/async';
 import { safeSegment } from './ids';
 import { API_URL } from './settings';
 import { clearSession, getAccessToken, getRefreshSession, setTokens } from './storage';
+import { isUsableToken } from './tokens';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -38,8 +39,17 @@ export class ApiError extends Error {
 let onUnauthorized: (() => void) | null = null;
 /** A refresh whose session ended while it ran: its tokens were dropped and nobody is to be told. */
 const STALE = Symbol('stale session');
-type RefreshOutcome = string | null | typeof STALE;
+/**
+ * The backend refused the refresh token (or none is stored): the session cannot be cured. Anything
+ * else that goes wrong (a server error, a rate limit, no reply, a reply that is not the expected JSON)
+ * is a passing failure: the session stays, and the next 401 tries again.
+ */
+const REFUSED = Symbol('refused');
+type RefreshOutcome = string | null | typeof REFUSED | typeof STALE;
 let refreshInFlight: Promise<RefreshOutcome> | null = null;
+
+/** Only these answers mean the refresh token is dead (OAuth's invalid_grant is a 400). */
+const REFUSAL_STATUSES = new Set([400, 401, 403]);
 
 export function setOnUnauthorized(callback: (() => void) | null | undefined): void {
   onUnauthorized = callback ?? null;
@@ -92,19 +102,28 @@ async function send(url: string, options: ApiFetchOptions): Promise<Response> {
 async function doRefresh(): Promise<RefreshOutcome> {
   // A failure to read the store is not caught: every waiter fails with it.
   const { refreshToken, generation } = await getRefreshSession();
-  if (!refreshToken) return null;
+  if (!refreshToken) return REFUSED;
+  let reply: Response;
   try {
-    const reply = await fetch(`${API_URL}/api/v1/auth/refresh`, {
+    reply = await fetch(`${API_URL}/api/v1/auth/refresh`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refreshToken }),
     });
+  } catch {
+    return null;
+  }
+  try {
     // The request is left to finish after a sign-out, but its outcome only counts for its own session.
-    if (!reply.ok) return (await clearSession(generation)) ? null : STALE;
+    if (REFUSAL_STATUSES.has(reply.status)) {
+      // A store that cannot forget the session still ends it here; the next start asks again.
+      return (await clearSession(generation).catch(() => true)) ? REFUSED : STALE;
+    }
+    if (!reply.ok) return null;
     const parsed = JSON.parse(await reply.text()) as { data?: { accessToken?: unknown; refreshToken?: unknown } };
     const accessToken = parsed?.data?.accessToken;
     const nextRefresh = parsed?.data?.refreshToken;
-    if (typeof accessToken !== 'string' || typeof nextRefresh !== 'string') return null;
+    if (!isUsableToken(accessToken) || !isUsableToken(nextRefresh)) return null;
     return (await setTokens(accessToken, nextRefresh, generation)) ? accessToken : STALE;
   } catch {
     return null;
@@ -145,9 +164,10 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
     const token = await refreshOnce();
     if (typeof token === 'string') {
       reply = await send(url, options);
-    } else if (token === null) {
+    } else if (token === REFUSED) {
       onUnauthorized?.();
     }
+    // Otherwise the refresh failed in passing: the 401 stands and the session stays.
   }
 
   if (reply.status >= 200 && reply.status < 300) {

@@ -48,6 +48,17 @@ describe('auth endpoint calls', () => {
     expect([await storage.getAccessToken(), await storage.getRefreshToken(), await storage.getStoredUser()]).toEqual(['a1', 'r1', user]);
   });
 
+  it('accepts tokens of exactly 8 KiB of printable ASCII, a JWT-like one among them', async () => {
+    const access = 'eyJhbGciOiJIUzI1NiJ9.' + 'x'.repeat(8 * 1024 - 21);
+    const refresh = '~!"#$%&()*+,-./:;<=>?@[\\]^_`{|} 0aZ';
+    fetchMock.mockResolvedValueOnce(
+      reply(200, JSON.stringify({ data: { user: { id: 1, phoneNumber: '+919876543210', name: null }, accessToken: access, refreshToken: refresh } })),
+    );
+    await verifyOtp('+919876543210', '123456');
+    expect(access).toHaveLength(8 * 1024);
+    expect([await storage.getAccessToken(), await storage.getRefreshToken()]).toEqual([access, refresh]);
+  });
+
   it('stores nothing when the code is refused', async () => {
     fetchMock.mockResolvedValueOnce(reply(401, '{"error":"Invalid or expired code"}', 'Unauthorized'));
     const error = await verifyOtp('+919876543210', '000000').catch((e) => e);
@@ -66,6 +77,12 @@ describe('auth endpoint calls', () => {
     ['a user whose id holds a lone surrogate', { user: { id: '\ud800', phoneNumber: '+919876543210' }, accessToken: 'a1', refreshToken: 'r1' }],
     ['a user without a phone', { user: { id: 1, name: 'A' }, accessToken: 'a1', refreshToken: 'r1' }],
     ['no refresh token', { user: { id: 1, phoneNumber: '+919876543210' }, accessToken: 'a1' }],
+    ['an empty access token', { user: { id: 1, phoneNumber: '+919876543210' }, accessToken: '', refreshToken: 'r1' }],
+    ['a 200,000-character access token', { user: { id: 1, phoneNumber: '+919876543210' }, accessToken: 'a'.repeat(200_000), refreshToken: 'r1' }],
+    ['a refresh token one past 8 KiB', { user: { id: 1, phoneNumber: '+919876543210' }, accessToken: 'a1', refreshToken: 'r'.repeat(8 * 1024 + 1) }],
+    ['a token holding a line break', { user: { id: 1, phoneNumber: '+919876543210' }, accessToken: 'a1\nX: y', refreshToken: 'r1' }],
+    ['a token that is not ASCII', { user: { id: 1, phoneNumber: '+919876543210' }, accessToken: 'a1', refreshToken: 'ré' }],
+    ['a token that is a number', { user: { id: 1, phoneNumber: '+919876543210' }, accessToken: 12345, refreshToken: 'r1' }],
   ])('a verify reply with %s is a failed sign-in that stores nothing', async (_name, data) => {
     fetchMock.mockResolvedValueOnce(reply(200, JSON.stringify({ data })));
     await expect(verifyOtp('+919876543210', '123456')).rejects.toBeInstanceOf(IncompleteReplyError);

@@ -2,6 +2,7 @@ import { apiFetch } from './api';
 import { isPlainId } from './ids';
 import { IncompleteReplyError } from './replyErrors';
 import { clearSession, getRefreshToken, setSession, type StoredUser } from './storage';
+import { isUsableToken } from './tokens';
 
 export { IncompleteReplyError };
 
@@ -39,11 +40,14 @@ export async function verifyOtp(phoneNumber: string, code: string): Promise<User
   );
   const data = reply?.data;
   const backendUser = readBackendUser(data?.user);
-  if (!backendUser || typeof data?.accessToken !== 'string' || typeof data.refreshToken !== 'string') {
+  const accessToken = data?.accessToken;
+  const refreshToken = data?.refreshToken;
+  // A token the app could not send back (too long, or not header text) would lock the user out.
+  if (!backendUser || !isUsableToken(accessToken) || !isUsableToken(refreshToken)) {
     throw new IncompleteReplyError('The sign-in reply held no usable user or tokens.');
   }
   const user = toUser(backendUser);
-  await setSession(data.accessToken, data.refreshToken, user);
+  await setSession(accessToken, refreshToken, user);
   return user;
 }
 

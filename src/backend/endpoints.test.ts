@@ -1,5 +1,5 @@
 import { ApiError } from '@/backend/api';
-import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
+import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 
 import {
   buildOnboardRequest,
@@ -21,11 +21,11 @@ import {
 type Reply = { status: number; body?: unknown };
 let sent: SentRequest[];
 let fetchMock: jest.Mock;
-/** The backend's next answer; an empty 200 unless a test says otherwise. */
+/** The backend's next answer; a 200 with an empty object unless a test says otherwise. */
 let answer: (request: SentRequest) => Reply | Promise<Reply>;
 
 beforeEach(() => {
-  answer = () => ({ status: 200 });
+  answer = () => ({ status: 200, body: {} });
   ({ sent, fetchMock } = scriptFetch((request) => answer(request)));
 });
 const init = (call = 0) => fetchMock.mock.calls[call][1] as RequestInit;
@@ -143,6 +143,8 @@ describe('requests', () => {
     it('gives up on a held reply after 8000 ms and sends the members in their order', async () => {
       answer = () => new Promise<Reply>(() => undefined);
       const onboarding = onboardDevice({ longitude: 77.5, latitude: 12.9, location: 'Lobby', name: 'Sensor 1A2B', siteNo: 'A0B1C2D31A2B' });
+      // The scripted fetch fails the request once it is aborted, as the platform's does.
+      onboarding.catch(() => undefined);
       await jest.advanceTimersByTimeAsync(0);
       expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual(['POST /api/v1/devices/onboard']);
       expect(init().body).toBe(
@@ -153,8 +155,6 @@ describe('requests', () => {
       expect(signal.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       expect(signal.aborted).toBe(true);
-      // The platform's fetch fails an aborted request; the held one here never settles.
-      onboarding.catch(() => undefined);
     });
   });
 });
@@ -197,7 +197,6 @@ describe('replies', () => {
   it.each<[string, () => Promise<unknown>, unknown, unknown]>([
     ['getDevices hands back devices', getDevices, { devices: [{ id: 1 }] }, [{ id: 1 }]],
     ['getDevices without the member', getDevices, { other: 1 }, undefined],
-    ['getDevices with an empty reply', getDevices, undefined, undefined],
     ['fetchAlerts hands back alerts', () => fetchAlerts(), { alerts: [] }, []],
     ['fetchAlerts without the member', () => fetchAlerts(), {}, undefined],
     ['fetchUnreadCount hands back count', fetchUnreadCount, { count: 0 }, 0],
@@ -219,17 +218,14 @@ describe('replies', () => {
       { devices: [good, { id: { toString: 1 } }, { id: '\ud800' }, { name: 'no id' }, { id: '..' }, null, 'x', { id: 'd-2' }] },
       [good, { id: 'd-2' }],
     ],
-    ['a device list that is not a list', getDevices, { devices: { id: 1 } }, undefined],
     ['a device detail with an object id', () => getDevice(3), { id: { toString: 1 }, readings: [] }, undefined],
     ['a device detail without an id', () => getDevice(3), { name: 'x', readings: [] }, undefined],
-    ['a device detail that is not a record', () => getDevice(3), 'device', undefined],
     [
       'alerts without a plain id are left out; a malformed device id reads as none',
       () => fetchAlerts(),
       { alerts: [{ id: 1, deviceId: 7 }, { id: [1] }, { id: 2, deviceId: { toString: 1 } }, { id: 3, deviceId: '\udc00' }, { id: 4, deviceId: null }] },
       [{ id: 1, deviceId: 7 }, { id: 2, deviceId: null }, { id: 3, deviceId: null }, { id: 4, deviceId: null }],
     ],
-    ['an unread count that is not a number', fetchUnreadCount, { count: '3' }, undefined],
     ['a renamed device with an object id', () => renameDevice(3, 'x'), { device: { id: {} } }, undefined],
     ['an onboard device with an object id counts as none', () => onboardDevice({ siteNo: 'A' }), { device: { id: { toString: 1 } }, coordinates: 'saved' }, { coordinates: 'saved' }],
     ['an onboard device with a lone surrogate id counts as none', () => onboardDevice({ siteNo: 'A' }), { device: { id: '\ud800' } }, {}],
@@ -237,6 +233,55 @@ describe('replies', () => {
   ])('%s', async (_name, call, reply, expected) => {
     answer = () => ({ status: 200, body: reply });
     await expect(call()).resolves.toEqual(expected);
+  });
+
+  // A member that is absent or null means an empty list (or no count); one of the wrong kind, or a
+  // reply that is not an object at all, is a failed load, never "nothing here".
+  const READS: [string, () => Promise<unknown>, string][] = [
+    ['getDevices', () => getDevices(), 'devices'],
+    ['fetchAlerts', () => fetchAlerts(), 'alerts'],
+    ['fetchUnreadCount', () => fetchUnreadCount(), 'count'],
+    ['getDeviceHistory', () => getDeviceHistory(7), 'points'],
+  ];
+  const EMPTY: Record<string, unknown> = { devices: undefined, alerts: undefined, count: undefined, points: { points: null } };
+  describe.each(READS)('%s', (_name, call, name) => {
+    it.each<[string, unknown]>([
+      ['absent', {}],
+      ['null', { [name]: null }],
+    ])('with the member %s completes as empty', async (_case, body) => {
+      answer = () => ({ status: 200, body });
+      const result = await call();
+      expect(result).toEqual(name === 'points' ? body : EMPTY[name]);
+    });
+
+    it.each<[string, unknown]>([
+      ['the member as text', { [name]: 'text' }],
+      ['the member as an object', { [name]: { id: 1 } }],
+      ['the member as a number', name === 'count' ? { count: '3' } : { [name]: 3 }],
+      ['the member as true', { [name]: true }],
+      ...(name === 'count'
+        ? ([
+            ['a count that is a list', { count: [3] }],
+          ] as [string, unknown][])
+        : []),
+      ['a body that is a list', [{ id: 1 }]],
+      ['a body that is a number', 7],
+      ['a body that is text', 'devices'],
+      ['a body of null', null],
+      ['an empty body', undefined],
+    ])('with %s is a failed load', async (_case, body) => {
+      answer = () => ({ status: 200, body });
+      await expect(call()).rejects.toMatchObject({ name: 'IncompleteReplyError' });
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['a list', [{ id: 3 }]],
+    ['text', 'device'],
+    ['an empty body', undefined],
+  ])('a device detail that is %s is a failed load', async (_name, body) => {
+    answer = () => ({ status: 200, body });
+    await expect(getDevice(3)).rejects.toMatchObject({ name: 'IncompleteReplyError' });
   });
 
   it("passes the backend's refusal on with its status, message and payload", async () => {

@@ -4,6 +4,7 @@
 
 import { apiFetch, segment, type ReplyMemo } from './api';
 import { isPlainId } from './ids';
+import { IncompleteReplyError } from './replyErrors';
 import type {
   AlertFilter,
   AlertRecord,
@@ -18,13 +19,24 @@ import type {
   PushRegistration,
   ReadingHistory,
   TimeRange,
-} from './records';
+} from '@/model/records';
 
 /** For reads the data cache may abandon: its signal aborts the request. */
 export type ReadOptions = { signal?: AbortSignal };
 
 /** Time limit of each onboard attempt. */
 export const ONBOARD_TIMEOUT_MS = 8000;
+
+/**
+ * The reply of a read as a JSON object. Anything else (a list, a bare value, no body) is a failed
+ * load: shown as "nothing here" it would read as sensors or alerts deleted.
+ */
+function objectReply(reply: unknown, what: string): Record<string, unknown> {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+    throw new IncompleteReplyError(`The ${what} reply is not a JSON object.`);
+  }
+  return reply as Record<string, unknown>;
+}
 
 /** The named member of a reply, or nothing when the reply lacks it. */
 function member<T>(reply: unknown, name: string): T | undefined {
@@ -43,6 +55,17 @@ function listOf<T>(value: unknown): T[] | undefined {
   return value.filter(hasPlainId) as unknown as T[];
 }
 
+/**
+ * A reply's list member: absent or null reads as nothing (the screens show an empty list), but a
+ * member that is there and is not a list is a failed load.
+ */
+function listMember<T>(reply: unknown, name: string, what: string): T[] | undefined {
+  const value = member<unknown>(objectReply(reply, what), name);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw new IncompleteReplyError(`The ${what} reply's "${name}" is not a list.`);
+  return listOf<T>(value);
+}
+
 /** A record with a plain id, or nothing. */
 function recordOf<T>(value: unknown): T | undefined {
   return hasPlainId(value) ? (value as unknown as T) : undefined;
@@ -50,11 +73,11 @@ function recordOf<T>(value: unknown): T | undefined {
 
 export async function getDevices(options: ReadOptions & { memo?: ReplyMemo } = {}): Promise<DeviceListItem[] | undefined> {
   const { signal, memo } = options;
-  return listOf<DeviceListItem>(member(await apiFetch('/api/v1/devices', { signal, memo }), 'devices'));
+  return listMember<DeviceListItem>(await apiFetch('/api/v1/devices', { signal, memo }), 'devices', 'device list');
 }
 
 export async function getDevice(id: Identifier, options: ReadOptions = {}): Promise<DeviceDetail | undefined> {
-  return recordOf<DeviceDetail>(await apiFetch(`/api/v1/devices/${segment(id)}`, { signal: options.signal }));
+  return recordOf<DeviceDetail>(objectReply(await apiFetch(`/api/v1/devices/${segment(id)}`, { signal: options.signal }), 'device'));
 }
 
 export async function getDeviceHistory(
@@ -64,11 +87,17 @@ export async function getDeviceHistory(
   range?: Pick<TimeRange, 'from' | 'to'> | null,
   options: ReadOptions = {},
 ): Promise<ReadingHistory | undefined> {
-  return apiFetch<ReadingHistory | undefined>(`/api/v1/devices/${segment(id)}/readings`, {
+  const reply = await apiFetch(`/api/v1/devices/${segment(id)}/readings`, {
     // Order matters: parameter, bucket, then the period when one is chosen.
     query: { parameter, bucket, from: range?.from, to: range?.to },
     signal: options.signal,
   });
+  const history = objectReply(reply, 'readings');
+  const points = history.points;
+  if (points !== undefined && points !== null && !Array.isArray(points)) {
+    throw new IncompleteReplyError('The readings reply\'s "points" is not a list.');
+  }
+  return history as ReadingHistory;
 }
 
 export async function claimDevice(body: ClaimRequest): Promise<DeviceDetail | undefined> {
@@ -97,7 +126,8 @@ export function buildOnboardRequest(input: OnboardInput): OnboardRequest {
 }
 
 export async function onboardDevice(body: OnboardRequest): Promise<OnboardReply | undefined> {
-  // Laid out again so the members travel in their agreed order whoever built the body.
+  // Rebuilt member by member so the body always goes out in the order of the onboard request
+  // (siteNo, name, location, latitude, longitude), however the caller built it.
   const ordered: OnboardRequest = {
     siteNo: body.siteNo,
     name: body.name,
@@ -123,7 +153,7 @@ export async function renameDevice(id: Identifier, name: string): Promise<Device
 
 export async function fetchAlerts(filter: AlertFilter = 'all', options: ReadOptions = {}): Promise<AlertRecord[] | undefined> {
   const reply = await apiFetch('/api/v1/alerts', { query: { filter }, signal: options.signal });
-  const alerts = listOf<AlertRecord>(member(reply, 'alerts'));
+  const alerts = listMember<AlertRecord>(reply, 'alerts', 'alert list');
   // An alert whose device id is not a plain id still belongs in the feed, just under no device.
   return alerts?.map((alert) =>
     alert.deviceId == null || isPlainId(alert.deviceId) ? alert : { ...alert, deviceId: null },
@@ -131,8 +161,10 @@ export async function fetchAlerts(filter: AlertFilter = 'all', options: ReadOpti
 }
 
 export async function fetchUnreadCount(options: ReadOptions = {}): Promise<number | undefined> {
-  const count = member(await apiFetch('/api/v1/alerts/unread-count', { signal: options.signal }), 'count');
-  return typeof count === 'number' && Number.isFinite(count) ? count : undefined;
+  const count = member(objectReply(await apiFetch('/api/v1/alerts/unread-count', { signal: options.signal }), 'unread count'), 'count');
+  if (count === undefined) return undefined;
+  if (typeof count !== 'number' || !Number.isFinite(count)) throw new IncompleteReplyError('The unread count is not a finite number.');
+  return count;
 }
 
 export async function markAlertRead(id: Identifier): Promise<void> {

@@ -2,7 +2,7 @@
 // or a well-formed text other than "", "." and "..") may name a device or an alert: anything else could
 // move a request path, or throw when turned into text or encoded.
 
-import type { Identifier } from './records';
+import type { Identifier } from '@/model/records';
 
 /** True when the text holds a lone surrogate, which `encodeURIComponent` refuses. */
 function hasLoneSurrogate(text: string): boolean {

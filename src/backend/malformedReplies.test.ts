@@ -1,13 +1,13 @@
 // A thousand generated bad replies per record, through the real endpoint functions and `apiFetch`
 // with a scripted `fetch`: each call either hands back something the screens can read or fails with
 // one of the app's own errors (or the JSON parse error for a body that is not JSON). Nothing else.
-import { recordFigures } from '../../bench/figures';
+import { responseOf, sampleReplies, type RecordName, type ScriptedReply } from '@/test-support/malformedReplies.fixtures';
 
+import { recordFigures } from '../../bench/figures';
 import { ApiError } from './api';
 import { fetchMe, verifyOtp } from './authApi';
 import { fetchAlerts, fetchUnreadCount, getDevice, getDeviceHistory, getDevices, onboardDevice } from './endpoints';
 import { isPlainId } from './ids';
-import { responseOf, sampleReplies, type RecordName, type ScriptedReply } from './malformedReplies.fixtures';
 import { IncompleteReplyError } from './replyErrors';
 
 const RUNS = 1000;

@@ -33,7 +33,7 @@ import type {
   Identifier,
   OnboardRequest,
   TimeRange,
-} from './records';
+} from '@/model/records';
 
 type MaybeId = Identifier | null | undefined;
 
@@ -95,6 +95,16 @@ export function useDevice(id: MaybeId) {
     queryFn: async ({ signal }) => orNull(await getDevice(key, { signal })),
     enabled: key !== '',
     refetchInterval: DEVICE_POLL_MS,
+  });
+}
+
+/** The device detail for a single use: the cached one while it is fresh, else fetched into the cache. */
+export function loadDevice(queryClient: QueryClient, id: MaybeId) {
+  const key = idText(id);
+  return queryClient.fetchQuery({
+    queryKey: qk.device(id),
+    queryFn: async ({ signal }) => orNull(await getDevice(key, { signal })),
+    staleTime: DEVICE_POLL_MS,
   });
 }
 

@@ -1,6 +1,6 @@
+import type { Appearance } from '@/model/appearance';
 import { getPreference, setPreference } from '@/platform/preferences';
-import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
-import type { Appearance } from '@/theme/appearance';
+import { deleteSecureItem, getSecureItem, setSecureItem, watchSecureItems } from '@/platform/secureStore';
 
 export type { Appearance };
 
@@ -93,6 +93,20 @@ export function clearSession(sessionGeneration?: number): Promise<boolean> {
     }
     if (failures.length > 0) throw failures[0];
     return true;
+  });
+}
+
+const SESSION_KEYS: readonly string[] = [KEYS.accessToken, KEYS.refreshToken, KEYS.user];
+
+/**
+ * Calls `listener` when someone else (another browser tab) changes the stored session. The session
+ * generation moves on first, so a refresh this run started for the session before writes nothing.
+ */
+export function onSessionChangedElsewhere(listener: () => void): () => void {
+  return watchSecureItems((key) => {
+    if (key !== null && !SESSION_KEYS.includes(key)) return;
+    generation += 1;
+    listener();
   });
 }
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AlertSeverity } from '@/backend/records';
-import { fontSize, space, useTheme } from '@/theme';
+import type { AlertSeverity } from '@/model/records';
+import { ALERT_UNREAD_DOT, fontSize, space, useTheme } from '@/theme';
 
-import { ALERT_UNREAD_DOT, severityStyle } from './alertTones';
+import { severityStyle } from './alertTones';
 import { Icon } from './Icon';
 
 export type AlertRowProps = {

@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, MUTED, space, useTheme } from '@/theme';
+import { fontSize, MUTED, space, TONE_HEX, useTheme } from '@/theme';
 
 import { Icon } from './Icon';
-import { TONE_HEX } from './tones';
 
 export type ChecklistItemProps = {
   label: string;

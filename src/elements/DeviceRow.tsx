@@ -1,13 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { MetricKey, MetricValue } from '@/backend/records';
+import type { MetricKey, MetricValue } from '@/model/records';
 import { gaugeKeys, metricNumber } from '@/model/devices';
-import { fontSize, space, useTheme } from '@/theme';
+import type { Tone } from '@/model/odour';
+import { FIX_PILL, fontSize, ONLINE_DOT, space, TONE_HEX, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 import { MetricGauge } from './MetricGauge';
 import { Sparkline } from './Sparkline';
-import { asTone, FIX_PILL, ONLINE_DOT, TONE_HEX, withAlpha, type Tone } from './tones';
+import { asTone, withAlpha } from './tones';
 
 export type DeviceRowProps = {
   icon: IconName;

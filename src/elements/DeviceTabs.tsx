@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, SEGMENT_SHADOW, space, useTheme } from '@/theme';
+import { ACTIVE_GREEN, fontSize, IDLE_GREY, SEGMENT_SHADOW, space, useTheme } from '@/theme';
 
-import { ACTIVE_GREEN, IDLE_GREY } from './deviceTones';
 import { Icon, type IconName } from './Icon';
 
 export type DeviceTabKey = 'live' | 'charts' | 'alerts';
@@ -24,7 +23,7 @@ export const DEVICE_TABS: readonly Tab[] = [
 export type DeviceTabsProps = { siteId: string; active: DeviceTabKey };
 
 export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
-  const { dark, colors } = useTheme();
+  const { colors } = useTheme();
   const router = useRouter();
   return (
     <View accessibilityRole="tablist" accessibilityLabel="Device sections" style={[styles.bar, { backgroundColor: colors.surfaceMuted }]}>
@@ -43,7 +42,8 @@ export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
             }}
             style={[
               styles.tab,
-              selected ? [styles.raised, { backgroundColor: dark ? colors.background : colors.surface }] : null,
+              // Lighter than the bar in both appearances, so the active tab reads as raised, not pressed in.
+              selected ? [styles.raised, { backgroundColor: colors.raised }] : null,
             ]}
           >
             <Icon name={tab.icon} size={16} color={selected ? ACTIVE_GREEN : IDLE_GREY} />

@@ -2,10 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TAB_BAR, useTheme } from '@/theme';
+import { TAB_BAR, UNREAD_DOT, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
-import { UNREAD_DOT } from './tones';
 
 export type TabItem = {
   key: string;

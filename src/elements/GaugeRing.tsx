@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
 
-import { GAUGE_TRACK, TONE_HEX } from './tones';
+import { GAUGE_TRACK, TONE_HEX } from '@/theme';
 
 export type RingGeometry = {
   center: number;

@@ -67,6 +67,7 @@ const GLYPHS = {
   ],
   'compass-outline': `${CIRCLE}M15.5 8.5l-2 5-5 2 2-5z`,
   'cube-outline': 'M12 3l8 4.5v9L12 21l-8-4.5v-9zM4 7.5l8 4.5 8-4.5M12 12v9',
+  'download-outline': 'M12 4v11M7 10l5 5 5-5M5 19.5h14',
   'ellipse-outline': CIRCLE,
   'eye-off-outline': `${EYE}M4 4l16 16`,
   'eye-outline': EYE,
@@ -89,6 +90,7 @@ const GLYPHS = {
   'scan-outline': 'M4 9V5a1 1 0 0 1 1-1h4M15 4h4a1 1 0 0 1 1 1v4M20 15v4a1 1 0 0 1-1 1h-4M9 20H5a1 1 0 0 1-1-1v-4M4 12h16',
   search: `${ring(10.5, 10.5, 6.5)}M15.5 15.5L20 20`,
   'settings-outline': [GEAR, '', 1.6],
+  'share-outline': 'M12 3.5v11M8 7.5l4-4 4 4M8.5 10.5H5.5v9.5h13v-9.5h-3',
   skull: [
     '',
     'M12 2.5c-4.7 0-8 3.3-8 7.7 0 2.6 1.2 4.4 3 5.5V19a1 1 0 0 0 1 1h8a1 1 0 0 0 1-1v-3.3c1.8-1.1 3-2.9 3-5.5 0-4.4-3.3-7.7-8-7.7z' +

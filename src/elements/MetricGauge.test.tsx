@@ -2,10 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 
 import { Circle } from 'react-native-svg';
 
+import { TONE_HEX } from '@/theme';
+
 import { formatGaugeNumber, MetricGauge } from './MetricGauge';
 import { MetricTile } from './MetricTile';
 import { StatusBadge } from './StatusBadge';
-import { TONE_HEX } from './tones';
 
 describe('formatGaugeNumber', () => {
   it.each([
@@ -17,6 +18,9 @@ describe('formatGaugeNumber', () => {
     [1.45, '1.4'], // stored as 1.4499999999999999
     [-2.25, '-2.3'],
     [NaN, '—'],
+    [1e308, '—'],
+    [-1e308, '—'],
+    [Infinity, '—'],
   ])('%p shows %p', (value, text) => {
     expect(formatGaugeNumber(value)).toBe(text);
   });

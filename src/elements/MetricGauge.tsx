@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { numberText } from '@/model/numberText';
 import { classifyMetric, type MetricKey } from '@/model/odour';
-import { useTheme } from '@/theme';
+import { GAUGE_TRACK, TONE_HEX, useTheme } from '@/theme';
 
 import { GaugeRing } from './GaugeRing';
-import { GAUGE_TRACK, TONE_HEX } from './tones';
 
 export const GAUGE_WIDTH = 55;
 
@@ -24,8 +24,7 @@ export type GaugeValue = { value: number; unit?: string };
  * stored double with ties away from zero, which is the rule wanted here.
  */
 export function formatGaugeNumber(value: number): string {
-  if (!Number.isFinite(value)) return '—';
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  return numberText(value, (v) => (Number.isInteger(v) ? String(v) : v.toFixed(1)));
 }
 
 type Props = { metricKey: MetricKey; value: GaugeValue };

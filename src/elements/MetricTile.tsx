@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, space, TREND_DOWN, TREND_UP, useTheme } from '@/theme';
 
 import { Icon } from './Icon';
-import { TREND_DOWN, TREND_UP } from './tones';
 
 export type Trend = 'up' | 'down';
 

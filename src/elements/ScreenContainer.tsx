@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { space, useTheme } from '@/theme';
@@ -11,6 +11,8 @@ export type ScreenContainerProps = {
   tabBarSpacing?: boolean;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
+  /** Pull-to-refresh of a scrolling screen. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 };
 
 export function ScreenContainer({
@@ -19,6 +21,7 @@ export function ScreenContainer({
   tabBarSpacing = true,
   style,
   contentStyle,
+  refreshControl,
 }: ScreenContainerProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -49,6 +52,7 @@ export function ScreenContainer({
           contentContainerStyle={[styles.scrollContent, content]}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
         >
           {children}
         </ScrollView>

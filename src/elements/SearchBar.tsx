@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fontSize, space, useTheme } from '@/theme';
 
+import { useFieldFocusRing } from './focusRing';
 import { Icon } from './Icon';
 
 type Props = { value: string; onChangeText: (text: string) => void; placeholder?: string };
@@ -11,8 +12,9 @@ const CLEAR_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 /** A controlled field: the screen owns the text. */
 export function SearchBar({ value, onChangeText, placeholder = 'Search' }: Props) {
   const { colors } = useTheme();
+  const ring = useFieldFocusRing();
   return (
-    <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}>
+    <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.borderFaint }, ring.frame]}>
       <Icon name="search" size={18} color={colors.textMuted} />
       <TextInput
         value={value}
@@ -24,7 +26,8 @@ export function SearchBar({ value, onChangeText, placeholder = 'Search' }: Props
         autoCorrect={false}
         returnKeyType="search"
         clearButtonMode="never"
-        style={[styles.input, { color: colors.text }]}
+        {...ring.handlers}
+        style={[styles.input, { color: colors.text }, ring.input]}
       />
       {value !== '' ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={CLEAR_SLOP} onPress={() => onChangeText('')}>

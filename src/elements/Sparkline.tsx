@@ -1,6 +1,6 @@
 import Svg, { Polyline } from 'react-native-svg';
 
-import { TONE_HEX } from './tones';
+import { TONE_HEX } from '@/theme';
 
 export type Point = { x: number; y: number };
 

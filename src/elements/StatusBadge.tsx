@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, space } from '@/theme';
+import type { Tone } from '@/model/odour';
+import { BADGE_STYLE, fontSize, space } from '@/theme';
 
-import { asTone, BADGE_STYLE, type Tone } from './tones';
+import { asTone } from './tones';
 
 type Props = { label: string; tone?: Tone; withDot?: boolean };
 

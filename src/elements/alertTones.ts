@@ -1,11 +1,9 @@
 // Fixed colours of the alert screens; they read the same in the light and the dark appearance.
 
-import type { AlertSeverity } from '@/backend/records';
-import { SEVERITY_COLOURS } from '@/theme/palette';
+import type { AlertSeverity } from '@/model/records';
+import { SEVERITY_COLOURS } from '@/theme';
 
 import type { IconName } from './Icon';
-
-export { ALERT_UNREAD_DOT, EMPTY_BELL } from '@/theme/palette';
 
 export type SeverityStyle = { icon: IconName; iconColor: string; badge: string };
 

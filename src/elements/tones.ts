@@ -1,19 +1,5 @@
 import type { Tone } from '@/model/odour';
 
-export type { Tone };
-export {
-  BADGE_STYLE,
-  FIX_PILL,
-  GAUGE_TRACK,
-  ONLINE_DOT,
-  RING_IDLE,
-  TONE_HEX,
-  TREND_DOWN,
-  TREND_UP,
-  UNREAD_DOT,
-  type BadgeColours,
-} from '@/theme/palette';
-
 const TONES: readonly Tone[] = ['good', 'moderate', 'poor', 'verypoor', 'severe', 'neutral'];
 
 /** A tone the backend sends outside the known six is drawn as neutral. */

@@ -42,6 +42,8 @@ describe('reading alert items', () => {
     ['no title or body', { id: 1, severity: 'info', ts: 1 }, { title: 'Alert', body: '', unread: true }],
     ['null title and body', { id: 1, title: null, body: null, ts: 1 }, { title: 'Alert', body: '' }],
     ['a title and body that are not text', { id: 1, title: 42, body: { text: 'x' } }, { title: 'Alert', body: '' }],
+    ['an empty or blank title', { id: 1, title: ' ', body: '' }, { title: 'Alert', body: '' }],
+    ['an empty-text title', { id: 1, title: '' }, { title: 'Alert' }],
     ['an unknown severity', { id: 1, severity: 'apocalyptic' }, { severity: 'info' }],
     ['a severity that is not text', { id: 1, severity: ['critical'] }, { severity: 'info' }],
     ['read absent', { id: 1 }, { unread: true }],

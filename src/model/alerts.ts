@@ -1,7 +1,7 @@
 // The alert feed as the screens show it: filters, day groups by the phone's calendar, and alert items
 // read defensively, since a list item from the backend may lack any member.
 
-import type { AlertFilter, AlertSeverity, Identifier } from '@/backend/records';
+import type { AlertFilter, AlertSeverity, Identifier } from './records';
 
 import { isSameDay, MONTH_ABBR, WEEKDAY_NAMES } from './calendar';
 
@@ -94,13 +94,15 @@ export function toShownAlert(item: unknown, index: number): ShownAlert | null {
   const id = identifier(record.id);
   const severity = SEVERITIES.find((s) => s === record.severity) ?? 'info';
   const ts = typeof record.ts === 'string' || typeof record.ts === 'number' ? record.ts : null;
+  // An empty title says nothing either, so it reads as none.
+  const title = text(record.title);
   return {
     // Position in the list keeps keys unique even when the backend repeats or leaves out an id.
     key: `${index}:${id ?? ''}`,
     id,
     deviceId: identifier(record.deviceId),
     severity,
-    title: text(record.title) ?? 'Alert',
+    title: title && title.trim() !== '' ? title : 'Alert',
     body: text(record.body) ?? '',
     ts,
     deviceLabel: text(record.deviceLabel),

@@ -1,7 +1,7 @@
 // Local-calendar arithmetic, periods and reading buckets shared by the period picker and
 // the history screen. Every calendar field is read in the phone's time zone; instants only
 // leave here as UTC text inside a TimeRange.
-import type { Bucket, TimeRange } from '@/backend/records';
+import type { Bucket, TimeRange } from './records';
 
 export type { Bucket, TimeRange };
 

@@ -2,7 +2,7 @@
 // devices tab. List items come from the backend as they are, so every reader here tolerates a
 // missing or misshapen member instead of trusting the record type.
 
-import type { DeviceListItem, DeviceSummary, MetricKey, MetricValue } from '@/backend/records';
+import type { DeviceListItem, DeviceSummary, MetricKey, MetricValue } from './records';
 
 export type StatusFilterKey = 'all' | 'online' | 'offline';
 

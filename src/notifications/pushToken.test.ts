@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as push from '@/platform/push';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
 import { clearPushToken, registerForPushNotifications, REGISTRATION_WAIT_MS, syncPushToken } from './pushToken';
-import { scriptFetch } from './testFetch';
 
 const phone = jest.mocked(push);
 const TOKEN = 'ExponentPushToken[abc123secret]';
@@ -12,7 +12,14 @@ const TOKEN = 'ExponentPushToken[abc123secret]';
 let steps: string[] = [];
 let logs: { level: string; text: string; all: string }[] = [];
 
-function onPhysicalPhone({ permission = 'granted', request = 'granted', projectId = 'proj-1' as string | null } = {}) {
+const NO_GAPS: push.MissingPushSettings = { projectId: null, firebaseConfig: null };
+
+function onPhysicalPhone({
+  permission = 'granted',
+  request = 'granted',
+  projectId = 'proj-1' as string | null,
+  missing = NO_GAPS,
+} = {}) {
   (phone as { PUSH_AVAILABLE: boolean }).PUSH_AVAILABLE = true;
   phone.isPhysicalDevice.mockImplementation(() => (steps.push('isPhysicalDevice'), true));
   phone.deviceName.mockReturnValue('Pixel 8');
@@ -20,6 +27,7 @@ function onPhysicalPhone({ permission = 'granted', request = 'granted', projectI
   phone.getPermissionStatus.mockImplementation(async () => (steps.push('getPermissionStatus'), permission));
   phone.requestPermission.mockImplementation(async () => (steps.push('requestPermission'), request));
   phone.pushProjectId.mockImplementation(() => (steps.push('pushProjectId'), projectId));
+  phone.missingPushSettings.mockReturnValue(missing);
   phone.getPushToken.mockImplementation(async (id) => (steps.push(`getPushToken ${id}`), TOKEN));
 }
 
@@ -83,6 +91,19 @@ describe('registerForPushNotifications', () => {
       () => onPhysicalPhone({ projectId: null }),
       ['isPhysicalDevice', 'setChannel', 'getPermissionStatus', 'pushProjectId'],
       'warn [push] skipped: the build configuration holds no push project identifier',
+    ],
+    [
+      'a build made without the push project id, naming the setting',
+      () => onPhysicalPhone({ projectId: null, missing: { ...NO_GAPS, projectId: 'AERIVO_PUSH_PROJECT_ID: the EAS project id' } }),
+      ['isPhysicalDevice', 'setChannel', 'getPermissionStatus', 'pushProjectId'],
+      'warn [push] skipped: the build configuration holds no push project identifier (set AERIVO_PUSH_PROJECT_ID: the EAS project id)',
+    ],
+    [
+      // The push service would only fail with "Unable to get Firebase Messaging instance".
+      'a build made without the Firebase config, naming the setting',
+      () => onPhysicalPhone({ missing: { ...NO_GAPS, firebaseConfig: 'AERIVO_GOOGLE_SERVICES_FILE: the path of google-services.json' } }),
+      ['isPhysicalDevice', 'setChannel', 'getPermissionStatus', 'pushProjectId'],
+      'warn [push] skipped: the build holds no Firebase Android config (set AERIVO_GOOGLE_SERVICES_FILE: the path of google-services.json)',
     ],
     [
       'the push service failing',

@@ -3,11 +3,12 @@
 // never written to the log.
 
 import { registerPushToken, unregisterPushToken } from '@/backend/endpoints';
-import type { PushRegistration } from '@/backend/records';
+import type { PushRegistration } from '@/model/records';
 import { getStoredAlertsEnabled } from '@/backend/storage';
+import { withTimeout } from '@/platform/async';
 import * as push from '@/platform/push';
 
-export const ALERTS_CHANNEL: push.ChannelSpec = {
+export const ALERTS_CHANNEL: push.NotificationChannelSettings = {
   id: 'default',
   name: 'Alerts',
   importance: 'max',
@@ -24,12 +25,6 @@ let registering: Promise<void> = Promise.resolve();
 
 /** How long an unregistration waits for a registration still on its way; sign-out must not hang on it. */
 export const REGISTRATION_WAIT_MS = 5000;
-
-function settledOrLate(request: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  return Promise.race([request, late]).finally(() => clearTimeout(timer));
-}
 
 /** Creates the alerts channel, or updates it when the phone already has one. */
 export function ensureAndroidChannel(): Promise<void> {
@@ -53,8 +48,15 @@ export async function registerForPushNotifications(): Promise<string | null> {
     return null;
   }
   const projectId = push.pushProjectId();
+  const missing = push.missingPushSettings();
   if (!projectId) {
-    console.warn('[push] skipped: the build configuration holds no push project identifier');
+    const hint = missing.projectId ? ` (set ${missing.projectId})` : '';
+    console.warn(`[push] skipped: the build configuration holds no push project identifier${hint}`);
+    return null;
+  }
+  // Without the Firebase config the phone's push service cannot issue a token at all.
+  if (missing.firebaseConfig) {
+    console.warn(`[push] skipped: the build holds no Firebase Android config (set ${missing.firebaseConfig})`);
     return null;
   }
   try {
@@ -92,7 +94,7 @@ export async function clearPushToken(): Promise<void> {
   clearEpoch += 1;
   const token = runToken;
   if (token === null) return;
-  await settledOrLate(registering, REGISTRATION_WAIT_MS);
+  await withTimeout(registering, REGISTRATION_WAIT_MS);
   try {
     await unregisterPushToken(token);
   } catch {

@@ -4,9 +4,6 @@ import type * as capture from '@/provisioning/location';
 
 import type * as web from './location.web';
 
-// The app's capture code runs on the browser adapter here.
-jest.mock('@/platform/location', () => jest.requireActual('./location.web'));
-
 type Choice = 'allow' | 'block' | 'dismiss';
 type Browser = {
   /** The permission as the browser reports it before anything is asked. */

@@ -2,8 +2,6 @@
 // the keys the key-value store used there before, so a choice made earlier still reads back.
 import * as storage from '@/backend/storage';
 
-jest.mock('@/platform/preferences', () => jest.requireActual('./preferences.web'));
-
 function installStorage(blocked = false): Map<string, string> {
   const values = new Map<string, string>();
   const local = {

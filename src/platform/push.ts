@@ -4,9 +4,9 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import type { ChannelSpec, NotificationTap, PushSubscription } from './push.types';
+import type { MissingPushSettings, NotificationChannelSettings, NotificationTap, PushSubscription } from './push.types';
 
-export type { ChannelSpec, NotificationTap, PushSubscription } from './push.types';
+export type { MissingPushSettings, NotificationChannelSettings, NotificationTap, PushSubscription } from './push.types';
 
 /** This platform has a push service that can issue a token. */
 export const PUSH_AVAILABLE = true;
@@ -19,7 +19,7 @@ export function deviceName(): string | null {
   return Device.deviceName ?? null;
 }
 
-export async function setChannel(channel: ChannelSpec): Promise<void> {
+export async function setChannel(channel: NotificationChannelSettings): Promise<void> {
   await Notifications.setNotificationChannelAsync(channel.id, {
     name: channel.name,
     importance: Notifications.AndroidImportance.MAX,
@@ -41,6 +41,13 @@ export function pushProjectId(): string | null {
   const fromExtra = (Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined)?.eas?.projectId;
   const id = fromExtra ?? Constants.easConfig?.projectId;
   return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** The push settings this build was made without, as the build config noted them. */
+export function missingPushSettings(): MissingPushSettings {
+  const noted = (Constants.expoConfig?.extra as { pushSettingsMissing?: Record<string, unknown> } | undefined)?.pushSettingsMissing;
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+  return { projectId: text(noted?.projectId), firebaseConfig: text(noted?.firebaseConfig) };
 }
 
 export async function getPushToken(projectId: string): Promise<string> {

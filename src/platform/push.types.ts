@@ -1,5 +1,5 @@
 /** An Android notification channel, described without the push library's own types. */
-export type ChannelSpec = {
+export type NotificationChannelSettings = {
   id: string;
   name: string;
   /** The highest importance the platform offers: sound and heads-up display. */
@@ -12,3 +12,9 @@ export type ChannelSpec = {
 export type NotificationTap = { id: string; data: unknown };
 
 export type PushSubscription = { remove(): void };
+
+/**
+ * For each push setting the build was made without, the build's note: the variable to set and what
+ * it holds. Null where the setting is present (or the build noted nothing).
+ */
+export type MissingPushSettings = { projectId: string | null; firebaseConfig: string | null };

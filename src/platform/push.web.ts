@@ -1,9 +1,9 @@
 // A browser gets no push token from the phone's push service: the web build says so and listens to
 // nothing. The unread count still follows by polling; the lists are fetched when shown and after
 // "Mark all read".
-import type { ChannelSpec, NotificationTap, PushSubscription } from './push.types';
+import type { MissingPushSettings, NotificationChannelSettings, NotificationTap, PushSubscription } from './push.types';
 
-export type { ChannelSpec, NotificationTap, PushSubscription } from './push.types';
+export type { MissingPushSettings, NotificationChannelSettings, NotificationTap, PushSubscription } from './push.types';
 
 export const PUSH_AVAILABLE = false;
 
@@ -15,7 +15,7 @@ export function deviceName(): string | null {
   return null;
 }
 
-export async function setChannel(_channel: ChannelSpec): Promise<void> {}
+export async function setChannel(_channel: NotificationChannelSettings): Promise<void> {}
 
 export async function getPermissionStatus(): Promise<string> {
   return 'unavailable';
@@ -27,6 +27,10 @@ export async function requestPermission(): Promise<string> {
 
 export function pushProjectId(): string | null {
   return null;
+}
+
+export function missingPushSettings(): MissingPushSettings {
+  return { projectId: null, firebaseConfig: null };
 }
 
 export async function getPushToken(_projectId: string): Promise<string> {

@@ -12,3 +12,8 @@ export function setSecureItem(key: string, value: string): Promise<void> {
 export function deleteSecureItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+/** Only this app, one instance at a time, writes its keystore: nobody else changes it. */
+export function watchSecureItems(_listener: (key: string | null) => void): () => void {
+  return () => undefined;
+}

@@ -7,6 +7,8 @@
 // phone is on, which may already be the user's own.
 import { useEffect, useRef } from 'react';
 
+import { linkSignals } from '@/platform/async';
+
 import { cancelledError, DeviceProvisioningError } from './errors';
 import { DeviceApProtocolError } from './protocol';
 import { hotspotJoinsUnderWay, joinDeviceHotspot, leaveDeviceHotspot } from './transport';
@@ -144,22 +146,6 @@ export class HotspotSession {
     this.joinedFlag = false;
     void this.control.leave(this.mac);
   }
-}
-
-/** A signal that fires when either of two does; `unlink` stops listening to both. */
-function linkSignals(a: AbortSignal, b: AbortSignal): { signal: AbortSignal; unlink: () => void } {
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  if (a.aborted || b.aborted) controller.abort();
-  a.addEventListener('abort', abort);
-  b.addEventListener('abort', abort);
-  return {
-    signal: controller.signal,
-    unlink: () => {
-      a.removeEventListener('abort', abort);
-      b.removeEventListener('abort', abort);
-    },
-  };
 }
 
 /**

@@ -1,4 +1,5 @@
 // Coarse position for the site's map pin. Optional: every failure here ends without a position.
+import { withTimeout } from '@/platform/async';
 import {
   currentPosition,
   getForegroundPermission,
@@ -49,23 +50,6 @@ export function toCoordinates(reading: PositionReading): LocationFix {
     longitude: reading.longitude,
     accuracy: typeof accuracy === 'number' ? accuracy : null,
   };
-}
-
-/** Waits for `pending` or `ms`, whichever comes first; none when the timer wins. */
-export function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise<T | null>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    pending.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 export async function captureCoarseFix(timeLimitMs: number = FRESH_FIX_TIMEOUT_MS): Promise<LocationFix | null> {

@@ -16,12 +16,7 @@ import {
   sendWifiCredentials,
 } from './transport';
 
-jest.mock('@/platform/wifi', () => ({
-  connectToProtectedNetwork: jest.fn(),
-  forceWifiUsage: jest.fn(),
-  getCurrentSsid: jest.fn(),
-  disconnectWifi: jest.fn(),
-}));
+jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
 
 // The build's settings as the EXPO_PUBLIC_ variables of a test build would give them. The settings
 // object is read at each call, so a test configures a build by setting it through the real parser.

@@ -2,7 +2,7 @@
 // (it has no internet), and posts command frames to the sensor's fixed address. Every failure becomes
 // a DeviceProvisioningError whose message can be shown as it is. A caller that goes away passes an
 // AbortSignal: once it fires, nothing joins, binds, sends or polls again.
-import { withDeadline } from '@/backend/deadline';
+import { pause, withDeadline } from '@/platform/async';
 import { SETTINGS } from '@/backend/settings';
 import * as wifi from '@/platform/wifi';
 
@@ -286,19 +286,6 @@ export async function sendWifiCredentials(
     }
     throw error;
   }
-}
-
-/** Waits `ms`, or less when the signal fires first. */
-function pause(ms: number, signal?: AbortSignal): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal?.addEventListener('abort', done);
-  });
 }
 
 export async function pollWifiStatus(

@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Appearance as RNAppearance } from 'react-native';
 
-export type Appearance = 'light' | 'dark' | 'system';
+import type { Appearance } from '@/model/appearance';
+
+export type { Appearance };
 type Scheme = 'light' | 'dark';
 
 // The chosen appearance lives here so that the web build (which cannot override the

@@ -9,6 +9,8 @@ export type ThemeColors = {
   background: string;
   surface: string;
   surfaceMuted: string;
+  /** A segment raised above a surfaceMuted bar (the active device tab): lighter than the bar. */
+  raised: string;
   text: string;
   textMuted: string;
   textStrong: string;
@@ -54,6 +56,7 @@ export const lightColors: ThemeColors = {
   background: '#F4F7F5',
   surface: '#FFFFFF',
   surfaceMuted: '#F3F4F6',
+  raised: '#FFFFFF',
   text: INK,
   textMuted: MUTED,
   textStrong: INK,
@@ -90,6 +93,7 @@ export const darkColors: ThemeColors = {
   background: '#0B1A14',
   surface: '#13271E',
   surfaceMuted: '#1A3328',
+  raised: '#2B5545',
   text: '#F5FBF7',
   textMuted: '#9FC7B4',
   textStrong: '#F5FBF7',

@@ -20,6 +20,7 @@ const TEXT_PAIRS: [Key, Key][] = [
   ['text', 'background'],
   ['text', 'surface'],
   ['text', 'surfaceMuted'],
+  ['text', 'raised'],
   ['textStrong', 'surface'],
   ['brandText', 'surface'],
   ['brandText', 'background'],
@@ -45,5 +46,12 @@ describe('text contrast of the theme tokens (AA, 4.5:1)', () => {
     for (const bg of [darkColors.background, darkColors.surface, darkColors.surfaceMuted]) {
       expect(contrast(darkColors.textMuted, bg)).toBeGreaterThanOrEqual(4.5);
     }
+  });
+
+  it.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ])('%s: a raised segment is lighter than the bar it sits on, so it never looks pressed in', (_scheme, colors) => {
+    expect(luminance(colors.raised)).toBeGreaterThan(luminance(colors.surfaceMuted));
   });
 });

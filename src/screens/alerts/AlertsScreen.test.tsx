@@ -1,13 +1,22 @@
 import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { qk } from '@/backend/queries';
-import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
+import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 
 import { ALERTS_ERROR_TEXT, NO_ALERTS_TEXT } from './alertParts';
 import AlertsScreen from './AlertsScreen';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
+// The app (or the browser tab) coming back to the front.
+const mockShown = new Set<() => void>();
+jest.mock('@/platform/pageShown', () => ({
+  onPageShown: (listener: () => void) => {
+    mockShown.add(listener);
+    return () => mockShown.delete(listener);
+  },
+}));
 
 const now = new Date();
 const todayAt = (h: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), h).toISOString();
@@ -71,6 +80,42 @@ describe('AlertsScreen', () => {
     show();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByTestId('icon-notifications-off', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  describe('a way to try again after a failed load', () => {
+    const lists: Lists = { all: 'fail' };
+    const recover = () => {
+      lists.all = FEED.slice(0, 1);
+    };
+    beforeEach(() => {
+      lists.all = 'fail';
+    });
+
+    it.each([
+      ['a pull fetches at once', () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh()],
+      ['the app brought back to the front fetches again', () => mockShown.forEach((listener) => listener())],
+    ])('%s', async (_name, retry) => {
+      const { sent } = backend(lists);
+      show();
+      await screen.findByText(ALERTS_ERROR_TEXT);
+      const before = sent.length;
+      recover();
+      await act(async () => retry());
+      await screen.findByText('Odour spike');
+      expect(screen.queryByText(ALERTS_ERROR_TEXT)).toBeNull();
+      expect(sent.length).toBe(before + 1);
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    });
+
+    it('a list that loaded is not fetched again when the app comes back', async () => {
+      lists.all = FEED.slice(0, 1);
+      const { sent } = backend(lists);
+      show();
+      await screen.findByText('Odour spike');
+      const before = sent.length;
+      await act(async () => mockShown.forEach((listener) => listener()));
+      expect(sent.length).toBe(before);
+    });
   });
 
   it('keeps one list per filter: a new filter loads first, a cached one shows at once and refetches', async () => {

@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAlertListsFollowUnread, useAlerts, useMarkAllAlertsRead } from '@/backend/queries';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { ALERT_FILTER_TABS, groupByDay, toShownAlerts, type AlertFilter } from '@/model/alerts';
 import { fontSize, space, useTheme } from '@/theme';
+
+import { useRetry } from '../useRetry';
 
 import { ALERTS_ERROR_TEXT, AlertsNotice, NO_ALERTS_TEXT, ShownAlertRow } from './alertParts';
 
@@ -15,6 +17,7 @@ export default function AlertsScreen() {
   const markAll = useMarkAllAlertsRead();
   useAlertListsFollowUnread();
   const shown = toShownAlerts(alerts.data);
+  const retry = useRetry([alerts]);
 
   let body;
   if (alerts.isLoading) {
@@ -41,7 +44,10 @@ export default function AlertsScreen() {
 
   const pending = markAll.isPending;
   return (
-    <ScreenContainer scroll>
+    <ScreenContainer
+      scroll
+      refreshControl={<RefreshControl refreshing={retry.refreshing} onRefresh={retry.onRefresh} tintColor={colors.brand} />}
+    >
       <View style={styles.titleLine}>
         <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
           Alerts

@@ -3,12 +3,12 @@ import { Slot } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { scriptFetch } from '@/notifications/testFetch';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
 import { ALERTS_ERROR_TEXT, NO_DEVICE_ALERTS_TEXT } from './alertParts';
 import DeviceAlertsScreen from './DeviceAlertsScreen';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
 
 const ALERTS = [
   { id: 'a1', deviceId: 12, severity: 'critical', title: 'Spike in Gents', body: '', ts: Date.now(), read: false },

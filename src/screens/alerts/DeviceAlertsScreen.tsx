@@ -1,24 +1,25 @@
-import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { plainIdParam } from '@/backend/ids';
 import { useAlerts, useDevice } from '@/backend/queries';
-import { BACK_BUTTON_SIZE, BackButton } from '@/elements/BackButton';
+import { DetailHeader } from '@/elements/DetailHeader';
 import { DeviceTabs } from '@/elements/DeviceTabs';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { alertsOfDevice, toShownAlerts } from '@/model/alerts';
-import { fontSize, space, useTheme } from '@/theme';
+import { useSiteId } from '@/session/routes';
+import { space, useTheme } from '@/theme';
+
+import { useRetry } from '../useRetry';
 
 import { ALERTS_ERROR_TEXT, AlertsNotice, NO_DEVICE_ALERTS_TEXT, ShownAlertRow } from './alertParts';
 
 export default function DeviceAlertsScreen() {
   const { colors } = useTheme();
-  const params = useLocalSearchParams<{ siteId?: string | string[] }>();
   // A link whose id is not a plain one asks for nothing and matches nothing.
-  const siteId = plainIdParam(params.siteId);
+  const siteId = useSiteId();
   const device = useDevice(siteId);
   const alerts = useAlerts('all');
   const name = device.data?.name;
+  const retry = useRetry([alerts, device]);
 
   let body;
   if (alerts.isLoading || device.isLoading) {
@@ -41,19 +42,11 @@ export default function DeviceAlertsScreen() {
   }
 
   return (
-    <ScreenContainer scroll>
-      <View style={styles.header}>
-        <BackButton />
-        <View style={styles.titles}>
-          <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
-            Alerts
-          </Text>
-          <Text numberOfLines={1} style={[styles.deviceName, { color: colors.textMuted }]}>
-            {typeof name === 'string' && name !== '' ? name : 'Device'}
-          </Text>
-        </View>
-        <View style={styles.balance} />
-      </View>
+    <ScreenContainer
+      scroll
+      refreshControl={<RefreshControl refreshing={retry.refreshing} onRefresh={retry.onRefresh} tintColor={colors.brand} />}
+    >
+      <DetailHeader title="Alerts" subtitle={typeof name === 'string' && name !== '' ? name : 'Device'} />
       <View style={styles.tabs}>
         <DeviceTabs siteId={siteId ?? ''} active="alerts" />
       </View>
@@ -63,11 +56,6 @@ export default function DeviceAlertsScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: space(4), paddingBottom: space(4) },
-  titles: { flex: 1, alignItems: 'center', paddingHorizontal: space(2) },
-  heading: { fontSize: fontSize.lg, fontWeight: '700' },
-  deviceName: { fontSize: fontSize.sm },
-  balance: { width: BACK_BUTTON_SIZE, height: BACK_BUTTON_SIZE },
   tabs: { marginBottom: space(5) },
   spinner: { marginTop: space(12) },
 });

@@ -4,9 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertRow } from '@/elements/AlertRow';
 import { Icon, type IconName } from '@/elements/Icon';
-import { EMPTY_BELL } from '@/elements/alertTones';
 import { alertClock, type ShownAlert } from '@/model/alerts';
-import { fontSize, space, useTheme } from '@/theme';
+import { EMPTY_BELL, fontSize, space, useTheme } from '@/theme';
 
 export const ALERTS_ERROR_TEXT = "Couldn't load alerts. Check your connection and try again.";
 export const NO_ALERTS_TEXT = "No alerts. You'll see odour spikes, device issues, and firmware updates here.";

@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
+import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 
 import LoginScreen from './LoginScreen';
 import WelcomeScreen from './WelcomeScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
 
 type Reply = { status: number; body?: unknown };
 /** A reply, a held reply, or a failure of the connection itself. */

@@ -4,9 +4,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '@/backend/AuthProvider';
+import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import * as storage from '@/backend/storage';
-import { scriptFetch, type SentRequest } from '@/notifications/testFetch';
+import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 
 import OtpScreen from './OtpScreen';
 

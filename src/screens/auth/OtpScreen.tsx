@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAuth } from '@/backend/AuthProvider';
+import { useAuth } from '@/session/AuthProvider';
 import { requestOtp, verifyOtp } from '@/backend/authApi';
 import { BackButton, goBack } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';

@@ -1,18 +1,16 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AuthProvider } from '@/backend/AuthProvider';
-import type { DeviceListItem } from '@/backend/records';
+import { AuthProvider } from '@/session/AuthProvider';
+import type { DeviceListItem } from '@/model/records';
 import * as storage from '@/backend/storage';
-import { scriptFetch } from '@/notifications/testFetch';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
 import DashboardScreen, { DASHBOARD_ERROR_TEXT } from './DashboardScreen';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path), replace: jest.fn() } }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
 
 type Reply = { status: number; body?: unknown };
 type State = { data?: unknown; isLoading?: boolean; isError?: boolean };

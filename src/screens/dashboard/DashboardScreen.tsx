@@ -1,20 +1,9 @@
 import { router } from 'expo-router';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useAuth } from '@/backend/AuthProvider';
 import { useDevices } from '@/backend/queries';
-import type { DeviceListItem } from '@/backend/records';
 import { Button } from '@/elements/Button';
 import { DeviceStatusFilter } from '@/elements/DeviceStatusFilter';
 import { GaugeRing } from '@/elements/GaugeRing';
@@ -22,7 +11,6 @@ import { MetricTile } from '@/elements/MetricTile';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SearchBar } from '@/elements/SearchBar';
 import { StatusBadge } from '@/elements/StatusBadge';
-import { ONLINE_DOT } from '@/elements/tones';
 import {
   deviceItems,
   deviceSearchIndex,
@@ -31,24 +19,17 @@ import {
   visibleDevices,
   type StatusFilterKey,
 } from '@/model/devices';
-import {
-  FLEET_LIST_WINDOW,
-  FleetDeviceRow,
-  FleetListHeader,
-  FleetListHeaderProvider,
-  useFleetListLayout,
-} from '@/screens/devices/FleetDeviceRow';
-import { fontSize, space, useTheme } from '@/theme';
+import { FleetList, useFleetListLayout } from '@/screens/devices/FleetDeviceRow';
+import { useAuth } from '@/session/AuthProvider';
+import { fontSize, ONLINE_DOT, space, useTheme } from '@/theme';
 
 import { comfortTiles, dateLine, displayName, greetingFor, heroCard, summariseFleet } from './fleetSummary';
 
 export const DASHBOARD_ERROR_TEXT = "Couldn't reach the server. Pull to retry once it's reachable.";
 
-const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
-const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
 const LIST_PAD_TOP = space(4);
 // The hero card takes half of the first screen, so fewer rows fill the rest of it.
-const WINDOW = { ...FLEET_LIST_WINDOW, initialNumToRender: 3 };
+const FIRST_ROWS = 3;
 
 function Header({ title }: { title: string }) {
   const { colors } = useTheme();
@@ -172,27 +153,20 @@ export default function DashboardScreen() {
     </View>
   );
 
-  // Only the rows on screen are drawn, so a large fleet scrolls as smoothly as a small one.
   return (
     <ScreenContainer contentStyle={styles.flush}>
-      <FleetListHeaderProvider value={header}>
-        <FlatList
-          data={visible}
-          renderItem={renderRow}
-          keyExtractor={keyOf}
-          getItemLayout={getItemLayout}
-          ListHeaderComponent={FleetListHeader}
-          ListEmptyComponent={
-            visible.length === 0 ? (
-              <Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatchText(shownSearch, shownStatus)}</Text>
-            ) : null
-          }
-          contentContainerStyle={styles.listContent}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          {...WINDOW}
-        />
-      </FleetListHeaderProvider>
+      <FleetList
+        devices={visible}
+        header={header}
+        empty={
+          visible.length === 0 ? (
+            <Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatchText(shownSearch, shownStatus)}</Text>
+          ) : null
+        }
+        contentContainerStyle={styles.listContent}
+        getItemLayout={getItemLayout}
+        initialNumToRender={FIRST_ROWS}
+      />
     </ScreenContainer>
   );
 }

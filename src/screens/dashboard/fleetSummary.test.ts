@@ -1,4 +1,4 @@
-import type { DeviceListItem } from '@/backend/records';
+import type { DeviceListItem } from '@/model/records';
 
 import { comfortTiles, dateLine, displayName, greetingFor, heroCard, summariseFleet } from './fleetSummary';
 
@@ -109,6 +109,15 @@ describe('comfort tiles', () => {
       { label: 'Temperature', value: '22.3', unit: '°C' },
       { label: 'VOC', value: '150', unit: 'ppb' },
     ]);
+  });
+
+  it('shows a dash for values past what a tile can write out, and for a mean that overflows', () => {
+    const metrics = {
+      humidity: { value: 1e308, unit: '%' },
+      temperature: { value: -1e308, unit: '°C' },
+      tvoc: { value: 1e300, unit: 'ppb' },
+    };
+    expect(comfortTiles([dev({ metrics })]).map((t) => t.value)).toEqual(['—', '—', '—']);
   });
 
   it.each([

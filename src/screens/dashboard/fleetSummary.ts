@@ -1,10 +1,11 @@
 // What the dashboard's header, hero card and comfort tiles show, worked out from the device list.
 
-import type { DeviceListItem, MetricKey } from '@/backend/records';
+import type { DeviceListItem, MetricKey } from '@/model/records';
 import { MONTH_NAMES, WEEKDAY_NAMES } from '@/model/calendar';
 import { isReporting, metricNumber, metricsOf, summaryNumber } from '@/model/devices';
+import { numberText } from '@/model/numberText';
 import { classifyIndex, type Tone } from '@/model/odour';
-import { RING_IDLE, TONE_HEX } from '@/elements/tones';
+import { RING_IDLE, TONE_HEX } from '@/theme';
 
 export function greetingFor(hour: number): string {
   if (hour < 12) return 'Good morning';
@@ -87,7 +88,7 @@ export function heroCard(s: FleetSummary): HeroCard {
     return {
       progress: s.averageScore,
       color: TONE_HEX[s.tone],
-      value: String(s.averageScore),
+      value: numberText(s.averageScore, String),
       badge: { label: s.label, tone: s.tone },
       text: `Odour levels are ${s.label.toLowerCase()} across your place`,
     };
@@ -117,6 +118,6 @@ export function comfortTiles(devices: readonly DeviceListItem[]): ComfortTile[] 
     const values = live
       .map((d) => metricNumber(metricsOf(d), metric))
       .filter((v): v is number => v !== undefined);
-    return values.length ? [{ label, value: format(mean(values)), unit }] : [];
+    return values.length ? [{ label, value: numberText(mean(values), format), unit }] : [];
   });
 }

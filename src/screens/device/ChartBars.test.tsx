@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { TONE_HEX } from '@/elements/tones';
-import { BRAND } from '@/theme';
+import { BRAND, TONE_HEX } from '@/theme';
 
 import { barPath, ChartBars } from './ChartBars';
 import { peakIndex, readHistory } from './chartModel';
@@ -41,7 +40,22 @@ function idleFor(moments: number) {
   for (let i = 0; i < moments; i++) act(() => jest.advanceTimersByTime(16));
 }
 
+/** The time labels under the bars, in column order ('' for a column left without one). */
+function timeLabels(): string[] {
+  const texts = screen.UNSAFE_root.findAll((n) => n.type === ('RNSVGTSpan' as never) && typeof n.props.content === 'string');
+  return texts.map((n) => n.props.content as string);
+}
+
 describe('ChartBars', () => {
+  it('writes wide time labels (a 12-hour locale\'s "08:00 AM") on every other column, so none touch', () => {
+    const clock = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+    // This run's own locale decides: 12-hour times take two columns, 24-hour ones fit in one.
+    const stride = clock.resolvedOptions().hour12 ? 2 : 1;
+    draw('humidity', { points: [1, 2, 3, 4, 5].map((h) => ({ t: t(h), value: h })) });
+    const shown = [1, 2, 3, 4, 5].filter((_, i) => i % stride === 0).map((h) => clock.format(new Date(2026, 2, 5, h)));
+    expect(timeLabels()).toEqual(shown);
+  });
+
   it('colours odour bars by band, brand green without one, and only the earlier peak at full opacity', () => {
     draw('odour', {
       points: [

@@ -7,12 +7,21 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 
-import type { Bucket, HistoryParameter } from '@/backend/records';
-import { TONE_HEX } from '@/elements/tones';
+import type { Bucket, HistoryParameter } from '@/model/records';
 import { formatDay } from '@/model/calendar';
-import { BRAND } from '@/theme';
+import { BRAND, TONE_HEX } from '@/theme';
 
-import { barHeight, CHART, CHART_BLOCK, chartHeight, dayStarts, PLOT_BOTTOM, timeLabel, type ChartPoint } from './chartModel';
+import {
+  barHeight,
+  bucketLabelStride,
+  CHART,
+  CHART_BLOCK,
+  chartHeight,
+  dayStarts,
+  PLOT_BOTTOM,
+  timeLabel,
+  type ChartPoint,
+} from './chartModel';
 
 export type ChartBarsProps = {
   metric: HistoryParameter;
@@ -69,16 +78,19 @@ function BarBlockView({ metric, points, first, top, bucket, multiDay, peak, star
     return [...groups.entries()].map(([key, g]) => ({ key, fill: g.fill, opacity: g.opacity, d: g.d.join('') }));
   }, [metric, points, top, peak]);
 
+  const stride = bucketLabelStride(bucket, LABEL_SIZE);
   const labels = useMemo(() => {
     const separators: string[] = [];
     const rows = points.map((p, i) => {
       const startsDay = starts?.[first + i] === true;
       if (startsDay && first + i > 0) separators.push(`M${i * CHART.column} ${CHART.plotTop}h1v${CHART.plotHeight}h-1z`);
       const day = startsDay ? formatDay(new Date(p.time)) : null;
-      return { key: p.t, x: i * CHART.column + CHART.column / 2, time: timeLabel(p.time, bucket), day };
+      // Labels too wide for one column are written on every other one (counted over the whole series).
+      const time = (first + i) % stride === 0 ? timeLabel(p.time, bucket) : '';
+      return { key: p.t, x: i * CHART.column + CHART.column / 2, time, day };
     });
     return { rows, separators: separators.join('') };
-  }, [points, first, bucket, starts]);
+  }, [points, first, bucket, starts, stride]);
 
   const timeY = PLOT_BOTTOM + CHART.labelGap + LABEL_SIZE + 1;
   const dayY = timeY + CHART.labelRow;
@@ -89,11 +101,13 @@ function BarBlockView({ metric, points, first, top, bucket, multiDay, peak, star
         <Path key={s.key} d={s.d} fill={s.fill} fillOpacity={s.opacity} />
       ))}
       <G fill={mutedColor} fontSize={LABEL_SIZE} fontFamily={LABEL_FONT} textAnchor="middle">
-        {labels.rows.map((r) => (
-          <SvgText key={r.key} x={r.x} y={timeY}>
-            {r.time}
-          </SvgText>
-        ))}
+        {labels.rows.map((r) =>
+          r.time ? (
+            <SvgText key={r.key} x={r.x} y={timeY}>
+              {r.time}
+            </SvgText>
+          ) : null,
+        )}
       </G>
       {multiDay ? (
         <G fill={textColor} fontSize={LABEL_SIZE} fontFamily={LABEL_FONT} fontWeight="bold" textAnchor="middle">

@@ -2,11 +2,10 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import type { Bucket, HistoryParameter } from '@/backend/records';
+import type { Bucket, HistoryParameter } from '@/model/records';
 import { StatTile } from '@/elements/StatTile';
-import { TONE_HEX } from '@/elements/tones';
 import { BUCKET_LABEL } from '@/model/calendar';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, space, TONE_HEX, useTheme } from '@/theme';
 
 import { ChartBars } from './ChartBars';
 import {

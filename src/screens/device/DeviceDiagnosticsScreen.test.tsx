@@ -1,11 +1,21 @@
 import * as ExpoRouter from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import * as storage from '@/backend/storage';
+import { SETTINGS } from '@/backend/settings';
+import { APP_VERSION } from '@/platform/appInfo';
 import { readWifiName } from '@/platform/network';
+import * as share from '@/platform/share';
 
-import { held, renderDevice, scriptFetch, type Reply } from './testBackend';
+import { renderDevice } from '@/test-support/deviceRoutes';
+import { held, scriptFetch, type Reply } from '@/test-support/scriptFetch';
 
 jest.mock('@/platform/network', () => ({ readWifiName: jest.fn() }));
+jest.mock('@/platform/share', () => {
+  const { ShareError } = jest.requireActual('@/platform/share.types');
+  return { ShareError, shareFile: jest.fn(), shareText: jest.fn() };
+});
+const sharing = jest.mocked(share);
 
 const wifi = jest.mocked(readWifiName);
 
@@ -14,7 +24,7 @@ const SILENT = { ...ONLINE, online: false, lastReadingAt: null, lastSeenAt: null
 
 /** Health and device requests answered by the given functions. */
 function serve(device: (id: string) => Reply | Promise<Reply>, health: () => Reply | Promise<Reply> = () => ({ status: 200 })) {
-  return scriptFetch((path) => {
+  return scriptFetch(({ path }) => {
     if (path === '/health') return health();
     const match = /^\/api\/v1\/devices\/([^/?]+)$/.exec(path);
     return match ? device(decodeURIComponent(match[1])) : { status: 404 };
@@ -134,11 +144,68 @@ describe('DeviceDiagnosticsScreen', () => {
 
   it.each<unknown>(['..', '.', ''])('the id %p starts no check and sends nothing', async (siteId) => {
     jest.spyOn(ExpoRouter, 'useLocalSearchParams').mockReturnValue({ siteId } as never);
-    const asked = serve(() => ({ status: 200, body: ONLINE }));
+    const { paths } = serve(() => ({ status: 200, body: ONLINE }));
     renderDevice('/devices/7/diagnostics');
     expect(await screen.findByText("Couldn't load this device.")).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Run check again' })).toBeNull();
-    expect(asked).toEqual([]);
+    expect(paths()).toEqual([]);
     expect(wifi).not.toHaveBeenCalled();
+  });
+
+  describe('"Share report"', () => {
+    const shareButton = () => screen.queryByRole('button', { name: 'Share report' });
+
+    it('appears once a check has run and shares what the rows show, with nothing secret in it', async () => {
+      await storage.setSession('access-token-secret', 'refresh-token-secret', { id: 1, phone: '+919876543210', name: 'Asha' });
+      sharing.shareText.mockResolvedValue('shared');
+      const health = held();
+      serve(() => ({ status: 200, body: SILENT }), () => health.promise);
+      renderDevice('/devices/7/diagnostics');
+      await row('sensor').findByText('No frames ever received');
+      expect(shareButton()).toBeNull(); // the cloud row is still being checked
+      await act(async () => health.release({ status: 503 }));
+      await waitFor(() => expect(shareButton()).toBeTruthy());
+      await act(() => fireEvent.press(shareButton()!));
+
+      const [title, report] = sharing.shareText.mock.calls[0];
+      expect(title).toBe('Aerivo diagnostics report');
+      const lines = report.split('\n');
+      expect(lines.slice(0, 3)).toEqual(['Aerivo diagnostics report', `App version: ${APP_VERSION}`, 'Device: Gents · AV-5F6 · id 7']);
+      expect(lines[3]).toMatch(/^Checked at: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+      expect(lines.slice(4)).toEqual([
+        '',
+        expect.stringMatching(/^This phone: Passed · Internet OK · \d+ms$/),
+        'Wi-Fi router: Passed · HomeNet · connected',
+        'Aerivo cloud: Failed · HTTP 503',
+        'Sensor AV-5F6: Failed · No frames ever received',
+      ]);
+      const secrets = ['access-token-secret', 'refresh-token-secret', SETTINGS.DEVICE_AP_KEY, SETTINGS.DEVICE_AP_PASSWORD, 'sunflower42'];
+      for (const secret of secrets.filter(Boolean)) expect(report).not.toContain(secret);
+      expect(screen.queryByRole('status')).toBeNull();
+    });
+
+    it.each([
+      ['copied in a browser', async () => 'copied' as const, 'status', 'Report copied to the clipboard.'],
+      ['refused', async () => Promise.reject(new share.ShareError("The browser didn't allow copying to the clipboard.")), 'alert', "The browser didn't allow copying to the clipboard."],
+    ])('says so when the report is %s', async (_case, outcome, role, text) => {
+      sharing.shareText.mockImplementation(outcome);
+      serve(() => ({ status: 200, body: ONLINE }));
+      renderDevice('/devices/7/diagnostics');
+      await waitFor(() => expect(shareButton()).toBeTruthy());
+      await act(() => fireEvent.press(shareButton()!));
+      expect(screen.getByRole(role, { name: text })).toBeTruthy();
+    });
+
+    it('goes away while a new check runs', async () => {
+      serve(() => ({ status: 200, body: ONLINE }));
+      renderDevice('/devices/7/diagnostics');
+      await waitFor(() => expect(shareButton()).toBeTruthy());
+      const health = held();
+      serve(() => ({ status: 200, body: ONLINE }), () => health.promise);
+      fireEvent.press(screen.getByRole('button', { name: 'Run check again' }));
+      expect(shareButton()).toBeNull();
+      await act(async () => health.release({ status: 200 }));
+      await waitFor(() => expect(shareButton()).toBeTruthy());
+    });
   });
 });

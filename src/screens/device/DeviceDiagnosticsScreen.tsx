@@ -1,21 +1,23 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getDevice } from '@/backend/endpoints';
-import { plainIdParam } from '@/backend/ids';
 import { useDevice } from '@/backend/queries';
 import { SETTINGS } from '@/backend/settings';
-import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
+import { DetailHeader } from '@/elements/DetailHeader';
 import { Icon } from '@/elements/Icon';
-import { CHECK_MARK } from '@/elements/deviceTones';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { APP_VERSION } from '@/platform/appInfo';
 import { readWifiName } from '@/platform/network';
-import { fontSize, space, useTheme } from '@/theme';
+import { ShareError, shareText } from '@/platform/share';
+import { useSiteId } from '@/session/routes';
+import { CHECK_MARK, fontSize, space, useTheme } from '@/theme';
 
 import {
   applyWrite,
+  diagnosticsReport,
   INITIAL_CHECKS,
   probeCloudAndPhone,
   probeSensor,
@@ -33,6 +35,8 @@ import {
 function useConnectionCheck(siteId: string | null) {
   const [rows, setRows] = useState<readonly ConnectionCheck[]>(INITIAL_CHECKS);
   const [busy, setBusy] = useState(siteId !== null);
+  // When the latest run ended; null while none has.
+  const [checkedAt, setCheckedAt] = useState<number | null>(null);
   const runCounter = useRef(0);
   const abandon = useRef<AbortController | null>(null);
 
@@ -53,13 +57,16 @@ function useConnectionCheck(siteId: string | null) {
       probeSensor(() => getDevice(siteId), write),
     ];
     void Promise.allSettled(probes).then(() => {
-      if (run === runCounter.current) setBusy(false);
+      if (run !== runCounter.current) return;
+      setBusy(false);
+      setCheckedAt(Date.now());
     });
   }, [siteId]);
 
   const runChecks = useCallback(() => {
     if (siteId === null) return;
     setBusy(true);
+    setCheckedAt(null);
     setRows(INITIAL_CHECKS);
     startProbes();
   }, [siteId, startProbes]);
@@ -73,7 +80,7 @@ function useConnectionCheck(siteId: string | null) {
     };
   }, [startProbes]);
 
-  return { rows, busy, runChecks };
+  return { rows, busy, checkedAt, runChecks };
 }
 
 const MARK: Record<CheckStatus, { icon: 'ellipse-outline' | 'checkmark-circle' | 'close-circle'; name: string }> = {
@@ -83,9 +90,8 @@ const MARK: Record<CheckStatus, { icon: 'ellipse-outline' | 'checkmark-circle' |
 };
 
 export default function DeviceDiagnosticsScreen() {
-  const params = useLocalSearchParams<{ siteId?: string | string[] }>();
   // An id that cannot name a device starts no check and sends nothing.
-  const siteId = plainIdParam(params.siteId);
+  const siteId = useSiteId();
   // Another device is a new check from the initial rows.
   return <Diagnostics key={siteId ?? ''} siteId={siteId} />;
 }
@@ -93,22 +99,14 @@ export default function DeviceDiagnosticsScreen() {
 function Diagnostics({ siteId }: { siteId: string | null }) {
   const device = useDevice(siteId);
   const shortLabel = shortLabelOf(siteId === null ? null : device.data?.siteNo);
-  const { rows, busy, runChecks } = useConnectionCheck(siteId);
+  const { rows, busy, checkedAt, runChecks } = useConnectionCheck(siteId);
   const router = useRouter();
   const { colors } = useTheme();
   const sensorFailed = rows.some((row) => row.key === 'sensor' && row.status === 'fail');
 
   return (
     <ScreenContainer scroll>
-      <View style={styles.header}>
-        <BackButton />
-        <View style={styles.titles}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-            Diagnostics
-          </Text>
-          <Text style={[styles.sub, { color: colors.textMuted }]}>{shortLabel ?? 'Sensor'}</Text>
-        </View>
-      </View>
+      <DetailHeader variant="page" title="Diagnostics" subtitle={shortLabel ?? 'Sensor'} />
 
       <Text style={[styles.caption, { color: colors.textMuted }]}>CONNECTION CHECK</Text>
       {siteId === null ? (
@@ -128,6 +126,21 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
             ))}
           </View>
           <Button label="Run check again" icon="refresh" loading={busy} onPress={runChecks} style={styles.gap} />
+          {checkedAt !== null && !busy ? (
+            <ShareReport
+              key={checkedAt}
+              report={() =>
+                diagnosticsReport({
+                  appVersion: APP_VERSION,
+                  siteId,
+                  deviceName: typeof device.data?.name === 'string' ? device.data.name : null,
+                  shortLabel,
+                  rows,
+                  checkedAt,
+                })
+              }
+            />
+          ) : null}
         </>
       )}
 
@@ -160,6 +173,35 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
 
       <SupportPanel />
     </ScreenContainer>
+  );
+}
+
+/** "Share report": the check as text, through the share sheet, or to the clipboard in a browser. */
+function ShareReport({ report }: { report: () => string }) {
+  const { colors } = useTheme();
+  const [note, setNote] = useState<{ text: string; failed: boolean } | null>(null);
+  const share = async () => {
+    setNote(null);
+    try {
+      const outcome = await shareText('Aerivo diagnostics report', report());
+      if (outcome === 'copied') setNote({ text: 'Report copied to the clipboard.', failed: false });
+    } catch (failure) {
+      setNote({ text: failure instanceof ShareError ? failure.message : "Couldn't share the report.", failed: true });
+    }
+  };
+  return (
+    <>
+      <Button label="Share report" variant="secondary" icon="share-outline" onPress={share} style={styles.gapSmall} />
+      {note ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          role={note.failed ? 'alert' : 'status'}
+          style={[styles.note, { color: note.failed ? colors.dangerText : colors.textMuted }]}
+        >
+          {note.text}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -212,10 +254,6 @@ function SupportPanel() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },
-  titles: { flex: 1 },
-  title: { fontSize: fontSize.xl, fontWeight: '700' },
-  sub: { fontSize: fontSize.sm, marginTop: 2 },
   caption: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 1, marginTop: space(2), marginBottom: space(2) },
   card: { borderRadius: 20, paddingHorizontal: space(4), paddingVertical: space(1) },
   failed: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },
@@ -224,6 +262,8 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: fontSize.base, fontWeight: '600' },
   rowDetail: { fontSize: fontSize.sm, marginTop: 2 },
   gap: { marginTop: space(4) },
+  gapSmall: { marginTop: space(3) },
+  note: { fontSize: fontSize.sm, marginTop: space(2), textAlign: 'center' },
   panel: { borderRadius: 20, padding: space(4), gap: space(2), marginTop: space(4) },
   panelTitle: { fontSize: fontSize.base, fontWeight: '700' },
   panelLine: { fontSize: fontSize.sm, lineHeight: 20 },

@@ -1,11 +1,11 @@
 import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import DeviceHistoryScreen from './DeviceHistoryScreen';
 import { timeLabel } from './chartModel';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
 
 notifyManager.setNotifyFunction((notify) => {
   act(notify);
@@ -212,6 +212,6 @@ describe('DeviceHistoryScreen', () => {
   it('shows the empty text when every request fails', async () => {
     serveHistories({});
     open();
-    await waitFor(() => expect(screen.getByText('No history yet for this sensor.')).toBeTruthy());
+    expect(await screen.findByText('No history yet for this sensor.')).toBeTruthy();
   });
 });

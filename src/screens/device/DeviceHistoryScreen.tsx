@@ -1,19 +1,21 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { plainIdParam } from '@/backend/ids';
 import { useDeviceHistories } from '@/backend/queries';
-import type { TimeRange } from '@/backend/records';
-import { BACK_BUTTON_SIZE, BackButton } from '@/elements/BackButton';
-import { DateTimeRangePicker } from '@/elements/DateTimeRangePicker';
+import type { TimeRange } from '@/model/records';
+import { DetailHeader } from '@/elements/DetailHeader';
 import { DeviceTabs } from '@/elements/DeviceTabs';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { bucketForRange } from '@/model/calendar';
+import { useSiteId } from '@/session/routes';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { ChartSection } from './ChartSection';
 import { HISTORY_METRICS, readHistory } from './chartModel';
+import { DateTimeRangePicker } from './rangePicker/DateTimeRangePicker';
+import { HistoryExport } from './HistoryExport';
+import { useRetry } from '../useRetry';
 
 const PARAMETERS = HISTORY_METRICS.map((m) => m.key);
 
@@ -34,7 +36,7 @@ function hasPoints(reply: unknown): boolean {
 export default function DeviceHistoryScreen() {
   const params = useLocalSearchParams<{ siteId?: string | string[] }>();
   // An id that cannot name a device asks for nothing.
-  const siteId = plainIdParam(params.siteId);
+  const siteId = useSiteId();
   const shownId = Array.isArray(params.siteId) ? params.siteId[0] : params.siteId;
   const { colors } = useTheme();
   const [range, setRange] = useState<TimeRange | null>(null);
@@ -42,6 +44,7 @@ export default function DeviceHistoryScreen() {
   const results = useDeviceHistories(siteId, PARAMETERS, bucket, range);
   const loading = results.some((r) => r.isLoading);
   const shown = HISTORY_METRICS.map((m, i) => ({ metric: m.key, reply: results[i]?.data })).filter((s) => hasPoints(s.reply));
+  const retry = useRetry(results);
 
   // Each chart appears as soon as its reply is there; the spinner stays under them until all
   // seven have come.
@@ -64,34 +67,23 @@ export default function DeviceHistoryScreen() {
   }
 
   return (
-    <ScreenContainer scroll>
-      <View style={styles.header}>
-        <BackButton />
-        <View style={styles.titles}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-            History
-          </Text>
-          <Text numberOfLines={1} style={[styles.device, { color: colors.textMuted }]}>
-            {`Device ${shownId ?? ''}`}
-          </Text>
-        </View>
-        <View style={styles.spacer} />
-      </View>
+    <ScreenContainer
+      scroll
+      refreshControl={<RefreshControl refreshing={retry.refreshing} onRefresh={retry.onRefresh} tintColor={colors.brand} />}
+    >
+      <DetailHeader title="History" subtitle={`Device ${shownId ?? ''}`} />
       <DeviceTabs siteId={siteId ?? ''} active="charts" />
       <View style={styles.picker}>
         <DateTimeRangePicker value={range} onChange={setRange} />
       </View>
+      {/* A new period starts the export afresh: an old note would speak of another file. */}
+      <HistoryExport key={range ? `${range.from}|${range.to}` : 'last-day'} siteId={siteId} range={range} replies={results} />
       {content}
     </ScreenContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: space(3), paddingBottom: space(4), gap: space(3) },
-  titles: { flex: 1, alignItems: 'center' },
-  title: { fontSize: fontSize.lg, fontWeight: '700' },
-  device: { fontSize: fontSize.xs, marginTop: 2 },
-  spacer: { width: BACK_BUTTON_SIZE, height: BACK_BUTTON_SIZE },
   picker: { marginTop: space(4) },
   spinner: { marginTop: space(10) },
   empty: { marginTop: space(10), textAlign: 'center', fontSize: fontSize.sm },

@@ -1,9 +1,10 @@
 import * as ExpoRouter from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import type { DeviceDetail } from '@/backend/records';
+import type { DeviceDetail } from '@/model/records';
 
-import { renderDevice, scriptFetch, held, type Reply } from './testBackend';
+import { renderDevice } from '@/test-support/deviceRoutes';
+import { held, scriptFetch, type Reply } from '@/test-support/scriptFetch';
 
 const LAST = '2026-03-04T05:06:07.000Z';
 
@@ -26,7 +27,7 @@ const detail = (over: Partial<DeviceDetail> = {}): DeviceDetail => ({
 });
 
 function serveDevice(reply: Reply | (() => Reply | Promise<Reply>)) {
-  return scriptFetch((path) => {
+  return scriptFetch(({ path }) => {
     if (path.startsWith('/api/v1/devices/')) return typeof reply === 'function' ? reply() : reply;
     return { status: 404 };
   });
@@ -48,10 +49,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('DeviceLiveScreen', () => {
   it('shows an online device: header, odour card and every row with its number rule', async () => {
-    const asked = serveDevice({ status: 200, body: detail() });
+    const { paths } = serveDevice({ status: 200, body: detail() });
     renderDevice('/devices/7');
     expect(await screen.findByText('Ground floor gents')).toBeTruthy();
-    expect(asked).toEqual(['/api/v1/devices/7']);
+    expect(paths()).toEqual(['/api/v1/devices/7']);
     expect(screen.getByText('Aerivo One · A1B2C3D4E5F6 · Online')).toBeTruthy();
     expect(screen.getByTestId('online-dot')).toBeTruthy();
     expect(screen.getByText('ODOUR INDEX')).toBeTruthy();
@@ -198,11 +199,11 @@ describe('DeviceLiveScreen', () => {
   // The router itself folds "." and ".." paths, so the odd id is handed to the screen directly.
   it.each<unknown>(['..', '.', '', ['..']])('the id %p sends nothing and shows the failed card', async (siteId) => {
     jest.spyOn(ExpoRouter, 'useLocalSearchParams').mockReturnValue({ siteId } as never);
-    const asked = serveDevice({ status: 200, body: detail() });
+    const { paths } = serveDevice({ status: 200, body: detail() });
     renderDevice('/devices/7');
     expect(await screen.findByText("Couldn't load this device.")).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Open diagnostics' })).toBeDisabled();
-    expect(asked).toEqual([]);
+    expect(paths()).toEqual([]);
   });
 
   it('the gear and "Run diagnostics" open the diagnostics of this device', async () => {

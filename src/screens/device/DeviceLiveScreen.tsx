@@ -1,27 +1,29 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { plainIdParam } from '@/backend/ids';
 import { useDevice } from '@/backend/queries';
-import type { DeviceDetail } from '@/backend/records';
-import { BackButton } from '@/elements/BackButton';
+import type { DeviceDetail } from '@/model/records';
 import { Button } from '@/elements/Button';
+import { DetailHeader } from '@/elements/DetailHeader';
 import { DeviceTabs } from '@/elements/DeviceTabs';
 import { Icon, type IconName } from '@/elements/Icon';
-import {
-  FIRMWARE_TINT,
-  METRIC_TINT,
-  RELAY_OFF_TINT,
-  RELAY_ON_TINT,
-  UNKNOWN_METRIC_TINT,
-  ACTIVE_GREEN,
-  type IconTint,
-} from '@/elements/deviceTones';
 import { MetricRow } from '@/elements/MetricRow';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { StatusBadge } from '@/elements/StatusBadge';
-import { ONLINE_DOT } from '@/elements/tones';
-import { fontSize, space, useTheme } from '@/theme';
+import { diagnosticsHref, useSiteId } from '@/session/routes';
+import {
+  ACTIVE_GREEN,
+  FIRMWARE_TINT,
+  fontSize,
+  type IconTint,
+  METRIC_TINT,
+  ONLINE_DOT,
+  RELAY_OFF_TINT,
+  RELAY_ON_TINT,
+  space,
+  UNKNOWN_METRIC_TINT,
+  useTheme,
+} from '@/theme';
 
 import {
   firmwareText,
@@ -34,6 +36,7 @@ import {
   summaryBadge,
   titleOf,
 } from './liveFormat';
+import { useRetry } from '../useRetry';
 
 const METRIC_ICON: Record<keyof typeof METRIC_TINT, IconName> = {
   humidity: 'water',
@@ -53,17 +56,17 @@ function metricStyle(metricKey: string): { icon: IconName; tint: IconTint } {
 }
 
 export default function DeviceLiveScreen() {
-  const params = useLocalSearchParams<{ siteId?: string | string[] }>();
   // An id that cannot name a device opens nothing: no request is made for it.
-  const siteId = plainIdParam(params.siteId);
+  const siteId = useSiteId();
   const query = useDevice(siteId);
   const router = useRouter();
   const { colors } = useTheme();
   const device = siteId === null ? null : (query.data ?? null);
   const online = device?.online === true;
+  const retry = useRetry([query]);
 
   const openDiagnostics = () => {
-    if (siteId !== null) router.push({ pathname: '/devices/[siteId]/diagnostics', params: { siteId } });
+    if (siteId !== null) router.push(diagnosticsHref(siteId));
   };
 
   let content;
@@ -83,32 +86,34 @@ export default function DeviceLiveScreen() {
   }
 
   return (
-    <ScreenContainer scroll>
-      <View style={styles.header}>
-        <BackButton />
-        <View style={styles.titles}>
-          <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
-            {titleOf(device)}
-          </Text>
+    <ScreenContainer
+      scroll
+      refreshControl={<RefreshControl refreshing={retry.refreshing} onRefresh={retry.onRefresh} tintColor={colors.brand} />}
+    >
+      <DetailHeader
+        title={titleOf(device)}
+        subtitle={
           <View style={styles.statusRow}>
             {online ? <View testID="online-dot" style={styles.dot} /> : null}
             <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
               {statusLine(device)}
             </Text>
           </View>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Open diagnostics"
-          accessibilityState={{ disabled: siteId === null }}
-          disabled={siteId === null}
-          hitSlop={8}
-          onPress={openDiagnostics}
-          style={({ pressed }) => [styles.round, { backgroundColor: pressed ? colors.pressedTint : colors.surface }]}
-        >
-          <Icon name="settings-outline" size={20} color={colors.text} />
-        </Pressable>
-      </View>
+        }
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open diagnostics"
+            accessibilityState={{ disabled: siteId === null }}
+            disabled={siteId === null}
+            hitSlop={8}
+            onPress={openDiagnostics}
+            style={({ pressed }) => [styles.round, { backgroundColor: pressed ? colors.pressedTint : colors.surface }]}
+          >
+            <Icon name="settings-outline" size={20} color={colors.text} />
+          </Pressable>
+        }
+      />
       <DeviceTabs siteId={siteId ?? ''} active="live" />
       <View style={styles.body}>{content}</View>
     </ScreenContainer>
@@ -221,9 +226,6 @@ function DeviceBlock({ device }: { device: DeviceDetail }) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },
-  titles: { flex: 1, alignItems: 'center' },
-  title: { fontSize: fontSize.lg, fontWeight: '700' },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), marginTop: 2 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: ONLINE_DOT },
   status: { fontSize: fontSize.xs },

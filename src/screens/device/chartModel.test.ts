@@ -1,10 +1,13 @@
 import {
   axisTop,
+  CHART,
   barHeight,
   chartHeight,
   dayStarts,
   exactNumber,
   isMultiDay,
+  labelStride,
+  labelWidth,
   peakIndex,
   peakWhen,
   readHistory,
@@ -59,6 +62,49 @@ describe('value axis', () => {
     [33, 66, 77],
   ])('tick %p of top %p sits at %p', (tick, top, y) => {
     expect(tickY(tick, top)).toBeCloseTo(y, 9);
+  });
+});
+
+describe('numbers past what the plot can show', () => {
+  const ON_PLOT = (y: number) => Number.isFinite(y) && y >= CHART.plotTop && y <= CHART.plotTop + CHART.plotHeight;
+  // Every bar height and grid line of a series: all finite and on the plot, whatever the values.
+  it.each<[string, Parameters<typeof axisTop>[0], number[]]>([
+    ['an odour index of 1e308', 'odour', [1e308, 2]],
+    ['an odour index of -1e308', 'odour', [-1e308, 2]],
+    ['an odour index past 5', 'odour', [7.5]],
+    ['a metric of 1e308 beside small values', 'tvoc', [1e308, 3, 0]],
+    ['a metric of -1e308 beside small values', 'temperature', [-1e308, 3]],
+    ['a metric of 1e308 and -1e308', 'nh3', [1e308, -1e308]],
+    ['the largest float', 'nh3', [Number.MAX_VALUE, Number.MAX_VALUE]],
+    ['a subnormal 1e-320', 'h2s', [1e-320, 0]],
+    ['only -1e308', 'humidity', [-1e308]],
+    ['a NaN among the values', 'humidity', [NaN, 40]],
+    ['an Infinity among the values', 'humidity', [Infinity, 40, -Infinity]],
+  ])('%s keeps every bar and grid line on the plot', (_name, metric, values) => {
+    const top = axisTop(metric, values);
+    expect(Number.isFinite(top) && top > 0).toBe(true);
+    for (const value of values) {
+      const h = barHeight(value, top);
+      expect([value, h >= CHART.minBar && h <= CHART.plotHeight]).toEqual([value, true]);
+    }
+    for (const tick of tickValues(metric, top)) {
+      expect([tick, ON_PLOT(tickY(tick, top))]).toEqual([tick, true]);
+      expect(tickLabel(tick, top)).not.toMatch(/NaN|Infinity/);
+    }
+  });
+
+  it.each([
+    ['NaN', NaN, 5, 4],
+    ['Infinity over a finite top', Infinity, 5, 140],
+    ['-Infinity', -Infinity, 5, 4],
+    ['1e308 on the odour axis', 1e308, 5, 140],
+  ])('a bar of %s stands %p high', (_name, value, top, height) => {
+    expect(barHeight(value, top)).toBe(height);
+  });
+
+  it('a grid line whose position cannot be computed lies on the bottom line', () => {
+    expect(tickY(1, 0)).toBe(CHART.plotTop + CHART.plotHeight);
+    expect(tickY(NaN, 5)).toBe(CHART.plotTop + CHART.plotHeight);
   });
 });
 
@@ -190,5 +236,35 @@ describe('statistic tiles', () => {
     ['stats that are not numbers', 'nh3', { peak: 'high', average: {}, min: '1' }, [['PEAK', '—', 'at 08:00'], ['AVERAGE', '—', '%'], ['MIN', '—', '%']]],
   ] as const)('%s', (_name, metric, stats, expected) => {
     expect(statTiles(metric, history(stats), '08:00').map((t) => [t.caption, t.value, t.under])).toEqual(expected);
+  });
+});
+
+describe('bar labels that never touch', () => {
+  const FONT = 9;
+  const format = (locale: string, options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat(locale, options).format(new Date(2026, 0, 15, 0, 58));
+  const time = { hour: '2-digit', minute: '2-digit' } as const;
+
+  it.each([
+    // 12-hour locales write "12:58 am": wider than a column leaves room for.
+    ['en-IN', time, 2],
+    ['en-US', time, 2],
+    ['ko-KR', time, 2],
+    ['en-GB', time, 1],
+    ['de-DE', time, 1],
+    ['en-IN', { day: '2-digit', month: 'short' } as const, 1],
+  ])('%s %j: every %i column(s)', (locale, options, stride) => {
+    expect(labelStride([format(locale, options)], FONT)).toBe(stride);
+  });
+
+  it('measures "12:30 am" about as wide as the widest sans-serif draws it (43 at 9)', () => {
+    expect(labelWidth('12:30 am', FONT)).toBeGreaterThanOrEqual(43);
+    expect(labelWidth('14:30', FONT)).toBeLessThan(46 - 6);
+  });
+
+  it('takes the widest label of the lot, and more than every other column when even that is too narrow', () => {
+    expect(labelStride(['09:00', '12:30 am'], FONT)).toBe(2);
+    expect(labelStride(['Mittwoch, 14. Januar 2026'], FONT)).toBeGreaterThan(2);
+    expect(labelStride([], FONT)).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 // Pure geometry and text of the history charts: what each bar, grid line and label is, with no
 // drawing. Replies are read defensively here, so a malformed one never reaches the drawing code.
 
-import type { Bucket, HistoryParameter, Tone } from '@/backend/records';
+import type { Bucket, HistoryParameter, Tone } from '@/model/records';
 import { formatDay, isSameDay } from '@/model/calendar';
 
 /** Layout units of one chart. */
@@ -116,7 +116,7 @@ export function readHistory(reply: unknown): ChartHistory {
 export function axisTop(metric: HistoryParameter, values: readonly number[]): number {
   if (metric === 'odour') return 5;
   let max = -Infinity;
-  for (const v of values) if (v > max) max = v;
+  for (const v of values) if (Number.isFinite(v) && v > max) max = v;
   if (!(max > 0)) return 1;
   // Near the largest number a float holds, the headroom would overflow to Infinity.
   return Number.isFinite(max * 1.1) ? max * 1.1 : max;
@@ -130,9 +130,11 @@ export function tickValues(metric: HistoryParameter, top: number): number[] {
   });
 }
 
-/** Vertical position of a grid line, from the top of the chart. */
+/** Vertical position of a grid line, from the top of the chart; always on the plot. */
 export function tickY(tick: number, top: number): number {
-  return CHART.plotTop + (1 - tick / top) * CHART.plotHeight;
+  const share = tick / top;
+  if (!Number.isFinite(share)) return PLOT_BOTTOM;
+  return CHART.plotTop + (1 - Math.min(1, Math.max(0, share))) * CHART.plotHeight;
 }
 
 // Float products such as 0.25 * 10 or 2.75 * 10 can land a hair under the half; 12 significant
@@ -170,8 +172,15 @@ export function tickLabel(tick: number, top: number): string {
 
 // ---- bars ----
 
+/**
+ * A bar stands on the plot and never leaves it: an odour index past 5 or a value near the largest
+ * float (whose height would overflow to Infinity) is drawn full height, and anything that is not a
+ * number as the smallest stub, so no NaN or Infinity reaches a path.
+ */
 export function barHeight(value: number, top: number): number {
-  return Math.max(CHART.minBar, (value / top) * CHART.plotHeight);
+  const height = (value / top) * CHART.plotHeight;
+  if (Number.isNaN(height)) return CHART.minBar;
+  return Math.min(CHART.plotHeight, Math.max(CHART.minBar, height));
 }
 
 /** Index of the first point with the largest value, or -1 without points. */
@@ -205,6 +214,59 @@ export function timeLabel(time: number, bucket: Bucket): string {
   }
   timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
   return timeFormat.format(time);
+}
+
+/** The least room between two bar labels, in layout units. */
+export const LABEL_MIN_GAP = 6;
+
+// Widths in em of a wide sans-serif (the web's system-ui on Linux is among the widest); the
+// phone's own font is narrower, so labels that fit by these figures fit there too.
+function charEm(ch: string): number {
+  const code = ch.codePointAt(0) ?? 0;
+  // Hangul, CJK and full-width forms take a whole em.
+  if ((code >= 0x1100 && code <= 0x115f) || (code >= 0x2e80 && code <= 0xa4cf) || (code >= 0xac00 && code <= 0xd7a3) || (code >= 0xf900 && code <= 0xfaff) || (code >= 0xff00 && code <= 0xff60)) return 1;
+  if (/\s/.test(ch)) return 0.32;
+  if (/[.,:;'’|]/.test(ch)) return 0.34;
+  if (/[mwMW]/.test(ch)) return 0.98;
+  if (/\p{Lu}/u.test(ch)) return 0.76;
+  return 0.64;
+}
+
+/** A label's width in layout units at `fontSize`, estimated on the generous side. */
+export function labelWidth(text: string, fontSize: number): number {
+  let em = 0;
+  for (const ch of text) em += charEm(ch);
+  return em * fontSize;
+}
+
+/**
+ * Every how many columns a bar label is written so that no two touch: 1 when the widest label
+ * fits its column, else every other column (or more) for the whole chart.
+ */
+export function labelStride(labels: readonly string[], fontSize: number, column = CHART.column): number {
+  let widest = 0;
+  for (const label of labels) widest = Math.max(widest, labelWidth(label, fontSize));
+  return Math.max(1, Math.ceil((widest + LABEL_MIN_GAP) / column));
+}
+
+const strides = new Map<string, number>();
+
+/**
+ * The label stride of a chart with this bucket in the phone's locale, measured on the widest label
+ * the locale writes for any hour of a day (or any month's dates), so all charts of a kind agree.
+ */
+export function bucketLabelStride(bucket: Bucket, fontSize: number): number {
+  const kind = `${bucket === 'day' ? 'day' : 'time'}@${fontSize}`;
+  let stride = strides.get(kind);
+  if (stride === undefined) {
+    const probes =
+      bucket === 'day'
+        ? Array.from({ length: 12 }, (_, month) => new Date(2026, month, 28).getTime())
+        : Array.from({ length: 24 }, (_, hour) => new Date(2026, 0, 15, hour, 58).getTime());
+    stride = labelStride(probes.map((time) => timeLabel(time, bucket)), fontSize);
+    strides.set(kind, stride);
+  }
+  return stride;
 }
 
 /** Under "PEAK": the peak point's label, led by its day in multi-day mode. */

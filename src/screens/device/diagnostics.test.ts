@@ -7,7 +7,7 @@ import {
   probeWifi,
   type CheckWrite,
 } from './diagnostics';
-import { replyOf } from './testBackend';
+import { replyOf } from '@/test-support/scriptFetch';
 
 function recorder() {
   const writes: [string, string, string][] = [];

@@ -1,9 +1,10 @@
 // The connection check of one sensor: four rows along the path phone → Wi-Fi → cloud → sensor.
 // Each probe writes its own rows through `write`; the screen decides whether a write still counts.
 
-import { withDeadline } from '@/backend/deadline';
-import type { DeviceDetail } from '@/backend/records';
+import { withDeadline } from '@/platform/async';
+import type { DeviceDetail } from '@/model/records';
 import { siteLabel } from '@/model/devices';
+import { localIsoTime } from '@/model/historyCsv';
 import type { WifiNameReading } from '@/platform/network.types';
 
 export type CheckKey = 'phone' | 'wifi' | 'cloud' | 'sensor';
@@ -124,4 +125,37 @@ export async function probeSensor(
 /** The device list's short label; null while no site number is known. */
 export function shortLabelOf(siteNo: unknown): string | null {
   return typeof siteNo === 'string' && siteNo !== '' ? siteLabel(siteNo) : null;
+}
+
+const STATUS_WORD: Record<CheckStatus, string> = { pending: 'Checking', ok: 'Passed', fail: 'Failed' };
+
+export type ReportInput = {
+  appVersion: string;
+  siteId: string;
+  /** The device's name and short label, when known. */
+  deviceName: string | null;
+  shortLabel: string | null;
+  rows: readonly ConnectionCheck[];
+  /** When the check ended, in milliseconds since the epoch. */
+  checkedAt: number;
+};
+
+/**
+ * The plain-text report of one check, for support: what the screen shows and nothing more. It is
+ * built from these fields only, so no token, key or password can find its way in.
+ */
+export function diagnosticsReport({ appVersion, siteId, deviceName, shortLabel, rows, checkedAt }: ReportInput): string {
+  const device = [deviceName || 'Device', shortLabel, `id ${siteId}`].filter(Boolean).join(' · ');
+  return [
+    'Aerivo diagnostics report',
+    `App version: ${appVersion}`,
+    `Device: ${device}`,
+    // To the second: finer says nothing to support.
+    `Checked at: ${localIsoTime(Math.floor(checkedAt / 1000) * 1000)}`,
+    '',
+    ...rows.map((row) => {
+      const title = row.key === 'sensor' && shortLabel ? `Sensor ${shortLabel}` : row.label;
+      return `${title}: ${STATUS_WORD[row.status]} · ${row.detail}`;
+    }),
+  ].join('\n');
 }

@@ -25,6 +25,13 @@ describe('reading values', () => {
     ['nh3', Number.NaN, '—'],
     ['nh3', '12', '—'],
     ['something-new', 3.21, '3.2'],
+    // Past what a screen can write out in digits.
+    ['nh3', 1e308, '—'],
+    ['tvoc', -1e308, '—'],
+    ['humidity', 1e21, '—'],
+    ['humidity', 999999999999999.9, '999999999999999.9'],
+    ['h2s', 1e-320, '0.0'],
+    ['tvoc', Infinity, '—'],
   ])('%s %p → %s', (metricKey, value, text) => {
     expect(readingValueText(metricKey, value)).toBe(text);
   });
@@ -33,6 +40,8 @@ describe('reading values', () => {
     [{ odourIndex: 1.36 }, '1.4'],
     [{ odourIndex: 0 }, '0.0'],
     [{ odourIndex: 'high' }, '—'],
+    [{ odourIndex: 1e308 }, '—'],
+    [{ odourIndex: -1e308 }, '—'],
     [null, '—'],
   ])('odour index of %p → %s', (summary, text) => {
     expect(odourIndexText(summary)).toBe(text);

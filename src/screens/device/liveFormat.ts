@@ -1,7 +1,8 @@
 // What the live screen shows for one device record. The record comes from the backend as it is,
 // so every reader here tolerates a missing or misshapen member.
 
-import type { DeviceDetail, DeviceReading } from '@/backend/records';
+import type { DeviceDetail, DeviceReading } from '@/model/records';
+import { numberText } from '@/model/numberText';
 import type { MetricKey, Tone } from '@/model/odour';
 
 export const MISSING = '—';
@@ -15,8 +16,10 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 
 /** A fixed count of decimals, without a minus sign on a value that rounds to zero. */
 function fixed(value: number, decimals: number): string {
-  const out = value.toFixed(decimals);
-  return /^-0(\.0+)?$/.test(out) ? out.slice(1) : out;
+  return numberText(value, (v) => {
+    const out = v.toFixed(decimals);
+    return /^-0(\.0+)?$/.test(out) ? out.slice(1) : out;
+  });
 }
 
 /** TVOC is a whole number of ppb (halves round up); every other reading has one decimal. */

@@ -1,16 +1,14 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { DeviceListItem } from '@/backend/records';
-import { scriptFetch } from '@/notifications/testFetch';
+import type { DeviceListItem } from '@/model/records';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
 import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from './DevicesListScreen';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
 
 type Reply = { status: number; body?: unknown };
 type State = { data?: unknown; isLoading?: boolean; isError?: boolean };

@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
 import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDevices } from '@/backend/queries';
-import type { DeviceListItem } from '@/backend/records';
 import { DeviceStatusFilter } from '@/elements/DeviceStatusFilter';
 import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
@@ -16,15 +15,14 @@ import {
   visibleDevices,
   type StatusFilterKey,
 } from '@/model/devices';
+import type { DeviceListItem } from '@/model/records';
 import { fontSize, space, useTheme } from '@/theme';
 
-import { FLEET_LIST_WINDOW, FleetDeviceRow, FleetListHeader, FleetListHeaderProvider, useFleetListLayout } from './FleetDeviceRow';
+import { FleetList, useFleetListLayout } from './FleetDeviceRow';
 
 export const DEVICES_ERROR_TEXT = "Couldn't load your devices. Check your connection and try again.";
 export const NO_DEVICES_TEXT = 'No devices paired yet. Tap "Add" to scan your first sensor.';
 
-const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
-const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
 const NO_ROWS: readonly DeviceListItem[] = [];
 const LIST_PAD_TOP = space(4);
 const HEADER_GAP = space(4);
@@ -91,23 +89,15 @@ export default function DevicesListScreen() {
     </View>
   );
 
-  // The list draws only the rows on screen, so a fleet of a thousand stays smooth.
   return (
     <ScreenContainer contentStyle={styles.frameContent}>
-      <FleetListHeaderProvider value={header}>
-        <FlatList
-          data={rows}
-          renderItem={renderRow}
-          keyExtractor={keyOf}
-          getItemLayout={getItemLayout}
-          ListHeaderComponent={FleetListHeader}
-          ListEmptyComponent={body ? <>{body}</> : null}
-          contentContainerStyle={styles.listContent}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          {...FLEET_LIST_WINDOW}
-        />
-      </FleetListHeaderProvider>
+      <FleetList
+        devices={rows}
+        header={header}
+        empty={body ? <>{body}</> : null}
+        contentContainerStyle={styles.listContent}
+        getItemLayout={getItemLayout}
+      />
     </ScreenContainer>
   );
 }

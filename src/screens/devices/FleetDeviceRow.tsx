@@ -1,19 +1,23 @@
 import { router } from 'expo-router';
-import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import type { DeviceListItem } from '@/backend/records';
 import { DEVICE_ROW_GAP, deviceCardHeight, DeviceRow } from '@/elements/DeviceRow';
 import { gaugeKeys, metricsOf, siteLabel, summaryNumber, summaryOf } from '@/model/devices';
-
-export function devicePath(id: DeviceListItem['id']): string {
-  return `/devices/${encodeURIComponent(String(id))}`;
-}
+import type { DeviceListItem } from '@/model/records';
+import { deviceHref } from '@/session/routes';
 
 /** One device of the list as the dashboard and the devices tab both draw it. */
 export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device: DeviceListItem }) {
   const summary = summaryOf(device);
-  const open = useCallback(() => router.push(devicePath(device.id)), [device.id]);
+  const open = useCallback(() => router.push(deviceHref(device.id)), [device.id]);
   return (
     <DeviceRow
       icon="cube-outline"
@@ -81,8 +85,41 @@ const ListHeaderContext = createContext<ReactNode>(null);
  * to draw from `FleetListHeaderProvider`: a keystroke then redraws the header alone, and the list
  * itself only when the rows change.
  */
-export function FleetListHeader() {
+function FleetListHeader() {
   return <>{useContext(ListHeaderContext)}</>;
 }
 
-export const FleetListHeaderProvider = ListHeaderContext.Provider;
+const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
+const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
+
+type FleetListProps = {
+  devices: readonly DeviceListItem[];
+  header: ReactElement;
+  empty: ReactElement | null;
+  contentContainerStyle: StyleProp<ViewStyle>;
+  /** From `useFleetListLayout`, whose `onHeaderLayout` the header carries. */
+  getItemLayout: ReturnType<typeof useFleetListLayout>['getItemLayout'];
+  /** Rows of the first commit, where the header leaves less room than a whole screen. */
+  initialNumToRender?: number;
+};
+
+/** The dashboard's and the devices tab's list: only the rows on screen are drawn, so a large fleet scrolls smoothly. */
+export function FleetList({ devices, header, empty, contentContainerStyle, getItemLayout, initialNumToRender }: FleetListProps) {
+  return (
+    <ListHeaderContext.Provider value={header}>
+      <FlatList
+        data={devices}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
+        ListHeaderComponent={FleetListHeader}
+        ListEmptyComponent={empty}
+        contentContainerStyle={contentContainerStyle}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        {...FLEET_LIST_WINDOW}
+        initialNumToRender={initialNumToRender ?? FLEET_LIST_WINDOW.initialNumToRender}
+      />
+    </ListHeaderContext.Provider>
+  );
+}

@@ -7,8 +7,8 @@ import * as location from '@/platform/location';
 import * as wifi from '@/platform/wifi';
 import { PRECISE_LOCATION_MESSAGE } from '@/provisioning/errors';
 
-import { renderOnboarding, seen } from './testRoutes';
-import { held, scanReply, scriptSensor, type SensorScript } from './testSensor';
+import { renderOnboarding, seen } from '@/test-support/onboardingRoutes';
+import { held, scanReply, scriptSensor, type SensorScript } from '@/test-support/sensorScript';
 
 jest.mock('@/platform/location', () => ({
   locationServicesEnabled: jest.fn(),
@@ -17,16 +17,8 @@ jest.mock('@/platform/location', () => ({
   lastKnownPosition: jest.fn(),
   currentPosition: jest.fn(),
 }));
-jest.mock('@/platform/camera', () => ({
-  useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
-  QrCameraView: () => null,
-}));
-jest.mock('@/platform/wifi', () => ({
-  connectToProtectedNetwork: jest.fn(),
-  forceWifiUsage: jest.fn(),
-  getCurrentSsid: jest.fn(),
-  disconnectWifi: jest.fn(),
-}));
+jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
+jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
 
 const MAC = 'AABBCCDDEEFF';
 const setup = { mac: MAC, deviceName: 'Sensor EEFF' };
@@ -351,6 +343,20 @@ describe('connect screen', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/networks'));
     expect(mocked.location.requestForegroundPermission).toHaveBeenCalledTimes(2);
     expect(joins()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty setup state', undefined],
+    ["another sensor's setup state", { mac: '112233445566', deviceName: 'Sensor 5566', location: 'Plant room' }],
+  ])('opened afresh over %s starts the setup for its own MAC, and back leads to the scan step', async (_state, initial) => {
+    const result = renderOnboarding(`/connect?mac=${MAC}`, initial);
+    await waitFor(() => expect(seen.state).toMatchObject({ mac: MAC, deviceName: 'Sensor EEFF', location: '' }));
+    fireEvent.press(placeField());
+    fireEvent.press(screen.getByText('Male Toilet'));
+    expect(connectButton()).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(result.getPathname()).toBe('/scan'));
+    expect(screen.getByText('Step 1 of 4 · Scan')).toBeTruthy();
   });
 
   it('cannot connect without a device name', () => {

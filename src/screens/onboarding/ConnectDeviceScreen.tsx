@@ -2,8 +2,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BackButton } from '@/elements/BackButton';
+import { BackButton, goBack } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
+import { useFieldFocusRing } from '@/elements/focusRing';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
@@ -46,7 +47,7 @@ export default function ConnectDeviceScreen() {
   const router = useRouter();
   const { colors } = useTheme();
   const mac = macParam(useLocalSearchParams<{ mac?: string }>().mac);
-  const { state, update } = useProvisioning();
+  const { state, update, reset } = useProvisioning();
 
   const [phase, setPhase] = useState<ConnectPhase>('idle');
   const [error, setError] = useState<ShownError | null>(null);
@@ -55,10 +56,14 @@ export default function ConnectDeviceScreen() {
   const [typedPlace, setTypedPlace] = useState(() => initialPlace(state.location).typed);
 
   const hotspot = useHotspotSession(mac || null);
+  const placeRing = useFieldFocusRing();
 
+  // Opened afresh (a reload, a link, the browser's Forward) the setup state knows no sensor yet:
+  // start it for this one as the scan step would, so the screen works instead of waiting for a name.
   useEffect(() => {
     if (!mac) router.replace('/(onboarding)/scan');
-  }, [mac, router]);
+    else if (state.mac !== mac) reset(mac);
+  }, [mac, state.mac, reset, router]);
 
   const busy = phase !== 'idle';
 
@@ -118,7 +123,8 @@ export default function ConnectDeviceScreen() {
   return (
     <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <View style={styles.top}>
-        <BackButton />
+        {/* With nothing below (opened afresh), back leads to the step before this one. */}
+        <BackButton onPress={() => goBack(router, '/(onboarding)/scan')} />
       </View>
       <OnboardingProgress step={2} label="Connect" />
 
@@ -155,7 +161,7 @@ export default function ConnectDeviceScreen() {
       </Pressable>
 
       {place === OTHER_PLACE ? (
-        <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }, placeRing.frame]}>
           <Icon name="pencil-outline" size={18} color={colors.textMuted} />
           <TextInput
             value={typedPlace}
@@ -165,7 +171,8 @@ export default function ConnectDeviceScreen() {
             autoFocus
             editable={!busy}
             accessibilityLabel="Install place name"
-            style={[styles.fieldInput, { color: colors.text }]}
+            {...placeRing.handlers}
+            style={[styles.fieldInput, { color: colors.text }, placeRing.input]}
           />
         </View>
       ) : null}

@@ -1,13 +1,12 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { readingRowLabel } from './ConnectedScreen';
-import { renderOnboarding } from './testRoutes';
+import { renderOnboarding } from '@/test-support/onboardingRoutes';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
-jest.mock('@/platform/camera', () => ({
-  useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
-  QrCameraView: () => null,
-}));
+import { readingRowLabel } from './ConnectedScreen';
+
+jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
 
 const url = (params: Record<string, string>) => `/connected?${new URLSearchParams(params).toString()}`;
 
@@ -31,12 +30,10 @@ const realFetch = global.fetch;
 beforeEach(() => {
   backend.requests = [];
   serveDevice({ id: 1, lastReadingAt: null, summary: null });
-  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-    const path = new URL(String(input)).pathname;
-    backend.requests.push(path);
-    const detail = backend.pending ? await backend.pending : backend.detail;
-    return new Response(JSON.stringify(detail), { status: 200 });
-  }) as unknown as typeof fetch;
+  scriptFetch(async ({ path }) => {
+    backend.requests.push(new URL(path, 'http://127.0.0.1').pathname);
+    return { status: 200, body: backend.pending ? await backend.pending : backend.detail };
+  });
 });
 afterEach(() => {
   global.fetch = realFetch;

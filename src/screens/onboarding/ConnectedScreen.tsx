@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { plainIdParam } from '@/backend/ids';
 import { useDevice } from '@/backend/queries';
-import type { DeviceDetail } from '@/backend/records';
+import type { DeviceDetail } from '@/model/records';
 import { Button } from '@/elements/Button';
 import { ChecklistItem } from '@/elements/ChecklistItem';
 import { Icon } from '@/elements/Icon';

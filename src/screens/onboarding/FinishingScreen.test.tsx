@@ -2,21 +2,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import * as wifi from '@/platform/wifi';
+import { renderOnboarding } from '@/test-support/onboardingRoutes';
+import { held, scriptSensor, type Answer, type Reply } from '@/test-support/sensorScript';
 
 import { NOT_LINKED_MESSAGE, finishingProgress, heardFromSince } from './finishing';
-import { renderOnboarding } from './testRoutes';
-import { held, scriptSensor, type Answer, type Reply } from './testSensor';
 
-jest.mock('@/platform/wifi', () => ({
-  connectToProtectedNetwork: jest.fn(),
-  forceWifiUsage: jest.fn(),
-  getCurrentSsid: jest.fn(),
-  disconnectWifi: jest.fn(),
-}));
-jest.mock('@/platform/camera', () => ({
-  useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
-  QrCameraView: () => null,
-}));
+jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
+jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
 
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
 const MAC = 'AABBCCDDEEFF';
@@ -113,7 +105,7 @@ describe('finishing sequence', () => {
     expect(onboards).toEqual([]);
     await advance(5000);
     expect(onboards).toHaveLength(1);
-    // Members in their agreed order; the place trimmed; the accuracy never sent.
+    // Members in the onboard request's order; the place trimmed; the accuracy never sent.
     expect(onboards[0]).toBe(
       JSON.stringify({ siteNo: MAC, name: 'Sensor EEFF', location: 'Male Toilet', latitude: 12.97, longitude: 77.59 }),
     );

@@ -12,6 +12,7 @@ import { ScreenContainer } from '@/elements/ScreenContainer';
 import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { useProvisioning, type CoordinatesOutcome } from '@/provisioning/ProvisioningProvider';
 import { exitApMode, pollWifiStatus } from '@/provisioning/transport';
+import { deviceHref, diagnosticsHref, inTabs } from '@/session/routes';
 import { BRAND, fontSize, space, useTheme } from '@/theme';
 
 import {
@@ -120,7 +121,8 @@ export default function FinishingScreen() {
   const keepWaiting = () => enter('waiting');
 
   // Targets in the tabs close the setup group onto the tabs it was opened over (no second tab set).
-  const deviceHref = deviceId === null ? null : `/(tabs)/devices/${encodeURIComponent(String(deviceId))}`;
+  const liveHref = deviceId === null ? null : inTabs(deviceHref(deviceId));
+  const checkHref = deviceId === null ? null : inTabs(diagnosticsHref(deviceId));
 
   if (phase === 'failed') {
     return (
@@ -165,14 +167,14 @@ export default function FinishingScreen() {
           <ChecklistItem key={row.label} label={row.label} pending={row.pending} />
         ))}
       </View>
-      {phase === 'slow' && deviceHref ? (
+      {phase === 'slow' && liveHref && checkHref ? (
         <View style={styles.buttons}>
           <Button label="Keep waiting" onPress={keepWaiting} />
-          <Button label="Go to the device" variant="secondary" onPress={() => router.dismissTo(deviceHref)} />
+          <Button label="Go to the device" variant="secondary" onPress={() => router.dismissTo(liveHref)} />
           <Button
             label="Run diagnostics"
             variant="secondary"
-            onPress={() => router.dismissTo(`${deviceHref}/diagnostics`)}
+            onPress={() => router.dismissTo(checkHref)}
           />
         </View>
       ) : null}

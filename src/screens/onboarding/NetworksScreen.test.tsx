@@ -4,19 +4,11 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as wifi from '@/platform/wifi';
 import { checkSsidSendable, rssiToBars, type ScannedNetwork } from '@/provisioning/protocol';
 
-import { renderOnboarding, seen } from './testRoutes';
-import { held, scanReply, scriptSensor, type Answer, type Reply, type SensorScript } from './testSensor';
+import { renderOnboarding, seen } from '@/test-support/onboardingRoutes';
+import { held, scanReply, scriptSensor, type Answer, type Reply, type SensorScript } from '@/test-support/sensorScript';
 
-jest.mock('@/platform/wifi', () => ({
-  connectToProtectedNetwork: jest.fn(),
-  forceWifiUsage: jest.fn(),
-  getCurrentSsid: jest.fn(),
-  disconnectWifi: jest.fn(),
-}));
-jest.mock('@/platform/camera', () => ({
-  useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
-  QrCameraView: () => null,
-}));
+jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
+jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
 
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
 const MAC = 'AABBCCDDEEFF';
@@ -90,8 +82,8 @@ describe('network list', () => {
       'Signal 1 of 4',
     ]);
     expect(screen.getByText("This network's name is too long to send")).toBeTruthy();
-    // Its name says why it cannot be used.
-    const row = screen.getByRole('button', { name: `${longName.ssid}, This network's name is too long to send` });
+    // The name begins with exactly what the row shows: the network, then the reason.
+    const row = screen.getByRole('button', { name: `${longName.ssid} This network's name is too long to send` });
     expect(row).toBeDisabled();
     fireEvent.press(row);
     expect(screen.queryByText(`Connect to ${longName.ssid}`)).toBeNull();

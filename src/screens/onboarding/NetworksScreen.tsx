@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BackButton } from '@/elements/BackButton';
+import { useFieldFocusRing } from '@/elements/focusRing';
 import { Button } from '@/elements/Button';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
@@ -32,6 +33,7 @@ export function canSendCredentials(network: ScannedNetwork | null, password: str
 export default function NetworksScreen() {
   const router = useRouter();
   const { colors } = useTheme();
+  const passwordRing = useFieldFocusRing();
   const { state, update } = useProvisioning();
   const { mac, networks } = state;
 
@@ -184,8 +186,9 @@ export default function NetworksScreen() {
             <Pressable
               key={network.ssid}
               accessibilityRole="button"
-              // A row that cannot be used says why, as its line under the name does.
-              accessibilityLabel={network.unsendableReason ? `${network.ssid}, ${network.unsendableReason}` : network.ssid}
+              // A row that cannot be used says why, as its line under the name does; the name begins
+              // with exactly the text shown, so speech commands that use what is seen still match.
+              accessibilityLabel={network.unsendableReason ? `${network.ssid} ${network.unsendableReason}` : network.ssid}
               accessibilityState={{ disabled: !network.sendable || busy }}
               disabled={!network.sendable || busy}
               onPress={() => select(network)}
@@ -217,7 +220,7 @@ export default function NetworksScreen() {
         <Text style={[styles.sheetLine, { color: colors.textMuted }]}>
           {open ? 'This network is open — leave the password empty.' : 'The sensor will use this to join the network.'}
         </Text>
-        <View style={[styles.passwordField, { borderColor: colors.border, backgroundColor: colors.background }]}>
+        <View style={[styles.passwordField, { borderColor: colors.border, backgroundColor: colors.background }, passwordRing.frame]}>
           <Icon name="lock-closed-outline" size={18} color={colors.textMuted} />
           <TextInput
             value={password}
@@ -233,7 +236,8 @@ export default function NetworksScreen() {
             textContentType="none"
             spellCheck={false}
             accessibilityLabel="Wi-Fi password"
-            style={[styles.passwordInput, { color: colors.text }]}
+            {...passwordRing.handlers}
+            style={[styles.passwordInput, { color: colors.text }, passwordRing.input]}
           />
           <Pressable
             accessibilityRole="button"

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import * as wifi from '@/platform/wifi';
 
-import { renderOnboarding, seen } from './testRoutes';
-import { scriptSensor } from './testSensor';
+import { renderOnboarding, seen } from '@/test-support/onboardingRoutes';
+import { scriptSensor } from '@/test-support/sensorScript';
 
 const mockCamera: {
   status: 'unknown' | 'granted' | 'denied';
@@ -20,12 +20,7 @@ jest.mock('@/platform/camera', () => ({
   },
 }));
 // The connect screen opened from here joins nothing until asked; its Wi-Fi stays untouched.
-jest.mock('@/platform/wifi', () => ({
-  connectToProtectedNetwork: jest.fn(),
-  forceWifiUsage: jest.fn(),
-  getCurrentSsid: jest.fn(),
-  disconnectWifi: jest.fn(),
-}));
+jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
 
 function read(text: string) {
   const handler = mockCamera.onCodeRead;

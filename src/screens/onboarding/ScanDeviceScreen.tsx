@@ -8,10 +8,9 @@ import { Button } from '@/elements/Button';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { Sheet } from '@/elements/Sheet';
-import { TONE_HEX } from '@/elements/tones';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
-import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, ON_CAMERA, space, useTheme } from '@/theme';
+import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, ON_CAMERA, space, TONE_HEX, useTheme } from '@/theme';
 
 import { readSensorCode, TYPED_CODE_LENGTH } from './sensorCode';
 

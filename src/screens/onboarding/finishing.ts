@@ -1,6 +1,7 @@
 // Timings, pure rules and the sequence of the finishing screen.
 import { ApiError } from '@/backend/api';
-import type { DeviceDetail, OnboardReply, OnboardRequest } from '@/backend/records';
+import type { DeviceDetail, OnboardReply, OnboardRequest } from '@/model/records';
+import { pause } from '@/platform/async';
 import type { CoordinatesOutcome } from '@/provisioning/ProvisioningProvider';
 import type { ApWifiStatus } from '@/provisioning/protocol';
 
@@ -142,19 +143,10 @@ function checkSignal(signal: AbortSignal): void {
 }
 
 /** Waits `ms`; ends early with the cancellation when the signal fires. */
-function pause(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    if (signal.aborted) return reject(new FinishingCancelledError());
-    const stop = () => {
-      clearTimeout(timer);
-      reject(new FinishingCancelledError());
-    };
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', stop);
-      resolve();
-    }, ms);
-    signal.addEventListener('abort', stop, { once: true });
-  });
+async function pauseOrCancel(ms: number, signal: AbortSignal): Promise<void> {
+  checkSignal(signal);
+  await pause(ms, signal);
+  checkSignal(signal);
 }
 
 /** Steps that may fail without harm: the sequence goes on whatever they report. */
@@ -196,7 +188,7 @@ export async function runFinishingSequence(
   checkSignal(signal);
 
   report.phase('settling');
-  await pause(SETTLE_MS, signal);
+  await pauseOrCancel(SETTLE_MS, signal);
 
   report.phase('onboarding');
   for (let attempt = 1; ; attempt += 1) {
@@ -220,7 +212,7 @@ export async function runFinishingSequence(
         return { outcome: 'failed', message: error.message.trim() ? error.message : NOT_LINKED_MESSAGE };
       }
       if (attempt >= ONBOARD_ATTEMPTS) return { outcome: 'failed', message: NOT_LINKED_MESSAGE };
-      await pause(attempt * ONBOARD_RETRY_STEP_MS, signal);
+      await pauseOrCancel(attempt * ONBOARD_RETRY_STEP_MS, signal);
     }
   }
 }

@@ -3,38 +3,15 @@
 // sensor and the backend are a scripted `fetch`; the phone's Wi-Fi is the mocked adapter.
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
-import { BackHandler } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { SETTINGS } from '@/backend/settings';
 import * as wifi from '@/platform/wifi';
 
-import { renderOnboarding } from './testRoutes';
+import { renderOnboarding } from '@/test-support/onboardingRoutes';
 
-// Android's back handling: the newest listener is asked first, and one answering true ends it.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const listeners: (() => boolean | null | undefined)[] = [];
-  return {
-    __esModule: true,
-    default: {
-      exitApp: jest.fn(),
-      addEventListener: (_event: string, listener: () => boolean | null | undefined) => {
-        listeners.push(listener);
-        return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-      },
-      pressBack: () => [...listeners].reverse().some((listener) => listener() === true),
-    },
-  };
-});
-jest.mock('@/platform/wifi', () => ({
-  connectToProtectedNetwork: jest.fn(),
-  forceWifiUsage: jest.fn(),
-  getCurrentSsid: jest.fn(),
-  disconnectWifi: jest.fn(),
-}));
-jest.mock('@/platform/camera', () => ({
-  useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
-  QrCameraView: () => null,
-}));
+jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
+jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
 
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
 const MAC = 'AABBCCDDEEFF';
@@ -62,7 +39,9 @@ function scriptedFetch(input: RequestInfo | URL, init: RequestInit = {}): Promis
   return Promise.resolve(new Response(JSON.stringify({ error: 'Not found' }), { status: 404 }));
 }
 
-const pressBack = () => act(() => (BackHandler as unknown as { pressBack: () => boolean }).pressBack());
+// What Android sends for the system back button or gesture; React Native's own BackHandler asks the
+// newest listener first.
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 async function advance(ms: number) {
   await act(async () => {

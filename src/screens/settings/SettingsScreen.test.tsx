@@ -4,11 +4,12 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { AuthProvider } from '@/backend/AuthProvider';
+import { AuthProvider } from '@/session/AuthProvider';
 import * as storage from '@/backend/storage';
 import { clearPushToken } from '@/notifications/pushToken';
 import * as push from '@/platform/push';
 import { RequireSession } from '@/screens/shell/guards';
+import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 import { applyAppearance, currentAppearance, darkColors, lightColors } from '@/theme';
 
 import SettingsScreen, { nextAppearance, profileOf } from './SettingsScreen';
@@ -21,6 +22,7 @@ jest.mock('@/platform/push', () => ({
   getPermissionStatus: async () => 'granted',
   requestPermission: async () => 'granted',
   pushProjectId: () => 'test-project',
+  missingPushSettings: () => ({ projectId: null, firebaseConfig: null }),
   getPushToken: jest.fn(async () => 'ExponentPushToken[settings-test]'),
   setForegroundPresentation: () => undefined,
   onReceived: () => ({ remove: () => undefined }),
@@ -30,26 +32,6 @@ jest.mock('@/platform/push', () => ({
 
 const TOKEN = 'ExponentPushToken[settings-test]';
 
-type SentRequest = { method: string; path: string; body: unknown };
-type Reply = { status: number; body?: unknown };
-
-/** A global fetch that answers from a script and records what was sent. */
-function scriptFetch(answer: (request: SentRequest) => Reply | Promise<Reply>) {
-  const sent: SentRequest[] = [];
-  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
-    const { pathname, search } = new URL(url);
-    const request = {
-      method: init?.method ?? 'GET',
-      path: pathname + search,
-      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
-    };
-    sent.push(request);
-    const reply = await answer(request);
-    const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
-    return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, statusText: '', text: async () => text };
-  }) as unknown as typeof fetch;
-  return { sent };
-}
 type Device = { id: number | string; name: string; siteNo: string };
 
 function Probe({ name }: { name: string }) {

@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/backend/AuthProvider';
+import { useAuth } from '@/session/AuthProvider';
+import { diagnosticsHref } from '@/session/routes';
 import { isPlainId } from '@/backend/ids';
 import { useDevices } from '@/backend/queries';
 import {
@@ -107,7 +108,7 @@ export default function SettingsScreen() {
 
   const onRunDiagnostics = () => {
     if (firstId === undefined || !isPlainId(firstId)) return;
-    router.push({ pathname: '/devices/[siteId]/diagnostics', params: { siteId: String(firstId) } });
+    router.push(diagnosticsHref(firstId));
   };
 
   const onSignOut = async () => {

@@ -5,11 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFocus } from '@/backend/appFocus';
-import { AuthProvider } from '@/backend/AuthProvider';
+import { AuthProvider } from '@/session/AuthProvider';
 import { SETTINGS_PROBLEM } from '@/backend/settings';
 import { getStoredAppearance } from '@/backend/storage';
-import { installNotificationPresentation, NotificationsListener } from '@/notifications/NotificationsListener';
+import { installNotificationPresentation, NotificationsListener } from '@/session/NotificationsListener';
 import { StatusBar } from '@/platform/statusBar';
+import { SystemBackground } from '@/platform/systemBackground';
 import { applyAppearance, useTheme } from '@/theme';
 
 export { ErrorBoundary } from './RouteErrorScreen';
@@ -38,6 +39,7 @@ function RootStack() {
   return (
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
+      <SystemBackground color={colors.background} />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
         <Stack.Screen name="index" />
         <Stack.Screen name="(auth)" />

@@ -3,7 +3,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { scriptFetch } from '@/notifications/testFetch';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
 import { activeTabKey, showsTabBar, TabsNavigator } from './TabsLayout';
 

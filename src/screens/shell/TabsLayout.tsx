@@ -6,6 +6,7 @@ import { useUnreadCount } from '@/backend/queries';
 import { FloatingTabBar, type TabItem } from '@/elements/FloatingTabBar';
 
 import { RequireSession } from './guards';
+import { tabHistoryRouter } from './tabHistory';
 
 export { ErrorBoundary } from './RouteErrorScreen';
 
@@ -56,7 +57,12 @@ export function TabsNavigator() {
 
   return (
     <View style={styles.fill}>
-      <Tabs tabBar={hideTabBar} screenOptions={{ headerShown: false }}>
+      <Tabs
+        tabBar={hideTabBar}
+        screenOptions={{ headerShown: false }}
+        backBehavior="history"
+        UNSTABLE_router={tabHistoryRouter}
+      >
         <Tabs.Screen name="index" />
         <Tabs.Screen name="devices" />
         <Tabs.Screen name="alerts/index" />

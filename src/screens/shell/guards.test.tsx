@@ -4,6 +4,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import * as storage from '@/backend/storage';
+import { scriptFetch } from '@/test-support/scriptFetch';
 
 type Sent = { method: string; path: string };
 let sent: Sent[] = [];
@@ -11,17 +12,17 @@ let sent: Sent[] = [];
 // The backend as the shell meets it: the restored user, an unread count, nothing else.
 function scriptBackend() {
   sent = [];
-  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
-    const { pathname } = new URL(url);
-    sent.push({ method: init?.method ?? 'GET', path: pathname });
+  scriptFetch(({ method, path }) => {
+    const pathname = new URL(path, 'http://127.0.0.1').pathname;
+    sent.push({ method, path: pathname });
     const body =
       pathname === '/api/v1/auth/me'
         ? { data: { id: 1, phoneNumber: '+919876543210', name: 'Asha' } }
         : pathname === '/api/v1/alerts/unread-count'
           ? { count: 0 }
           : {};
-    return { ok: true, status: 200, statusText: 'OK', text: async () => JSON.stringify(body) } as unknown as Response;
-  }) as unknown as typeof fetch;
+    return { status: 200, body };
+  });
 }
 
 const drawn: string[] = [];

@@ -2,7 +2,7 @@ import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAuth } from '@/backend/AuthProvider';
+import { useAuth } from '@/session/AuthProvider';
 import { useTheme } from '@/theme';
 
 /** The start route's spinner, shown while the stored session is being restored. */

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Tabs, useLocalSearchParams } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import * as SystemUI from 'expo-system-ui';
 import { Text } from 'react-native';
 
 import * as storage from '@/backend/storage';
-import { scriptFetch } from '@/notifications/testFetch';
-import { applyAppearance, useTheme } from '@/theme';
+import { scriptFetch } from '@/test-support/scriptFetch';
+import { applyAppearance, darkColors, lightColors, useTheme } from '@/theme';
 
 function Probe({ name }: { name: string }) {
   const { siteId } = useLocalSearchParams<{ siteId?: string }>();
@@ -57,9 +58,12 @@ describe('route tree', () => {
     expect(result.getSegments()).toEqual(['(tabs)', 'devices', '[siteId]', 'diagnostics']);
   });
 
-  it('applies a stored dark appearance shortly after start', async () => {
+  it('applies a stored dark appearance shortly after start, to the window background too', async () => {
     await AsyncStorage.setItem('aerivo.appearance.v1', 'dark');
     renderRouter(tree, { initialUrl: '/' });
     expect(await screen.findByText('Dashboard (dark)')).toBeTruthy();
+    expect(jest.mocked(SystemUI.setBackgroundColorAsync)).toHaveBeenLastCalledWith(darkColors.background);
+    act(() => applyAppearance('light'));
+    expect(jest.mocked(SystemUI.setBackgroundColorAsync)).toHaveBeenLastCalledWith(lightColors.background);
   });
 });

@@ -1,0 +1,2 @@
+/** The user's appearance choice; "system" follows the phone. */
+export type Appearance = 'light' | 'dark' | 'system';

@@ -1,0 +1,124 @@
+// JSON records of the backend's device, readings, alert and push interface.
+// The backend may add members; the app ignores those it does not read.
+
+import type { MetricKey, Tone } from './odour';
+
+/** An id as the backend gives it; turned into text for paths, cache keys and routes. */
+export type Identifier = string | number;
+
+export type { MetricKey, Tone };
+
+export type HistoryParameter = 'odour' | MetricKey;
+
+export type Bucket = 'minute' | 'hour' | 'day';
+
+export type AlertFilter = 'all' | 'critical' | 'devices' | 'system';
+
+/** A period: `from` and `to` are ISO 8601 UTC texts; `label` is for display only. */
+export type TimeRange = { from: string; to: string; label: string };
+
+export type DeviceSummary = {
+  airScore: number;
+  odourIndex: number;
+  label: string;
+  colorToken: Tone;
+};
+
+export type MetricValue = {
+  value?: number | null;
+  unit: string;
+};
+
+export type DeviceListItem = {
+  id: Identifier;
+  name: string;
+  siteNo: string;
+  online: boolean;
+  summary?: DeviceSummary | null;
+  metrics: Partial<Record<MetricKey, MetricValue>>;
+};
+
+export type DeviceReading = {
+  parameter: string;
+  metricKey: MetricKey;
+  displayName: string;
+  sublabel: string;
+  value?: number | null;
+  unit: string;
+};
+
+export type DeviceDetail = {
+  id: Identifier;
+  name: string;
+  siteNo: string;
+  online: boolean;
+  summary?: DeviceSummary | null;
+  lastReadingAt?: string | null;
+  lastSeenAt?: string | null;
+  readings: DeviceReading[];
+  relayStatus?: number | null;
+  firmwareVersion?: string | null;
+};
+
+/** `t` is a date-time text, or milliseconds since the epoch. */
+export type HistoryPoint = {
+  t: string | number;
+  value: number;
+  colorToken?: Tone;
+};
+
+export type HistoryStats = {
+  peak: number;
+  average: number;
+  timeGoodPercent?: number | null;
+  min?: number | null;
+};
+
+export type ReadingHistory = {
+  points: HistoryPoint[];
+  unit: string;
+  stats?: HistoryStats | null;
+};
+
+export type AlertSeverity = 'critical' | 'warning' | 'info' | 'success';
+
+export type AlertRecord = {
+  id: Identifier;
+  deviceId?: Identifier | null;
+  severity: AlertSeverity;
+  title?: string | null;
+  body?: string | null;
+  /** A date-time text, or milliseconds since the epoch. */
+  ts: string | number;
+  deviceLabel?: string | null;
+  read: boolean;
+};
+
+/** Members are sent in this order; empty ones are left out. */
+export type OnboardRequest = {
+  siteNo: string;
+  name?: string;
+  location?: string;
+  latitude?: number;
+  longitude?: number;
+};
+
+/** "saved" and "kept-existing" are told apart; any other text means nothing to show. */
+export type OnboardReply = {
+  device?: { id: Identifier } & Partial<DeviceDetail>;
+  coordinates?: string;
+};
+
+export type PushRegistration = {
+  expoPushToken: string;
+  platform: 'android';
+  deviceName?: string;
+};
+
+/** Data a backend push notification may carry. */
+export type NotificationData = {
+  deviceId?: Identifier | null;
+};
+
+/** Body of a claim; no screen sends one, so its members are left open. */
+export type ClaimRequest = Record<string, unknown>;

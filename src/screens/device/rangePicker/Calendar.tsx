@@ -1,0 +1,124 @@
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/elements/Icon';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '@/model/calendar';
+import { monthGrid, WEEKDAY_HEADS, type DayCell, type PickerState } from '@/model/rangePicker';
+import { fontSize, space, type ThemeColors } from '@/theme';
+
+import { pickerStyles } from './pickerStyles';
+
+const COLUMN = `${100 / 7}%` as const;
+
+// A button that is "on" is aria-pressed to the browser (aria-selected is not valid on a
+// button there) and selected to the phone's screen reader.
+function onState(on: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on };
+}
+
+export function Calendar({
+  state,
+  now,
+  colors,
+  onMonth,
+  onDay,
+}: {
+  state: PickerState;
+  now: Date;
+  colors: ThemeColors;
+  onMonth: (step: number) => void;
+  onDay: (day: Date) => void;
+}) {
+  const grid = monthGrid(state, now);
+  return (
+    <View style={[pickerStyles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <View style={styles.monthRow}>
+        <MonthArrow icon="chevron-back" label="Previous month" colors={colors} onPress={() => onMonth(-1)} />
+        <Text role="heading" style={[styles.monthHeading, { color: colors.text }]}>
+          {grid.heading}
+        </Text>
+        <MonthArrow icon="chevron-forward" label="Next month" colors={colors} onPress={() => onMonth(1)} />
+      </View>
+      <View style={styles.grid}>
+        {WEEKDAY_HEADS.map((head, i) => (
+          <Text
+            key={`head-${i}`}
+            aria-label={WEEKDAY_NAMES[i]}
+            style={[styles.weekday, { color: colors.textMuted }]}
+          >
+            {head}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.grid}>
+        {Array.from({ length: grid.leading }, (_, i) => (
+          <View key={`blank-${i}`} style={styles.cell} />
+        ))}
+        {grid.days.map((cell) => (
+          <DayButton key={cell.day} cell={cell} colors={colors} onPress={() => onDay(cell.date)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function MonthArrow({
+  icon,
+  label,
+  colors,
+  onPress,
+}: {
+  icon: 'chevron-back' | 'chevron-forward';
+  label: string;
+  colors: ThemeColors;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [styles.arrow, { backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted }]}
+    >
+      <Icon name={icon} size={18} color={colors.text} />
+    </Pressable>
+  );
+}
+
+function DayButton({ cell, colors, onPress }: { cell: DayCell; colors: ThemeColors; onPress: () => void }) {
+  const name = `${cell.day} ${MONTH_NAMES[cell.date.getMonth()]} ${cell.date.getFullYear()}`;
+  return (
+    <Pressable
+      role="button"
+      aria-label={name}
+      aria-disabled={cell.disabled}
+      disabled={cell.disabled}
+      {...onState(cell.selected)}
+      onPress={onPress}
+      style={[styles.cell, cell.inRange ? { backgroundColor: colors.brandTint } : null, cell.disabled ? styles.future : null]}
+    >
+      <View style={[styles.dayCircle, cell.selected ? { backgroundColor: colors.brand } : null]}>
+        <Text
+          style={[
+            styles.dayText,
+            cell.selected ? { color: colors.onBrand, fontWeight: '700' } : { color: colors.text },
+          ]}
+        >
+          {cell.day}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space(2) },
+  monthHeading: { fontSize: fontSize.base, fontWeight: '700' },
+  arrow: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  weekday: { width: COLUMN, textAlign: 'center', fontSize: fontSize.xs, fontWeight: '600', paddingVertical: space(1) },
+  cell: { width: COLUMN, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', marginVertical: 1 },
+  future: { opacity: 0.3 },
+  dayCircle: { width: '86%', aspectRatio: 1, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
+  dayText: { fontSize: fontSize.sm },
+});

@@ -1,0 +1,235 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/elements/Icon';
+import { Sheet } from '@/elements/Sheet';
+import type { TimeRange } from '@/model/calendar';
+import {
+  DEFAULT_PERIOD_LABEL,
+  PRESETS,
+  candidateRange,
+  initialPickerState,
+  pressDay,
+  setEditedTime,
+  setMode,
+  showMonth,
+  statusLine,
+  toggleEditor,
+  type PickerState,
+} from '@/model/rangePicker';
+import { fontSize, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
+
+import { Calendar } from './Calendar';
+import { ModeSwitch } from './ModeSwitch';
+import { TimeEditor, TimeFieldButton } from './TimeEditor';
+
+export type DateTimeRangePickerProps = {
+  /** The owner's period; null is the default view. */
+  value: TimeRange | null;
+  /** Called only from the clear button, a preset, "Reset" and "Apply". */
+  onChange: (next: TimeRange | null) => void;
+  /** Shown on the trigger while `value` is null. */
+  defaultLabel?: string;
+};
+
+const SHEET_TITLE = 'Select period';
+
+export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PERIOD_LABEL }: DateTimeRangePickerProps) {
+  const { colors } = useTheme();
+  const [shown, setShown] = useState(false);
+  const [state, setState] = useState<PickerState>(() => initialPickerState(null));
+
+  const label = value ? value.label : defaultLabel;
+
+  const openSheet = () => {
+    // Every opening starts again from the owner's period; edits of a cancelled opening are dropped.
+    setState(initialPickerState(value));
+    setShown(true);
+  };
+  const close = () => setShown(false);
+  const handOver = (next: TimeRange | null) => {
+    setShown(false);
+    onChange(next);
+  };
+
+  const now = new Date();
+  // Worked out while the sheet slides out too: it keeps showing the choice just made, not an error.
+  const candidate = candidateRange(state, now);
+  const status = statusLine(state, candidate);
+
+  return (
+    <View style={styles.triggerRow}>
+      <Pressable
+        role="button"
+        aria-label={label}
+        aria-expanded={shown}
+        accessibilityHint="Opens the period picker"
+        onPress={openSheet}
+        style={({ pressed }) => [
+          styles.trigger,
+          { backgroundColor: pressed ? colors.pressedTint : colors.surface, borderColor: colors.border },
+        ]}
+      >
+        <Icon name="calendar-outline" size={18} color={colors.brand} />
+        <Text style={[styles.triggerText, { color: colors.text }]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Icon name="chevron-down" size={18} color={colors.textMuted} />
+      </Pressable>
+      {value ? (
+        <Pressable
+          role="button"
+          aria-label="Clear selected period"
+          onPress={() => onChange(null)}
+          style={({ pressed }) => [
+            styles.clear,
+            { backgroundColor: pressed ? colors.pressedTint : colors.surface, borderColor: colors.border },
+          ]}
+        >
+          <Icon name="close" size={18} color={colors.text} />
+        </Pressable>
+      ) : null}
+
+      <Sheet
+        visible={shown}
+        title={SHEET_TITLE}
+        onClose={close}
+        testID="period-sheet"
+        footer={
+          <>
+            <FooterButton label="Reset" colors={colors} onPress={() => handOver(null)} />
+            <FooterButton
+              label="Apply"
+              primary
+              colors={colors}
+              disabled={!candidate}
+              onPress={() => candidate && handOver(candidate)}
+            />
+          </>
+        }
+      >
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.presets}>
+            {PRESETS.map((preset) => (
+              <Pressable
+                key={preset.label}
+                role="button"
+                aria-label={preset.label}
+                onPress={() => handOver(preset.make(new Date()))}
+                style={({ pressed }) => [
+                  styles.chip,
+                  { borderColor: colors.border, backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted },
+                ]}
+              >
+                <Text style={[styles.chipText, { color: colors.text }]}>{preset.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+
+          <ModeSwitch mode={state.mode} colors={colors} onChange={(mode) => setState((s) => setMode(s, mode))} />
+
+          <Calendar
+            state={state}
+            now={now}
+            colors={colors}
+            onMonth={(step) => setState((s) => showMonth(s, step))}
+            onDay={(day) => setState((s) => pressDay(s, day))}
+          />
+
+          <View style={styles.timeFields}>
+            {(['start', 'end'] as const).map((field) => (
+              <TimeFieldButton
+                key={field}
+                field={field}
+                state={state}
+                colors={colors}
+                onPress={() => setState((s) => toggleEditor(s, field))}
+              />
+            ))}
+          </View>
+
+          {state.editor ? (
+            <TimeEditor
+              key={state.editor}
+              clock={state.editor === 'start' ? state.startTime : state.endTime}
+              colors={colors}
+              onPick={(part, n) => setState((s) => setEditedTime(s, part, n))}
+            />
+          ) : null}
+
+          <Text
+            aria-live="polite"
+            style={[styles.status, { color: status.problem ? TONE_HEX.poor : colors.textMuted }]}
+          >
+            {status.text}
+          </Text>
+        </ScrollView>
+      </Sheet>
+    </View>
+  );
+}
+
+function FooterButton({
+  label,
+  primary = false,
+  disabled = false,
+  colors,
+  onPress,
+}: {
+  label: string;
+  primary?: boolean;
+  disabled?: boolean;
+  colors: ThemeColors;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.footerButton,
+        primary
+          ? { backgroundColor: pressed && !disabled ? colors.brandPressed : colors.brand }
+          : { backgroundColor: pressed ? colors.pressedTint : colors.surface, borderColor: colors.border, borderWidth: 1 },
+        disabled ? styles.applyDisabled : null,
+      ]}
+    >
+      <Text style={[styles.footerText, { color: primary ? colors.onBrand : colors.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  triggerRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  trigger: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(2),
+    minHeight: 48,
+    paddingHorizontal: space(4),
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  triggerText: { flex: 1, fontSize: fontSize.base, fontWeight: '600' },
+  clear: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { paddingHorizontal: space(5), paddingBottom: space(3), gap: space(4) },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
+  chip: { paddingHorizontal: space(3.5), paddingVertical: space(2), borderRadius: 999, borderWidth: 1 },
+  chipText: { fontSize: fontSize.sm, fontWeight: '500' },
+  timeFields: { flexDirection: 'row', gap: space(3) },
+  status: { fontSize: fontSize.sm, textAlign: 'center' },
+  footerButton: { flex: 1, minHeight: 48, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
+  footerText: { fontSize: fontSize.base, fontWeight: '600' },
+  applyDisabled: { opacity: 0.4 },
+});

@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PickerMode } from '@/model/rangePicker';
+import { fontSize, space, type ThemeColors } from '@/theme';
+
+const MODES: readonly { mode: PickerMode; label: string }[] = [
+  { mode: 'single', label: 'Single day' },
+  { mode: 'range', label: 'Date range' },
+];
+
+export function ModeSwitch({
+  mode,
+  colors,
+  onChange,
+}: {
+  mode: PickerMode;
+  colors: ThemeColors;
+  onChange: (mode: PickerMode) => void;
+}) {
+  return (
+    <View role="tablist" style={[styles.modes, { backgroundColor: colors.surfaceMuted }]}>
+      {MODES.map((option) => {
+        const selected = option.mode === mode;
+        return (
+          <Pressable
+            key={option.mode}
+            role="tab"
+            aria-label={option.label}
+            aria-selected={selected}
+            onPress={() => onChange(option.mode)}
+            style={[styles.mode, selected ? { backgroundColor: colors.surface, borderColor: colors.border } : null]}
+          >
+            <Text
+              style={[
+                styles.modeText,
+                { color: selected ? colors.text : colors.textMuted, fontWeight: selected ? '600' : '500' },
+              ]}
+            >
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  modes: { flexDirection: 'row', borderRadius: 999, padding: space(1) },
+  mode: {
+    flex: 1,
+    alignItems: 'center',
+    borderRadius: 999,
+    paddingVertical: space(2),
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  modeText: { fontSize: fontSize.sm },
+});

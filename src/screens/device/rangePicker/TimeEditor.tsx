@@ -1,0 +1,90 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/elements/Icon';
+import {
+  clockText,
+  HOUR_CHOICES,
+  MINUTE_CHOICES,
+  timeFieldLabels,
+  type PickerState,
+  type TimeField,
+} from '@/model/rangePicker';
+import { fontSize, space, type ThemeColors } from '@/theme';
+
+import { PillRow } from './PillRow';
+import { pickerStyles } from './pickerStyles';
+
+export function TimeFieldButton({
+  field,
+  state,
+  colors,
+  onPress,
+}: {
+  field: TimeField;
+  state: PickerState;
+  colors: ThemeColors;
+  onPress: () => void;
+}) {
+  const caption = timeFieldLabels(state.mode)[field];
+  const time = clockText(field === 'start' ? state.startTime : state.endTime);
+  const open = state.editor === field;
+  return (
+    <View style={styles.timeField}>
+      <Text style={[pickerStyles.caption, { color: colors.textMuted }]}>{caption}</Text>
+      <Pressable
+        role="button"
+        aria-label={`${caption} ${time}`}
+        aria-expanded={open}
+        onPress={onPress}
+        style={[
+          styles.timeBox,
+          { borderColor: open ? colors.brand : colors.border, backgroundColor: colors.surface },
+          open ? styles.timeBoxOpen : null,
+        ]}
+      >
+        <Text style={[styles.timeText, { color: colors.text }]}>{time}</Text>
+        <Icon name="time-outline" size={18} color={open ? colors.brand : colors.textMuted} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function TimeEditor({
+  clock,
+  colors,
+  onPick,
+}: {
+  clock: { h: number; m: number };
+  colors: ThemeColors;
+  onPick: (part: 'h' | 'm', n: number) => void;
+}) {
+  return (
+    <View style={[pickerStyles.card, styles.editor, { backgroundColor: colors.surfaceMuted, borderColor: colors.border }]}>
+      <PillRow caption="HOUR" name="Hour" choices={HOUR_CHOICES} current={clock.h} colors={colors} onPick={(n) => onPick('h', n)} />
+      <PillRow
+        caption="MINUTE"
+        name="Minute"
+        choices={MINUTE_CHOICES}
+        current={clock.m}
+        colors={colors}
+        onPick={(n) => onPick('m', n)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  timeField: { flex: 1, gap: space(1) },
+  timeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: space(3),
+    minHeight: 44,
+  },
+  timeBoxOpen: { borderWidth: 2 },
+  timeText: { fontSize: fontSize.base, fontWeight: '600' },
+  editor: { gap: space(3) },
+});

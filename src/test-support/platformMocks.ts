@@ -1,0 +1,26 @@
+// Stand-ins for the phone capabilities a jest run has no phone for, as jest.mock factories:
+//   jest.mock('@/platform/wifi', () => require('@/test-support/platformMocks').wifiMock());
+// Each call gives fresh jest.fn()s, which a test scripts through jest.mocked(...).
+
+/** The Wi-Fi adapter with nothing scripted yet. */
+export function wifiMock() {
+  return {
+    connectToProtectedNetwork: jest.fn(),
+    forceWifiUsage: jest.fn(),
+    getCurrentSsid: jest.fn(),
+    disconnectWifi: jest.fn(),
+  };
+}
+
+/** A camera whose permission is denied, so no view is drawn. */
+export function deniedCameraMock() {
+  return {
+    useCameraPermission: () => ({ status: 'denied', request: jest.fn() }),
+    QrCameraView: () => null,
+  };
+}
+
+/** Safe-area insets of zero, without a native module. */
+export function safeAreaMock() {
+  return jest.requireActual('react-native-safe-area-context/jest/mock').default;
+}
