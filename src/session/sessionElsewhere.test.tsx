@@ -67,6 +67,7 @@ const routes = {
     </RequireSession>
   ),
   '(tabs)/index': Dashboard,
+  '(onboarding)/_layout': () => <Slot />,
   '(onboarding)/scan': Stub,
 };
 
