@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -11,15 +11,8 @@ import { MetricTile } from '@/elements/MetricTile';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SearchBar } from '@/elements/SearchBar';
 import { StatusBadge } from '@/elements/StatusBadge';
-import {
-  deviceItems,
-  deviceSearchIndex,
-  noMatchText,
-  STATUS_FILTER_MIN_DEVICES,
-  visibleDevices,
-  type StatusFilterKey,
-} from '@/model/devices';
-import { FleetList, useFleetListLayout } from '@/screens/devices/FleetDeviceRow';
+import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
+import { FleetList, useFleetListLayout, useFleetSearch } from '@/screens/devices/FleetDeviceRow';
 import { useAuth } from '@/session/AuthProvider';
 import { fontSize, ONLINE_DOT, space, useTheme } from '@/theme';
 
@@ -47,20 +40,8 @@ export default function DashboardScreen() {
   const { colors } = useTheme();
   const { session } = useAuth();
   const query = useDevices();
-  const [search, setSearch] = useState('');
-  const [status, setStatus] = useState<StatusFilterKey>('all');
   const [pulling, setPulling] = useState(false);
-
-  const devices = useMemo(() => deviceItems(query.data), [query.data]);
-  const index = useMemo(() => deviceSearchIndex(devices), [devices]);
-  // The field shows each key at once; the list follows in a render that typing can interrupt.
-  // A tap on the status filter is no typing: its list is drawn in the same render.
-  const shownSearch = useDeferredValue(search);
-  const shownStatus = status;
-  const visible = useMemo(
-    () => visibleDevices(devices, shownSearch, shownStatus, index),
-    [devices, shownSearch, shownStatus, index],
-  );
+  const { devices, search, setSearch, status, setStatus, shownSearch, shownStatus, visible } = useFleetSearch(query.data);
   // The card and tiles change only with the list, not with each key typed.
   const summary = useMemo(() => summariseFleet(devices), [devices]);
   const tiles = useMemo(() => (devices.length === 1 ? comfortTiles(devices) : []), [devices]);

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDevices } from '@/backend/queries';
@@ -7,18 +7,11 @@ import { DeviceStatusFilter } from '@/elements/DeviceStatusFilter';
 import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SearchBar } from '@/elements/SearchBar';
-import {
-  deviceItems,
-  deviceSearchIndex,
-  noMatchText,
-  STATUS_FILTER_MIN_DEVICES,
-  visibleDevices,
-  type StatusFilterKey,
-} from '@/model/devices';
+import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
 import type { DeviceListItem } from '@/model/records';
 import { fontSize, space, useTheme } from '@/theme';
 
-import { FleetList, useFleetListLayout } from './FleetDeviceRow';
+import { FleetList, useFleetListLayout, useFleetSearch } from './FleetDeviceRow';
 
 export const DEVICES_ERROR_TEXT = "Couldn't load your devices. Check your connection and try again.";
 export const NO_DEVICES_TEXT = 'No devices paired yet. Tap "Add" to scan your first sensor.';
@@ -30,19 +23,7 @@ const HEADER_GAP = space(4);
 export default function DevicesListScreen() {
   const { colors } = useTheme();
   const query = useDevices();
-  const [search, setSearch] = useState('');
-  const [status, setStatus] = useState<StatusFilterKey>('all');
-
-  const devices = useMemo(() => deviceItems(query.data), [query.data]);
-  const index = useMemo(() => deviceSearchIndex(devices), [devices]);
-  // The field shows each key at once; the list follows in a render that typing can interrupt.
-  // A tap on the status filter is no typing: its list is drawn in the same render.
-  const shownSearch = useDeferredValue(search);
-  const shownStatus = status;
-  const visible = useMemo(
-    () => visibleDevices(devices, shownSearch, shownStatus, index),
-    [devices, shownSearch, shownStatus, index],
-  );
+  const { devices, search, setSearch, status, setStatus, shownSearch, shownStatus, visible } = useFleetSearch(query.data);
   const openScan = useCallback(() => router.push('/(onboarding)/scan'), []);
 
   let body: ReactNode = null;

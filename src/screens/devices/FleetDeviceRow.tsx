@@ -1,5 +1,15 @@
 import { router } from 'expo-router';
-import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   useWindowDimensions,
@@ -10,7 +20,17 @@ import {
 } from 'react-native';
 
 import { DEVICE_ROW_GAP, deviceCardHeight, DeviceRow } from '@/elements/DeviceRow';
-import { gaugeKeys, metricsOf, siteLabel, summaryNumber, summaryOf } from '@/model/devices';
+import {
+  deviceItems,
+  deviceSearchIndex,
+  gaugeKeys,
+  metricsOf,
+  siteLabel,
+  summaryNumber,
+  summaryOf,
+  visibleDevices,
+  type StatusFilterKey,
+} from '@/model/devices';
 import type { DeviceListItem } from '@/model/records';
 import { deviceHref } from '@/session/routes';
 
@@ -122,4 +142,21 @@ export function FleetList({ devices, header, empty, contentContainerStyle, getIt
       />
     </ListHeaderContext.Provider>
   );
+}
+
+/** The search and status filter of a fleet list, with the rows they leave, from the list query's data. */
+export function useFleetSearch(data: unknown) {
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<StatusFilterKey>('all');
+  const devices = useMemo(() => deviceItems(data), [data]);
+  const index = useMemo(() => deviceSearchIndex(devices), [devices]);
+  // The field shows each key at once; the list follows in a render that typing can interrupt.
+  // A tap on the status filter is no typing: its list is drawn in the same render.
+  const shownSearch = useDeferredValue(search);
+  const shownStatus = status;
+  const visible = useMemo(
+    () => visibleDevices(devices, shownSearch, shownStatus, index),
+    [devices, shownSearch, shownStatus, index],
+  );
+  return { devices, search, setSearch, status, setStatus, shownSearch, shownStatus, visible };
 }
