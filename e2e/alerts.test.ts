@@ -69,7 +69,12 @@ describe('alerts feed', () => {
     const headings = await dayHeadings(page).allTextContents();
     assert.equal(headings.length, new Set(all.map((a) => localDay(a.ts))).size, `headings ${headings.join(' | ')}`);
     assert.equal(new Set(headings).size, headings.length, 'each day once');
-    assert.equal(headings[0], 'TODAY');
+    // The newest seeded alert is 25 minutes old: in the first minutes after midnight it is yesterday's.
+    const today = new Date();
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1).toDateString();
+    const newestDay = localDay(all[0].ts);
+    const expected = newestDay === today.toDateString() ? 'TODAY' : newestDay === yesterday ? 'YESTERDAY' : null;
+    assert.equal(headings[0], expected, `newest alert on ${newestDay}`);
     assert.equal(await chip(page, 'All').getAttribute('aria-selected'), 'true');
 
     for (const filter of ['Critical', 'Devices', 'System']) {
