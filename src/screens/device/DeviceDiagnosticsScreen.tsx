@@ -8,6 +8,7 @@ import { SETTINGS } from '@/backend/settings';
 import { Button } from '@/elements/Button';
 import { DetailHeader } from '@/elements/DetailHeader';
 import { Icon } from '@/elements/Icon';
+import { OutcomeNote, type Outcome } from '@/elements/OutcomeNote';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { APP_VERSION } from '@/platform/appInfo';
 import { readWifiName } from '@/platform/network';
@@ -178,8 +179,7 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
 
 /** "Share report": the check as text, through the share sheet, or to the clipboard in a browser. */
 function ShareReport({ report }: { report: () => string }) {
-  const { colors } = useTheme();
-  const [note, setNote] = useState<{ text: string; failed: boolean } | null>(null);
+  const [note, setNote] = useState<Outcome | null>(null);
   const share = async () => {
     setNote(null);
     try {
@@ -192,15 +192,7 @@ function ShareReport({ report }: { report: () => string }) {
   return (
     <>
       <Button label="Share report" variant="secondary" icon="share-outline" onPress={share} style={styles.gapSmall} />
-      {note ? (
-        <Text
-          accessibilityLiveRegion="polite"
-          role={note.failed ? 'alert' : 'status'}
-          style={[styles.note, { color: note.failed ? colors.dangerText : colors.textMuted }]}
-        >
-          {note.text}
-        </Text>
-      ) : null}
+      <OutcomeNote outcome={note} style={styles.note} />
     </>
   );
 }

@@ -1,13 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { loadDevice } from '@/backend/queries';
 import type { TimeRange } from '@/model/records';
 import { Button } from '@/elements/Button';
+import { OutcomeNote, type Outcome } from '@/elements/OutcomeNote';
 import { historyCsv, historyCsvFileName, type CsvSeries } from '@/model/historyCsv';
 import { shareFile, ShareError } from '@/platform/share';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, space } from '@/theme';
 
 import { HISTORY_METRICS, readHistory } from './chartModel';
 import { shortLabelOf } from './diagnostics';
@@ -38,10 +39,9 @@ type Props = {
 
 /** "Export CSV": the period shown as one file, shared from the phone or downloaded in a browser. */
 export function HistoryExport({ siteId, range, replies }: Props) {
-  const { colors } = useTheme();
   const queryClient = useQueryClient();
   const [busy, setBusy] = useState(false);
-  const [note, setNote] = useState<{ text: string; failed: boolean } | null>(null);
+  const [note, setNote] = useState<Outcome | null>(null);
   const loading = replies.some((reply) => reply.isLoading);
 
   const exportCsv = async () => {
@@ -79,15 +79,7 @@ export function HistoryExport({ siteId, range, replies }: Props) {
         onPress={exportCsv}
         style={styles.button}
       />
-      {note ? (
-        <Text
-          accessibilityLiveRegion="polite"
-          role={note.failed ? 'alert' : 'status'}
-          style={[styles.note, { color: note.failed ? colors.dangerText : colors.textMuted }]}
-        >
-          {note.text}
-        </Text>
-      ) : null}
+      <OutcomeNote outcome={note} style={styles.note} />
     </View>
   );
 }
