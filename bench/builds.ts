@@ -147,8 +147,8 @@ function isolateMetroCache(projectDir: string): void {
 }
 
 /** `expo export --platform web` of a project folder; resolves with the output folder. */
-export function exportWeb(projectDir: string, env: Record<string, string>, log: (line: string) => void): Promise<string> {
-  return exportFor('web', projectDir, env, log);
+export function exportWeb(projectDir: string, env: Record<string, string>, log: (line: string) => void, extraArgs: string[] = []): Promise<string> {
+  return exportFor('web', projectDir, env, log, extraArgs);
 }
 
 /**

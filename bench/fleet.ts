@@ -35,9 +35,9 @@ import { copyProject, exportWeb, ROOT } from './builds';
 import { callApi, CHROMIUM_ARGS, loopbackContext, median } from './shared';
 
 const OUT_DIR = join(ROOT, 'bench-out');
-const OTP = '975310';
+export const OTP = '975310';
 /** 5 March 2026, 14:30: the simulator's clock stands still, so a poll brings the same bytes. */
-const NOW = new Date(2026, 2, 5, 14, 30).getTime();
+export const NOW = new Date(2026, 2, 5, 14, 30).getTime();
 const TERM_LENGTH = 6;
 /** A keystroke counts as shown once at least this many rows (or all, when fewer) are right. */
 const ROWS_CHECKED = 3;
@@ -90,7 +90,7 @@ const emptySample = (): FleetSample => ({
   dashboardTask: [],
 });
 
-function probe(storage: Record<string, string>, devicesUrl: string, names: string[]): string {
+export function probe(storage: Record<string, string>, devicesUrl: string, names: string[]): string {
   return `(() => {
   if (window.top !== window) return;
   const storage = ${JSON.stringify(storage)};
@@ -341,7 +341,7 @@ async function measure(browser: Browser, label: string, webUrl: string, fleet: F
   }
 }
 
-async function signInFleet(apiUrl: string, size: number, phone: string): Promise<Fleet> {
+export async function signInFleet(apiUrl: string, size: number, phone: string): Promise<Fleet> {
   await callApi(apiUrl, '/__sim/config', { method: 'POST', body: { fleetSize: size } });
   await callApi(apiUrl, '/api/v1/auth/otp/request', { method: 'POST', body: { phoneNumber: phone } });
   const { data } = await callApi<{ data: { user: { id: string | number; phoneNumber: string; name: string | null }; accessToken: string; refreshToken: string } }>(

@@ -82,6 +82,27 @@ describe('requests and replies', () => {
     expect(await apiFetch('/api/v1/devices')).not.toBe(changed);
   });
 
+  it('compares the bytes of a reply read through a memo, where the platform hands them over', async () => {
+    const bytesOf = (body: string) => ({ ...reply({ status: 200, body }), arrayBuffer: jest.fn(async () => new TextEncoder().encode(body).buffer) });
+    const memo = {};
+    const bodies = [
+      '\uFEFF{"devices":[{"id":1,"t":"23.2°C"}]}',
+      '\uFEFF{"devices":[{"id":1,"t":"23.2°C"}]}',
+      // The same length with one reading changed, then one byte shorter.
+      '\uFEFF{"devices":[{"id":1,"t":"23.4°C"}]}',
+      '\uFEFF{"devices":[{"id":1,"t":"3.4°C"}]}',
+      '',
+    ].map(bytesOf);
+    for (const r of bodies) fetchMock.mockResolvedValueOnce(r);
+    const first = await apiFetch('/api/v1/devices', { memo });
+    expect(first).toEqual({ devices: [{ id: 1, t: '23.2°C' }] });
+    expect(await apiFetch('/api/v1/devices', { memo })).toBe(first);
+    expect(await apiFetch('/api/v1/devices', { memo })).toEqual({ devices: [{ id: 1, t: '23.4°C' }] });
+    expect(await apiFetch('/api/v1/devices', { memo })).toEqual({ devices: [{ id: 1, t: '3.4°C' }] });
+    await expect(apiFetch('/api/v1/devices', { memo })).resolves.toBeUndefined();
+    for (const r of bodies) expect(r.text).not.toHaveBeenCalled();
+  });
+
   it('fails with the parse error for a 2xx body that is not JSON', async () => {
     fetchMock.mockResolvedValueOnce(reply({ status: 200, body: '<html>' }));
     await expect(apiFetch('/a')).rejects.toBeInstanceOf(SyntaxError);

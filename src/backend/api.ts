@@ -19,10 +19,47 @@ export type ApiFetchOptions = {
 };
 
 /**
- * A reply's text and what it was read as. A large list polled unchanged then costs one text
- * comparison instead of a parse and a deep comparison with the cached list.
+ * A reply's body and what it was read as. A large list polled unchanged then costs one comparison
+ * of its bytes instead of decoding, parsing and a deep comparison with the cached list. Where the
+ * platform cannot hand over the bytes, the text is compared instead.
  */
-export type ReplyMemo = { text?: string; value?: unknown };
+export type ReplyMemo = { bytes?: Uint8Array; text?: string; value?: unknown };
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  // Four bytes at a time where both start on a word boundary (a whole ArrayBuffer does).
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.length >>> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let w = 0; w < words; w++) if (wa[w] !== wb[w]) return false;
+    i = words << 2;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** A 2xx body read through a memo: the same bytes as last time give the same value. */
+async function readThroughMemo(reply: Response, memo: ReplyMemo): Promise<unknown> {
+  if (typeof reply.arrayBuffer !== 'function' || typeof TextDecoder !== 'function') {
+    const text = await reply.text();
+    if (text === '') return undefined;
+    if (memo.text === text) return memo.value;
+    const value: unknown = JSON.parse(text);
+    memo.text = text;
+    memo.value = value;
+    return value;
+  }
+  const bytes = new Uint8Array(await reply.arrayBuffer());
+  if (bytes.length === 0) return undefined;
+  if (memo.bytes && sameBytes(memo.bytes, bytes)) return memo.value;
+  // Decoded as text() would: UTF-8, a leading byte-order mark dropped, bad sequences replaced.
+  const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
+  memo.bytes = bytes;
+  memo.value = value;
+  return value;
+}
 
 export class ApiError extends Error {
   readonly status: number;
@@ -172,16 +209,10 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
 
   if (reply.status >= 200 && reply.status < 300) {
     if (reply.status === 204) return undefined as T;
+    if (options.memo) return (await readThroughMemo(reply, options.memo)) as T;
     const text = await reply.text();
     if (text === '') return undefined as T;
-    const { memo } = options;
-    if (memo?.text === text) return memo.value as T;
-    const value = JSON.parse(text) as T;
-    if (memo) {
-      memo.text = text;
-      memo.value = value;
-    }
-    return value;
+    return JSON.parse(text) as T;
   }
   throw await errorFrom(reply);
 }

@@ -59,7 +59,7 @@ function orNull<T>(value: T | undefined): T | null {
 
 export const DEVICES_POLL_MS = 15000;
 
-// The device list's last reply per cache: a poll that brings the same text (a fleet of thousands
+// The device list's last reply per cache: a poll that brings the same bytes (a fleet of thousands
 // is megabytes) reuses what the last one was read as, so the cache's deep comparison finds every
 // device the same at once and no screen draws anything.
 const deviceListReplies = new WeakMap<QueryClient, ReplyMemo>();
@@ -72,6 +72,7 @@ function deviceListMemo(client: QueryClient): ReplyMemo {
   }
   // A cleared cache (a session ended) keeps nothing of the last account's list.
   if (client.getQueryData(qk.devices) === undefined) {
+    memo.bytes = undefined;
     memo.text = undefined;
     memo.value = undefined;
   }

@@ -1,12 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 import { numberText } from '@/model/numberText';
 import { classifyMetric, type MetricKey } from '@/model/odour';
 import { GAUGE_TRACK, TONE_HEX, useTheme } from '@/theme';
 
-import { GaugeRing } from './GaugeRing';
+import { ringGeometry } from './GaugeRing';
 
 export const GAUGE_WIDTH = 55;
+const RING = 48;
+const STROKE = 5;
 
 export const METRIC_SHORT_LABEL: Readonly<Record<MetricKey, string>> = Object.freeze({
   nh3: 'NH3',
@@ -34,11 +37,30 @@ export function MetricGauge({ metricKey, value }: Props) {
   const c = classifyMetric(metricKey, value.value) ?? { progress: 0, colorToken: 'neutral' as const };
   const ring = TONE_HEX[c.colorToken];
   const unit = typeof value.unit === 'string' ? value.unit : '';
+  const { center, radius, circumference, fraction, dashOffset } = ringGeometry(c.progress, RING, STROKE);
+  // A list row holds six of these, so the ring is drawn with as few elements as it takes: the arc
+  // turns itself to start at 12 o'clock and the label lies over the ring.
   return (
     <View style={styles.column}>
-      <GaugeRing progress={c.progress} size={48} strokeWidth={5} color={ring} trackColor={GAUGE_TRACK}>
-        <Text style={[styles.short, { color: ring }]}>{METRIC_SHORT_LABEL[metricKey]}</Text>
-      </GaugeRing>
+      <Svg width={RING} height={RING}>
+        <Circle cx={center} cy={center} r={radius} stroke={GAUGE_TRACK} strokeWidth={STROKE} fill="none" />
+        {fraction > 0 ? (
+          <Circle
+            testID="gauge-arc"
+            transform={`rotate(-90 ${center} ${center})`}
+            cx={center}
+            cy={center}
+            r={radius}
+            stroke={ring}
+            strokeWidth={STROKE}
+            strokeLinecap="round"
+            strokeDasharray={`${circumference} ${circumference}`}
+            strokeDashoffset={dashOffset}
+            fill="none"
+          />
+        ) : null}
+      </Svg>
+      <Text style={[styles.short, { color: ring }]}>{METRIC_SHORT_LABEL[metricKey]}</Text>
       <Text numberOfLines={1} style={[styles.value, { color: colors.text }]}>
         {`${formatGaugeNumber(value.value)}${unit}`}
       </Text>
@@ -48,6 +70,6 @@ export function MetricGauge({ metricKey, value }: Props) {
 
 const styles = StyleSheet.create({
   column: { width: GAUGE_WIDTH, alignItems: 'center' },
-  short: { fontSize: 10, fontWeight: '700' },
+  short: { position: 'absolute', top: 0, left: 0, right: 0, height: RING, lineHeight: RING, textAlign: 'center', fontSize: 10, fontWeight: '700' },
   value: { marginTop: 4, fontSize: 11, lineHeight: 14, fontWeight: '500' },
 });

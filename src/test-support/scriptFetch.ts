@@ -12,6 +12,7 @@ export function replyOf({ status, body }: Reply): Response {
     status,
     statusText: '',
     text: async () => text,
+    arrayBuffer: async () => new TextEncoder().encode(text).buffer,
   } as unknown as Response;
 }
 

@@ -26,27 +26,37 @@ export function currentAppearance(): Appearance {
   return chosen;
 }
 
+// Every themed element reads the scheme, so one long list holds hundreds of readers: they share one
+// subscription to the phone's scheme and read a cached value (the web's media query is slow to ask).
+let phone: string | null | undefined;
+let phoneSubscription: { remove: () => void } | null = null;
+
 function subscribe(listener: () => void) {
   listeners.add(listener);
+  if (!phoneSubscription) {
+    phone = RNAppearance.getColorScheme();
+    phoneSubscription = RNAppearance.addChangeListener(() => {
+      phone = RNAppearance.getColorScheme();
+      listeners.forEach((l) => l());
+    });
+  }
   return () => {
     listeners.delete(listener);
+    if (listeners.size === 0) {
+      phoneSubscription?.remove();
+      phoneSubscription = null;
+    }
   };
 }
 
-// The phone's own scheme, read through one subscription for the whole app.
-function subscribePhone(listener: () => void) {
-  const subscription = RNAppearance.addChangeListener(listener);
-  return () => subscription.remove();
-}
-
-function phoneScheme(): string | null | undefined {
-  return RNAppearance.getColorScheme();
+function effectiveScheme(): Scheme {
+  if (chosen === 'light' || chosen === 'dark') return chosen;
+  // Before anyone subscribed, nothing keeps the cache fresh.
+  const scheme = phoneSubscription ? phone : RNAppearance.getColorScheme();
+  return scheme === 'dark' ? 'dark' : 'light';
 }
 
 /** The effective colour scheme: the chosen appearance, or the phone's when "system". */
 export function useEffectiveScheme(): Scheme {
-  const phone = useSyncExternalStore(subscribePhone, phoneScheme, phoneScheme);
-  const appearance = useSyncExternalStore(subscribe, currentAppearance, currentAppearance);
-  if (appearance === 'light' || appearance === 'dark') return appearance;
-  return phone === 'dark' ? 'dark' : 'light';
+  return useSyncExternalStore(subscribe, effectiveScheme, effectiveScheme);
 }

@@ -9,7 +9,6 @@ import { DeviceStatusFilter } from '@/elements/DeviceStatusFilter';
 import { GaugeRing } from '@/elements/GaugeRing';
 import { MetricTile } from '@/elements/MetricTile';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { SearchBar } from '@/elements/SearchBar';
 import { StatusBadge } from '@/elements/StatusBadge';
 import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
 import { FleetList, useFleetListLayout, useFleetSearch } from '@/screens/devices/FleetDeviceRow';
@@ -24,11 +23,11 @@ const LIST_PAD_TOP = space(4);
 // The hero card takes half of the first screen, so fewer rows fill the rest of it.
 const FIRST_ROWS = 3;
 
-function Header({ title }: { title: string }) {
+function Header({ title, date }: { title: string; date: string }) {
   const { colors } = useTheme();
   return (
     <View style={styles.header}>
-      <Text style={[styles.date, { color: colors.textMuted }]}>{dateLine(new Date())}</Text>
+      <Text style={[styles.date, { color: colors.textMuted }]}>{date}</Text>
       <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
         {title}
       </Text>
@@ -41,7 +40,7 @@ export default function DashboardScreen() {
   const { session } = useAuth();
   const query = useDevices();
   const [pulling, setPulling] = useState(false);
-  const { devices, search, setSearch, status, setStatus, shownSearch, shownStatus, visible } = useFleetSearch(query.data);
+  const { devices, search, status, setStatus, searchBar, visible } = useFleetSearch(query.data);
   // The card and tiles change only with the list, not with each key typed.
   const summary = useMemo(() => summariseFleet(devices), [devices]);
   const tiles = useMemo(() => (devices.length === 1 ? comfortTiles(devices) : []), [devices]);
@@ -53,12 +52,57 @@ export default function DashboardScreen() {
   }, [refetch]);
 
   const name = displayName(session?.user);
-  const greeting = `${greetingFor(new Date().getHours())}, ${name}`;
+  const now = new Date();
+  const greeting = `${greetingFor(now.getHours())}, ${name}`;
+  const date = dateLine(now);
+
+  // Built only when what it shows changes, so a keystroke leaves the list's header alone.
+  const withFilter = devices.length >= STATUS_FILTER_MIN_DEVICES;
+  const header = useMemo(() => {
+    const hero = heroCard(summary);
+    return (
+      <View onLayout={onHeaderLayout}>
+        <Header title={greeting} date={date} />
+        <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}>
+          <GaugeRing progress={hero.progress} color={hero.color}>
+            <Text style={[styles.ringValue, { color: colors.text }]}>{hero.value}</Text>
+            {hero.outOf ? <Text style={[styles.ringOutOf, { color: colors.textMuted }]}>{hero.outOf}</Text> : null}
+          </GaugeRing>
+          <View style={styles.cardText}>
+            <StatusBadge label={hero.badge.label} tone={hero.badge.tone} />
+            <Text style={[styles.cardLine, { color: colors.text }]}>{hero.text}</Text>
+          </View>
+        </View>
+        {tiles.length > 0 ? (
+          <View style={styles.tiles}>
+            {tiles.map((t) => (
+              <MetricTile key={t.label} label={t.label} value={t.value} unit={t.unit} />
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.sectionLine}>
+          <Text style={[styles.section, { color: colors.text }]}>My devices</Text>
+          <Text style={[styles.sectionCount, { color: colors.textMuted }]}>
+            {`${summary.reporting} of ${summary.total} online`}
+          </Text>
+        </View>
+        <View style={styles.controls}>
+          {searchBar}
+          {withFilter ? <DeviceStatusFilter value={status} onChange={setStatus} /> : null}
+        </View>
+      </View>
+    );
+  }, [colors, date, greeting, onHeaderLayout, searchBar, setStatus, status, summary, tiles, withFilter]);
+  const noMatch = visible.length === 0 ? noMatchText(search, status) : null;
+  const empty = useMemo(
+    () => (noMatch === null ? null : <Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatch}</Text>),
+    [noMatch, colors],
+  );
 
   if (query.isLoading) {
     return (
       <ScreenContainer contentStyle={styles.top}>
-        <Header title={greeting} />
+        <Header title={greeting} date={date} />
         <ActivityIndicator style={styles.spinner} color={colors.brand} />
       </ScreenContainer>
     );
@@ -71,7 +115,7 @@ export default function DashboardScreen() {
           contentContainerStyle={styles.errorContent}
           refreshControl={<RefreshControl refreshing={pulling} onRefresh={retry} tintColor={colors.brand} />}
         >
-          <Header title={greeting} />
+          <Header title={greeting} date={date} />
           <View style={styles.centre}>
             <Text style={[styles.note, { color: colors.textMuted }]}>{DASHBOARD_ERROR_TEXT}</Text>
           </View>
@@ -83,7 +127,7 @@ export default function DashboardScreen() {
   if (devices.length === 0) {
     return (
       <ScreenContainer contentStyle={styles.top}>
-        <Header title={`Welcome, ${name}`} />
+        <Header title={`Welcome, ${name}`} date={date} />
         <View style={styles.centre}>
           <EmptyArt />
           <Text style={[styles.emptyHeading, { color: colors.text }]}>No devices yet</Text>
@@ -97,53 +141,12 @@ export default function DashboardScreen() {
     );
   }
 
-  const hero = heroCard(summary);
-
-  const header = (
-    <View onLayout={onHeaderLayout}>
-      <Header title={greeting} />
-      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}>
-        <GaugeRing progress={hero.progress} color={hero.color}>
-          <Text style={[styles.ringValue, { color: colors.text }]}>{hero.value}</Text>
-          {hero.outOf ? <Text style={[styles.ringOutOf, { color: colors.textMuted }]}>{hero.outOf}</Text> : null}
-        </GaugeRing>
-        <View style={styles.cardText}>
-          <StatusBadge label={hero.badge.label} tone={hero.badge.tone} />
-          <Text style={[styles.cardLine, { color: colors.text }]}>{hero.text}</Text>
-        </View>
-      </View>
-      {tiles.length > 0 ? (
-        <View style={styles.tiles}>
-          {tiles.map((t) => (
-            <MetricTile key={t.label} label={t.label} value={t.value} unit={t.unit} />
-          ))}
-        </View>
-      ) : null}
-      <View style={styles.sectionLine}>
-        <Text style={[styles.section, { color: colors.text }]}>My devices</Text>
-        <Text style={[styles.sectionCount, { color: colors.textMuted }]}>
-          {`${summary.reporting} of ${summary.total} online`}
-        </Text>
-      </View>
-      <View style={styles.controls}>
-        <SearchBar value={search} onChangeText={setSearch} placeholder="Search by name or MAC" />
-        {devices.length >= STATUS_FILTER_MIN_DEVICES ? (
-          <DeviceStatusFilter value={status} onChange={setStatus} />
-        ) : null}
-      </View>
-    </View>
-  );
-
   return (
     <ScreenContainer contentStyle={styles.flush}>
       <FleetList
         devices={visible}
         header={header}
-        empty={
-          visible.length === 0 ? (
-            <Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatchText(shownSearch, shownStatus)}</Text>
-          ) : null
-        }
+        empty={empty}
         contentContainerStyle={styles.listContent}
         getItemLayout={getItemLayout}
         initialNumToRender={FIRST_ROWS}

@@ -1,12 +1,11 @@
 import { router } from 'expo-router';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDevices } from '@/backend/queries';
 import { DeviceStatusFilter } from '@/elements/DeviceStatusFilter';
 import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { SearchBar } from '@/elements/SearchBar';
 import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
 import type { DeviceListItem } from '@/model/records';
 import { fontSize, space, useTheme } from '@/theme';
@@ -23,26 +22,28 @@ const HEADER_GAP = space(4);
 export default function DevicesListScreen() {
   const { colors } = useTheme();
   const query = useDevices();
-  const { devices, search, setSearch, status, setStatus, shownSearch, shownStatus, visible } = useFleetSearch(query.data);
+  const { devices, search, status, setStatus, searchBar, visible } = useFleetSearch(query.data);
   const openScan = useCallback(() => router.push('/(onboarding)/scan'), []);
 
-  let body: ReactNode = null;
+  let note: string | null = null;
   let rows: readonly DeviceListItem[] = NO_ROWS;
-  if (query.isLoading) {
-    body = <ActivityIndicator style={styles.spinner} color={colors.brand} />;
-  } else if (query.isError) {
-    body = <Text style={[styles.note, { color: colors.textMuted }]}>{DEVICES_ERROR_TEXT}</Text>;
-  } else if (devices.length === 0) {
-    body = <Text style={[styles.note, { color: colors.textMuted }]}>{NO_DEVICES_TEXT}</Text>;
-  } else if (visible.length === 0) {
-    body = <Text style={[styles.note, { color: colors.textMuted }]}>{noMatchText(shownSearch, shownStatus)}</Text>;
-  } else {
-    rows = visible;
-  }
+  if (query.isLoading) note = '';
+  else if (query.isError) note = DEVICES_ERROR_TEXT;
+  else if (devices.length === 0) note = NO_DEVICES_TEXT;
+  else if (visible.length === 0) note = noMatchText(search, status);
+  else rows = visible;
+  // Built only when what they show changes, so a keystroke leaves the list's header and empty view alone.
+  const empty = useMemo(() => {
+    if (note === null) return null;
+    if (note === '') return <ActivityIndicator style={styles.spinner} color={colors.brand} />;
+    return <Text style={[styles.note, { color: colors.textMuted }]}>{note}</Text>;
+  }, [note, colors]);
 
   const { getItemLayout, onHeaderLayout } = useFleetListLayout(rows, LIST_PAD_TOP, HEADER_GAP);
+  const withSearch = devices.length > 0;
+  const withFilter = devices.length >= STATUS_FILTER_MIN_DEVICES;
 
-  const header = (
+  const header = useMemo(() => (
     <View style={styles.header} onLayout={onHeaderLayout}>
       <View style={styles.titleLine}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
@@ -61,21 +62,17 @@ export default function DevicesListScreen() {
           <Text style={[styles.addText, { color: colors.onBrand }]}>Add</Text>
         </Pressable>
       </View>
-      {devices.length > 0 ? (
-        <SearchBar value={search} onChangeText={setSearch} placeholder="Search by name or MAC" />
-      ) : null}
-      {devices.length >= STATUS_FILTER_MIN_DEVICES ? (
-        <DeviceStatusFilter value={status} onChange={setStatus} />
-      ) : null}
+      {withSearch ? searchBar : null}
+      {withFilter ? <DeviceStatusFilter value={status} onChange={setStatus} /> : null}
     </View>
-  );
+  ), [colors, onHeaderLayout, openScan, searchBar, withSearch, withFilter, status, setStatus]);
 
   return (
     <ScreenContainer contentStyle={styles.frameContent}>
       <FleetList
         devices={rows}
         header={header}
-        empty={body ? <>{body}</> : null}
+        empty={empty}
         contentContainerStyle={styles.listContent}
         getItemLayout={getItemLayout}
       />

@@ -4,9 +4,12 @@ import {
   memo,
   useCallback,
   useContext,
-  useDeferredValue,
+  startTransition,
+  useEffect,
   useMemo,
+  useRef,
   useState,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -20,6 +23,8 @@ import {
 } from 'react-native';
 
 import { DEVICE_ROW_GAP, deviceCardHeight, DeviceRow } from '@/elements/DeviceRow';
+import { headKeys, NO_HEAD_KEYS, rowIdentity } from '@/elements/listKeys';
+import { SearchBar } from '@/elements/SearchBar';
 import {
   deviceItems,
   deviceSearchIndex,
@@ -110,7 +115,30 @@ function FleetListHeader() {
 }
 
 const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
-const keyOf = (item: DeviceListItem, index: number) => (item.id == null ? `#${index}` : String(item.id));
+
+/** Rows at the top of the list that reuse each other's elements; about three screens of rows. */
+const RECYCLED_HEAD = 32;
+
+/** Keys for the list's rows: see `headKeys`. */
+function useRowKeys(devices: readonly DeviceListItem[]) {
+  const committed = useRef(NO_HEAD_KEYS);
+  const head = useMemo(() => {
+    const n = Math.min(RECYCLED_HEAD, devices.length);
+    const ids: string[] = new Array(n);
+    for (let i = 0; i < n; i++) ids[i] = rowIdentity(devices[i]?.id, i);
+    // Keys only need to be unique within a render: one that React throws away at worst reuses fewer elements.
+    // eslint-disable-next-line react-hooks/refs
+    return headKeys(committed.current, ids, RECYCLED_HEAD);
+  }, [devices]);
+  // Only a drawn head is what the next list's rows can reuse.
+  useEffect(() => {
+    committed.current = head;
+  }, [head]);
+  return useCallback(
+    (item: DeviceListItem, index: number) => (index < head.keys.length ? head.keys[index] : rowIdentity(item?.id, index)),
+    [head],
+  );
+}
 
 type FleetListProps = {
   devices: readonly DeviceListItem[];
@@ -125,6 +153,7 @@ type FleetListProps = {
 
 /** The dashboard's and the devices tab's list: only the rows on screen are drawn, so a large fleet scrolls smoothly. */
 export function FleetList({ devices, header, empty, contentContainerStyle, getItemLayout, initialNumToRender }: FleetListProps) {
+  const keyOf = useRowKeys(devices);
   return (
     <ListHeaderContext.Provider value={header}>
       <FlatList
@@ -144,19 +173,50 @@ export function FleetList({ devices, header, empty, contentContainerStyle, getIt
   );
 }
 
-/** The search and status filter of a fleet list, with the rows they leave, from the list query's data. */
+/** The field's text: the field alone redraws on a key, before the list follows. */
+type FieldText = { get: () => string; set: (text: string) => void; subscribe: (listener: () => void) => () => void };
+
+function fieldText(): FieldText {
+  let text = '';
+  const listeners = new Set<() => void>();
+  return {
+    get: () => text,
+    set: (next) => {
+      text = next;
+      listeners.forEach((l) => l());
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const FleetSearchField = memo(function FleetSearchField({ field, onChangeText }: { field: FieldText; onChangeText: (text: string) => void }) {
+  const text = useSyncExternalStore(field.subscribe, field.get, field.get);
+  return <SearchBar value={text} onChangeText={onChangeText} placeholder="Search by name or MAC" />;
+});
+
+/**
+ * The search and status filter of a fleet list, with the rows they leave, from the list query's
+ * data. `searchBar` is the search field, an element of fixed identity for the list's header.
+ */
 export function useFleetSearch(data: unknown) {
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<StatusFilterKey>('all');
-  const devices = useMemo(() => deviceItems(data), [data]);
-  const index = useMemo(() => deviceSearchIndex(devices), [devices]);
+  const [field] = useState(fieldText);
   // The field shows each key at once; the list follows in a render that typing can interrupt.
   // A tap on the status filter is no typing: its list is drawn in the same render.
-  const shownSearch = useDeferredValue(search);
-  const shownStatus = status;
-  const visible = useMemo(
-    () => visibleDevices(devices, shownSearch, shownStatus, index),
-    [devices, shownSearch, shownStatus, index],
+  const onChangeText = useCallback(
+    (text: string) => {
+      field.set(text);
+      startTransition(() => setSearch(text));
+    },
+    [field],
   );
-  return { devices, search, setSearch, status, setStatus, shownSearch, shownStatus, visible };
+  const searchBar = useMemo(() => <FleetSearchField field={field} onChangeText={onChangeText} />, [field, onChangeText]);
+  const devices = useMemo(() => deviceItems(data), [data]);
+  const index = useMemo(() => deviceSearchIndex(devices), [devices]);
+  const visible = useMemo(() => visibleDevices(devices, search, status, index), [devices, search, status, index]);
+  return { devices, search, status, setStatus, searchBar, visible };
 }
