@@ -1,14 +1,14 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import type { MetricKey, MetricValue } from '@/model/records';
 import { gaugeKeys, metricNumber } from '@/model/devices';
 import type { Tone } from '@/model/odour';
-import { FIX_PILL, fontSize, ONLINE_DOT, space, TONE_HEX, useTheme } from '@/theme';
+import { FIX_PILL, fontSize, ONLINE_DOT, space, TONE_HEX, useTheme, type ThemeColors } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 import { MetricGauge } from './MetricGauge';
 import { Sparkline } from './Sparkline';
-import { asTone, withAlpha } from './tones';
+import { asTone, background, textColour, withAlpha } from './tones';
 
 export type DeviceRowProps = {
   icon: IconName;
@@ -47,6 +47,34 @@ const topHeight = (fontScale: number) =>
   Math.max(BADGE, (NAME_LINE + STATUS_LINE) * fontScale + STATUS_GAP, STATUS_LINE * fontScale + 2 * FIX_PAD);
 const stripHeight = (fontScale: number) => STRIP_GAP + GAUGE_RING + GAUGE_VALUE_GAP + GAUGE_VALUE_LINE * fontScale;
 
+/** The boxes whose height follows the font scale, made once per scale. */
+const sized = new Map<number, ReturnType<typeof sizedStyles>>();
+const sizedStyles = (fontScale: number) =>
+  StyleSheet.create({
+    card: { height: deviceCardHeight(false, fontScale) },
+    cardWithGauges: { height: deviceCardHeight(true, fontScale) },
+    top: { height: topHeight(fontScale) },
+    strip: { height: stripHeight(fontScale) },
+  });
+function sizesFor(fontScale: number) {
+  let styles = sized.get(fontScale);
+  if (!styles) {
+    styles = sizedStyles(fontScale);
+    sized.set(fontScale, styles);
+  }
+  return styles;
+}
+
+const surfaces = new WeakMap<ThemeColors, ViewStyle>();
+function cardSurface(colors: ThemeColors): ViewStyle {
+  let style = surfaces.get(colors);
+  if (!style) {
+    style = StyleSheet.create({ s: { backgroundColor: colors.surface, borderColor: colors.borderFaint } }).s;
+    surfaces.set(colors, style);
+  }
+  return style;
+}
+
 /** The card's height; a list row is this and `DEVICE_ROW_GAP`. */
 export function deviceCardHeight(withGauges: boolean, fontScale = 1): number {
   return 2 * (PAD + BORDER) + topHeight(fontScale) + (withGauges ? stripHeight(fontScale) : 0);
@@ -71,37 +99,35 @@ export function DeviceRow({
   // An entry without a usable number has nothing to draw, so its gauge is left out.
   const gauges = gaugeKeys(online, metrics);
   const withGauges = gauges.length > 0;
+  const size = sizesFor(fontScale);
 
   return (
     <View
-      style={[
-        styles.card,
-        { height: deviceCardHeight(withGauges, fontScale), backgroundColor: colors.surface, borderColor: colors.borderFaint },
-      ]}
+      style={[styles.card, withGauges ? size.cardWithGauges : size.card, cardSurface(colors)]}
     >
       <Pressable
         accessibilityRole="button"
         onPress={onPress}
-        style={({ pressed }) => [styles.top, { height: topHeight(fontScale) }, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [styles.top, size.top, pressed ? styles.pressed : null]}
       >
-        <View style={[styles.iconBadge, { backgroundColor: colors.brandSoft }]}>
+        <View style={[styles.iconBadge, background(colors.brandSoft)]}>
           <Icon name={icon} size={20} color={colors.brand} />
         </View>
         <View style={styles.titles}>
-          <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
+          <Text numberOfLines={1} style={[styles.name, textColour(colors.text)]}>
             {name}
           </Text>
           <View style={styles.statusLine}>
             {online ? <View testID="online-dot" style={styles.dot} /> : null}
-            <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
+            <Text numberOfLines={1} style={[styles.status, textColour(colors.textMuted)]}>
               {`${model} · ${status}`}
             </Text>
           </View>
         </View>
         {online && sparkline ? <Sparkline data={sparkline} color={hex} /> : null}
         {online && typeof score === 'number' && Number.isFinite(score) ? (
-          <View testID="score-circle" style={[styles.score, { backgroundColor: withAlpha(hex, SCORE_WASH) }]}>
-            <Text style={[styles.scoreText, { color: hex }]}>{String(score)}</Text>
+          <View testID="score-circle" style={[styles.score, background(withAlpha(hex, SCORE_WASH))]}>
+            <Text style={[styles.scoreText, textColour(hex)]}>{String(score)}</Text>
           </View>
         ) : null}
         {!online ? (
@@ -113,7 +139,7 @@ export function DeviceRow({
       {withGauges ? (
         <ScrollView
           horizontal
-          style={{ height: stripHeight(fontScale) }}
+          style={size.strip}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.gauges}
           // A strip that scrolls must be reachable from the keyboard, and say what it holds.

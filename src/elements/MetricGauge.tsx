@@ -6,6 +6,7 @@ import { classifyMetric, type MetricKey } from '@/model/odour';
 import { GAUGE_TRACK, TONE_HEX, useTheme } from '@/theme';
 
 import { ringGeometry } from './GaugeRing';
+import { textColour } from './tones';
 
 export const GAUGE_WIDTH = 55;
 const RING = 48;
@@ -60,8 +61,8 @@ export function MetricGauge({ metricKey, value }: Props) {
           />
         ) : null}
       </Svg>
-      <Text style={[styles.short, { color: ring }]}>{METRIC_SHORT_LABEL[metricKey]}</Text>
-      <Text numberOfLines={1} style={[styles.value, { color: colors.text }]}>
+      <Text style={[styles.short, textColour(ring)]}>{METRIC_SHORT_LABEL[metricKey]}</Text>
+      <Text numberOfLines={1} style={[styles.value, textColour(colors.text)]}>
         {`${formatGaugeNumber(value.value)}${unit}`}
       </Text>
     </View>
