@@ -137,6 +137,29 @@ describe('DevicesListScreen list', () => {
     expect(screen.getByText('Delta')).toBe(delta);
   });
 
+  it('draws a row that comes in where another left with its own readings and score', async () => {
+    serve({
+      data: [
+        device(1, { name: 'Alpha', metrics: { humidity: { value: 45, unit: '%' }, tvoc: { value: 150, unit: 'ppb' } } }),
+        device(2, { name: 'Beta', online: false }),
+        device(3, { name: 'Gamma', summary: { airScore: 31, colorToken: 'poor' } as never, metrics: { temperature: { value: 20, unit: '°C' } } }),
+      ],
+    });
+    await show();
+    const field = screen.getByPlaceholderText('Search by name or MAC');
+    fireEvent.changeText(field, 'alpha');
+    // Gamma now fills the place Alpha leaves.
+    fireEvent.changeText(field, 'gamma');
+    expect(screen.queryByText('Alpha')).toBeNull();
+    expect(screen.getByText('Gamma')).toBeTruthy();
+    expect(screen.getByText('20°C')).toBeTruthy();
+    expect(screen.getByText('31')).toBeTruthy();
+    for (const gone of ['45%', '150ppb', '80']) expect(screen.queryByText(gone)).toBeNull();
+    fireEvent.changeText(field, 'beta');
+    expect(screen.getByText('Fix')).toBeTruthy();
+    for (const gone of ['20°C', '31', 'Gamma']) expect(screen.queryByText(gone)).toBeNull();
+  });
+
   it('opens a device by its encoded id', async () => {
     serve({ data: [device('a/b 7')] });
     await show();
