@@ -103,6 +103,38 @@ describe('requests and replies', () => {
     for (const r of bodies) expect(r.text).not.toHaveBeenCalled();
   });
 
+  it('compares a streamed body chunk by chunk, however the chunks fall', async () => {
+    const streamed = (body: string, cut: number) => {
+      const bytes = new TextEncoder().encode(body);
+      const chunks = [bytes.subarray(0, cut), bytes.subarray(cut)].filter((c) => c.length > 0);
+      return {
+        ...reply({ status: 200, body }),
+        body: { getReader: () => ({ read: async () => (chunks.length ? { done: false, value: chunks.shift() } : { done: true, value: undefined }) }) },
+      };
+    };
+    const a = '{"devices":[{"id":1,"t":"23.2°C"}]}';
+    const memo = {};
+    const steps: [string, number, 'same' | 'new'][] = [
+      [a, 5, 'new'],
+      [a, 17, 'same'],
+      [a.replace('23.2', '23.4'), 10, 'new'],
+      [a.replace('23.2', '23.4'), 0, 'same'],
+      [`${a} `, 3, 'new'],
+      [a, 40, 'new'],
+    ];
+    let last: unknown;
+    for (const [body, cut, expected] of steps) {
+      const r = streamed(body, cut);
+      fetchMock.mockResolvedValueOnce(r);
+      const value = await apiFetch('/api/v1/devices', { memo });
+      expect(value).toEqual(JSON.parse(body));
+      if (expected === 'same') expect(value).toBe(last);
+      else expect(value).not.toBe(last);
+      expect(r.text).not.toHaveBeenCalled();
+      last = value;
+    }
+  });
+
   it('fails with the parse error for a 2xx body that is not JSON', async () => {
     fetchMock.mockResolvedValueOnce(reply({ status: 200, body: '<html>' }));
     await expect(apiFetch('/a')).rejects.toBeInstanceOf(SyntaxError);

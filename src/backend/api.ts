@@ -40,9 +40,42 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+/**
+ * The body's bytes, or null when the platform cannot hand them over. A stream is read chunk by
+ * chunk, so a body of megabytes never takes one long task; `same` tells whether they equal `last`.
+ */
+async function readBytes(reply: Response, last: Uint8Array | undefined): Promise<{ bytes: Uint8Array; same: boolean } | null> {
+  const reader = reply.body && typeof reply.body.getReader === 'function' ? reply.body.getReader() : null;
+  if (!reader) {
+    if (typeof reply.arrayBuffer !== 'function') return null;
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    return { bytes, same: !!last && sameBytes(last, bytes) };
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let same = !!last;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (same) same = !!last && length + value.length <= last.length && sameBytes(last.subarray(length, length + value.length), value);
+    chunks.push(value);
+    length += value.length;
+  }
+  same = same && !!last && length === last.length;
+  if (same) return { bytes: last as Uint8Array, same };
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return { bytes, same };
+}
+
 /** A 2xx body read through a memo: the same bytes as last time give the same value. */
 async function readThroughMemo(reply: Response, memo: ReplyMemo): Promise<unknown> {
-  if (typeof reply.arrayBuffer !== 'function' || typeof TextDecoder !== 'function') {
+  const read = typeof TextDecoder === 'function' ? await readBytes(reply, memo.bytes) : null;
+  if (!read) {
     const text = await reply.text();
     if (text === '') return undefined;
     if (memo.text === text) return memo.value;
@@ -51,12 +84,11 @@ async function readThroughMemo(reply: Response, memo: ReplyMemo): Promise<unknow
     memo.value = value;
     return value;
   }
-  const bytes = new Uint8Array(await reply.arrayBuffer());
-  if (bytes.length === 0) return undefined;
-  if (memo.bytes && sameBytes(memo.bytes, bytes)) return memo.value;
+  if (read.bytes.length === 0) return undefined;
+  if (read.same) return memo.value;
   // Decoded as text() would: UTF-8, a leading byte-order mark dropped, bad sequences replaced.
-  const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
-  memo.bytes = bytes;
+  const value: unknown = JSON.parse(new TextDecoder().decode(read.bytes));
+  memo.bytes = read.bytes;
   memo.value = value;
   return value;
 }
