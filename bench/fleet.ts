@@ -324,6 +324,9 @@ async function measure(browser: Browser, label: string, webUrl: string, fleet: F
         if (message.type() === 'error') errors.push(message.text());
       });
       const cdp = await context.newCDPSession(page);
+      // DevTools keeps a copy of every response body for its network panel, a main-thread cost a
+      // phone does not have (about a third of the 5 MB list's arrival at 4× CPU).
+      await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       try {
         if (screen === 'list') await measureList(page, webUrl, fleet, into);
