@@ -14,6 +14,10 @@ import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from './device
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
+// The list's own render batches run on timers; with the test's clock they run inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 function show(element: ReactElement, body: unknown) {
   scriptFetch(() => ({ status: 200, body }));
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
