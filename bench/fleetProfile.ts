@@ -25,11 +25,16 @@ type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTi
 
 type TraceEvent = { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { data?: { type?: string } } };
 
-/** Total duration per event name on the renderer's main thread (the thread that ran the most). */
-function traceTotals(events: TraceEvent[]): [string, number][] {
+/** The renderer's main thread: the one that ran the most tasks' time. */
+function mainThread(events: TraceEvent[]): string | undefined {
   const perThread = new Map<string, number>();
   for (const e of events) if (e.ph === 'X' && e.name === 'RunTask') perThread.set(`${e.pid}/${e.tid}`, (perThread.get(`${e.pid}/${e.tid}`) ?? 0) + (e.dur ?? 0));
-  const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+}
+
+/** Total duration per event name on the renderer's main thread. */
+function traceTotals(events: TraceEvent[]): [string, number][] {
+  const main = mainThread(events);
   const totals = new Map<string, number>();
   for (const e of events) {
     if (e.ph !== 'X' || `${e.pid}/${e.tid}` !== main) continue;
@@ -42,9 +47,7 @@ function traceTotals(events: TraceEvent[]): [string, number][] {
 /** The main thread's tasks over 4 ms, in order, each with the events directly inside it. */
 function printTasks(events: TraceEvent[]): void {
   const x = events.filter((e) => e.ph === 'X') as (TraceEvent & { ts: number; dur: number })[];
-  const perThread = new Map<string, number>();
-  for (const e of x) if (e.name === 'RunTask') perThread.set(`${e.pid}/${e.tid}`, (perThread.get(`${e.pid}/${e.tid}`) ?? 0) + e.dur);
-  const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = mainThread(events);
   const mine = x.filter((e) => `${e.pid}/${e.tid}` === main).sort((a, b) => a.ts - b.ts);
   const t0 = mine[0]?.ts ?? 0;
   for (const task of mine.filter((e) => e.name === 'RunTask' && e.dur > 4000)) {

@@ -41,35 +41,35 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 /**
- * The body's bytes, or null when the platform cannot hand them over. A stream is read chunk by
- * chunk, so a body of megabytes never takes one long task; `same` tells whether they equal `last`.
+ * The body's bytes, or null when the platform cannot hand them over; `same` tells whether they
+ * equal `last`. A streamed body is compared chunk by chunk as it comes, so an unchanged one is
+ * never copied into one buffer.
  */
 async function readBytes(reply: Response, last: Uint8Array | undefined): Promise<{ bytes: Uint8Array; same: boolean } | null> {
   const reader = reply.body && typeof reply.body.getReader === 'function' ? reply.body.getReader() : null;
   if (!reader) {
     if (typeof reply.arrayBuffer !== 'function') return null;
     const bytes = new Uint8Array(await reply.arrayBuffer());
-    return { bytes, same: !!last && sameBytes(last, bytes) };
+    return { bytes, same: last !== undefined && sameBytes(last, bytes) };
   }
   const chunks: Uint8Array[] = [];
   let length = 0;
-  let same = !!last;
+  let same = last !== undefined;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    if (same) same = !!last && length + value.length <= last.length && sameBytes(last.subarray(length, length + value.length), value);
+    if (same && last) same = length + value.length <= last.length && sameBytes(last.subarray(length, length + value.length), value);
     chunks.push(value);
     length += value.length;
   }
-  same = same && !!last && length === last.length;
-  if (same) return { bytes: last as Uint8Array, same };
+  if (same && last && length === last.length) return { bytes: last, same: true };
   const bytes = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {
     bytes.set(chunk, at);
     at += chunk.length;
   }
-  return { bytes, same };
+  return { bytes, same: false };
 }
 
 /** A 2xx body read through a memo: the same bytes as last time give the same value. */

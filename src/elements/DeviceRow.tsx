@@ -8,7 +8,7 @@ import { FIX_PILL, fontSize, ONLINE_DOT, space, TONE_HEX, useTheme, type ThemeCo
 import { Icon, type IconName } from './Icon';
 import { MetricGauge } from './MetricGauge';
 import { Sparkline } from './Sparkline';
-import { asTone, background, textColour, withAlpha } from './tones';
+import { asTone, background, oncePer, textColour, withAlpha } from './tones';
 
 export type DeviceRowProps = {
   icon: IconName;
@@ -48,32 +48,18 @@ const topHeight = (fontScale: number) =>
 const stripHeight = (fontScale: number) => STRIP_GAP + GAUGE_RING + GAUGE_VALUE_GAP + GAUGE_VALUE_LINE * fontScale;
 
 /** The boxes whose height follows the font scale, made once per scale. */
-const sized = new Map<number, ReturnType<typeof sizedStyles>>();
-const sizedStyles = (fontScale: number) =>
+const sizesFor = oncePer((fontScale: number) =>
   StyleSheet.create({
     card: { height: deviceCardHeight(false, fontScale) },
     cardWithGauges: { height: deviceCardHeight(true, fontScale) },
     top: { height: topHeight(fontScale) },
     strip: { height: stripHeight(fontScale) },
-  });
-function sizesFor(fontScale: number) {
-  let styles = sized.get(fontScale);
-  if (!styles) {
-    styles = sizedStyles(fontScale);
-    sized.set(fontScale, styles);
-  }
-  return styles;
-}
+  }),
+);
 
-const surfaces = new WeakMap<ThemeColors, ViewStyle>();
-function cardSurface(colors: ThemeColors): ViewStyle {
-  let style = surfaces.get(colors);
-  if (!style) {
-    style = StyleSheet.create({ s: { backgroundColor: colors.surface, borderColor: colors.borderFaint } }).s;
-    surfaces.set(colors, style);
-  }
-  return style;
-}
+const cardSurface = oncePer(
+  (colors: ThemeColors): ViewStyle => StyleSheet.create({ s: { backgroundColor: colors.surface, borderColor: colors.borderFaint } }).s,
+);
 
 /** The card's height; a list row is this and `DEVICE_ROW_GAP`. */
 export function deviceCardHeight(withGauges: boolean, fontScale = 1): number {

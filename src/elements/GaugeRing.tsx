@@ -29,6 +29,37 @@ type Props = {
   children?: ReactNode;
 };
 
+type RingProps = { progress: number; size: number; strokeWidth: number; color: string; trackColor: string; transform?: string };
+
+/** The track and the arc of a ring, inside an `Svg` of `size`; `transform` turns the arc (the track is whole either way). */
+export function RingCircles({ progress, size, strokeWidth, color, trackColor, transform }: RingProps) {
+  const { center, radius, circumference, fraction, dashOffset } = ringGeometry(progress, size, strokeWidth);
+  return (
+    <>
+      <Circle cx={center} cy={center} r={radius} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
+      {/* A round cap would leave a dot at zero length, so an empty ring has no arc at all. */}
+      {fraction > 0 ? (
+        <Circle
+          testID="gauge-arc"
+          transform={transform}
+          cx={center}
+          cy={center}
+          r={radius}
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={dashOffset}
+          fill="none"
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** Turned -90° so the arc starts at 12 o'clock and grows clockwise. */
+export const ringTurn = (size: number) => `rotate(-90 ${size / 2} ${size / 2})`;
+
 export function GaugeRing({
   progress,
   size = 128,
@@ -37,28 +68,11 @@ export function GaugeRing({
   trackColor = GAUGE_TRACK,
   children,
 }: Props) {
-  const { center, radius, circumference, fraction, dashOffset } = ringGeometry(progress, size, strokeWidth);
   return (
     <View style={{ width: size, height: size }}>
       <Svg width={size} height={size}>
-        {/* Turned -90° so the arc starts at 12 o'clock and grows clockwise. */}
-        <G transform={`rotate(-90 ${center} ${center})`}>
-          <Circle cx={center} cy={center} r={radius} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
-          {/* A round cap would leave a dot at zero length, so an empty ring has no arc at all. */}
-          {fraction > 0 ? (
-            <Circle
-              testID="gauge-arc"
-              cx={center}
-              cy={center}
-              r={radius}
-              stroke={color}
-              strokeWidth={strokeWidth}
-              strokeLinecap="round"
-              strokeDasharray={`${circumference} ${circumference}`}
-              strokeDashoffset={dashOffset}
-              fill="none"
-            />
-          ) : null}
+        <G transform={ringTurn(size)}>
+          <RingCircles progress={progress} size={size} strokeWidth={strokeWidth} color={color} trackColor={trackColor} />
         </G>
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import Svg from 'react-native-svg';
 
 import { numberText } from '@/model/numberText';
 import { classifyMetric, type MetricKey } from '@/model/odour';
 import { GAUGE_TRACK, TONE_HEX, useTheme } from '@/theme';
 
-import { ringGeometry } from './GaugeRing';
+import { RingCircles, ringTurn } from './GaugeRing';
 import { textColour } from './tones';
 
 export const GAUGE_WIDTH = 55;
@@ -38,28 +38,12 @@ export function MetricGauge({ metricKey, value }: Props) {
   const c = classifyMetric(metricKey, value.value) ?? { progress: 0, colorToken: 'neutral' as const };
   const ring = TONE_HEX[c.colorToken];
   const unit = typeof value.unit === 'string' ? value.unit : '';
-  const { center, radius, circumference, fraction, dashOffset } = ringGeometry(c.progress, RING, STROKE);
-  // A list row holds six of these, so the ring is drawn with as few elements as it takes: the arc
-  // turns itself to start at 12 o'clock and the label lies over the ring.
+  // A list row holds six of these, so the ring is drawn with as few elements as it takes: the
+  // circles turn themselves to start at 12 o'clock and the label lies over the ring.
   return (
     <View style={styles.column}>
       <Svg width={RING} height={RING}>
-        <Circle cx={center} cy={center} r={radius} stroke={GAUGE_TRACK} strokeWidth={STROKE} fill="none" />
-        {fraction > 0 ? (
-          <Circle
-            testID="gauge-arc"
-            transform={`rotate(-90 ${center} ${center})`}
-            cx={center}
-            cy={center}
-            r={radius}
-            stroke={ring}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-            strokeDasharray={`${circumference} ${circumference}`}
-            strokeDashoffset={dashOffset}
-            fill="none"
-          />
-        ) : null}
+        <RingCircles progress={c.progress} size={RING} strokeWidth={STROKE} color={ring} trackColor={GAUGE_TRACK} transform={ringTurn(RING)} />
       </Svg>
       <Text style={[styles.short, textColour(ring)]}>{METRIC_SHORT_LABEL[metricKey]}</Text>
       <Text numberOfLines={1} style={[styles.value, textColour(colors.text)]}>

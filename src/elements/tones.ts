@@ -16,25 +16,20 @@ export function withAlpha(hex: string, alpha: string): string {
   return `${hex}${alpha}`;
 }
 
+/** `make` run once per key; the answer is kept for every later call with that key. */
+export function oncePer<K, V>(make: (key: K) => V): (key: K) => V {
+  const made = new Map<K, V>();
+  return (key) => {
+    let value = made.get(key);
+    if (value === undefined) {
+      value = make(key);
+      made.set(key, value);
+    }
+    return value;
+  };
+}
+
 // Style objects made once per colour: a long list draws hundreds of coloured texts and boxes, and
 // React Native for Web resolves a style it has seen before from its cache.
-const textColours = new Map<string, TextStyle>();
-const backgrounds = new Map<string, ViewStyle>();
-
-export function textColour(color: string): TextStyle {
-  let style = textColours.get(color);
-  if (!style) {
-    style = StyleSheet.create({ s: { color } }).s;
-    textColours.set(color, style);
-  }
-  return style;
-}
-
-export function background(color: string): ViewStyle {
-  let style = backgrounds.get(color);
-  if (!style) {
-    style = StyleSheet.create({ s: { backgroundColor: color } }).s;
-    backgrounds.set(color, style);
-  }
-  return style;
-}
+export const textColour = oncePer((color: string): TextStyle => StyleSheet.create({ s: { color } }).s);
+export const background = oncePer((color: string): ViewStyle => StyleSheet.create({ s: { backgroundColor: color } }).s);

@@ -25,19 +25,19 @@ export default function DevicesListScreen() {
   const { devices, search, status, setStatus, searchBar, visible } = useFleetSearch(query.data);
   const openScan = useCallback(() => router.push('/(onboarding)/scan'), []);
 
+  const loading = query.isLoading;
   let note: string | null = null;
-  let rows: readonly DeviceListItem[] = NO_ROWS;
-  if (query.isLoading) note = '';
-  else if (query.isError) note = DEVICES_ERROR_TEXT;
-  else if (devices.length === 0) note = NO_DEVICES_TEXT;
-  else if (visible.length === 0) note = noMatchText(search, status);
-  else rows = visible;
+  if (!loading) {
+    if (query.isError) note = DEVICES_ERROR_TEXT;
+    else if (devices.length === 0) note = NO_DEVICES_TEXT;
+    else if (visible.length === 0) note = noMatchText(search, status);
+  }
+  const rows = loading || note !== null ? NO_ROWS : visible;
   // Built only when what they show changes, so a keystroke leaves the list's header and empty view alone.
   const empty = useMemo(() => {
-    if (note === null) return null;
-    if (note === '') return <ActivityIndicator style={styles.spinner} color={colors.brand} />;
-    return <Text style={[styles.note, { color: colors.textMuted }]}>{note}</Text>;
-  }, [note, colors]);
+    if (loading) return <ActivityIndicator style={styles.spinner} color={colors.brand} />;
+    return note === null ? null : <Text style={[styles.note, { color: colors.textMuted }]}>{note}</Text>;
+  }, [loading, note, colors]);
 
   const { getItemLayout, onHeaderLayout } = useFleetListLayout(rows, LIST_PAD_TOP, HEADER_GAP);
   const withSearch = devices.length > 0;
