@@ -235,6 +235,13 @@ describe('devices tab and tab bar', () => {
     await exact(page, 'Roof washroom').waitFor();
     await exact(page, 'AV-9D0 · Offline').waitFor();
 
+    // The list is fetched in the page's worker: the page's own thread never receives its bytes.
+    const listReads = (names: string[]) => names.filter((name) => new URL(name).pathname === '/api/v1/devices').length;
+    const resources = () => performance.getEntriesByType('resource').map((entry) => entry.name);
+    assert.equal(page.workers().length, 1, 'one worker');
+    assert.equal(listReads(await page.evaluate(resources)), 0, 'list reads on the page');
+    assert.ok(listReads(await page.workers()[0].evaluate(resources)) >= 2, 'list reads in the worker');
+
     const fleet = await appFleet(page);
     const added = fleet.find((d) => d.siteNo === mac)!;
     await exact(page, 'Roof washroom').click();

@@ -1,4 +1,6 @@
 import { withDeadline } from '@/platform/async';
+import { fetchThroughMemo } from '@/platform/memoFetch';
+import type { MemoReply, ReplyMemo } from '@/platform/replyBody';
 import { safeSegment } from './ids';
 import { API_URL } from './settings';
 import { clearSession, getAccessToken, getRefreshSession, setTokens } from './storage';
@@ -14,84 +16,14 @@ export type ApiFetchOptions = {
   timeoutMs?: number;
   /** Aborts the request, e.g. when the data cache no longer needs its result. */
   signal?: AbortSignal;
-  /** The last reply read through this slot; a reply of the very same text is not parsed again. */
+  /** The last reply read through this slot; a reply of the very same bytes is not parsed again. */
   memo?: ReplyMemo;
 };
 
-/**
- * A reply's body and what it was read as. A large list polled unchanged then costs one comparison
- * of its bytes instead of decoding, parsing and a deep comparison with the cached list. Where the
- * platform cannot hand over the bytes, the text is compared instead.
- */
-export type ReplyMemo = { bytes?: Uint8Array; text?: string; value?: unknown };
+export type { ReplyMemo };
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  // Four bytes at a time where both start on a word boundary (a whole ArrayBuffer does).
-  let i = 0;
-  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
-    const words = a.length >>> 2;
-    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
-    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
-    for (let w = 0; w < words; w++) if (wa[w] !== wb[w]) return false;
-    i = words << 2;
-  }
-  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/**
- * The body's bytes, or null when the platform cannot hand them over; `same` tells whether they
- * equal `last`. A streamed body is compared chunk by chunk as it comes, so an unchanged one is
- * never copied into one buffer.
- */
-async function readBytes(reply: Response, last: Uint8Array | undefined): Promise<{ bytes: Uint8Array; same: boolean } | null> {
-  const reader = reply.body && typeof reply.body.getReader === 'function' ? reply.body.getReader() : null;
-  if (!reader) {
-    if (typeof reply.arrayBuffer !== 'function') return null;
-    const bytes = new Uint8Array(await reply.arrayBuffer());
-    return { bytes, same: last !== undefined && sameBytes(last, bytes) };
-  }
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  let same = last !== undefined;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (same && last) same = length + value.length <= last.length && sameBytes(last.subarray(length, length + value.length), value);
-    chunks.push(value);
-    length += value.length;
-  }
-  if (same && last && length === last.length) return { bytes: last, same: true };
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return { bytes, same: false };
-}
-
-/** A 2xx body read through a memo: the same bytes as last time give the same value. */
-async function readThroughMemo(reply: Response, memo: ReplyMemo): Promise<unknown> {
-  const read = typeof TextDecoder === 'function' ? await readBytes(reply, memo.bytes) : null;
-  if (!read) {
-    const text = await reply.text();
-    if (text === '') return undefined;
-    if (memo.text === text) return memo.value;
-    const value: unknown = JSON.parse(text);
-    memo.text = text;
-    memo.value = value;
-    return value;
-  }
-  if (read.bytes.length === 0) return undefined;
-  if (read.same) return memo.value;
-  // Decoded as text() would: UTF-8, a leading byte-order mark dropped, bad sequences replaced.
-  const value: unknown = JSON.parse(new TextDecoder().decode(read.bytes));
-  memo.bytes = read.bytes;
-  memo.value = value;
-  return value;
-}
+/** What a request gives back: a plain fetch's reply, or a memoised read's. */
+type Reply = Pick<Response, 'status' | 'statusText' | 'text'> & Partial<Pick<MemoReply, 'value'>>;
 
 export class ApiError extends Error {
   readonly status: number;
@@ -145,7 +77,7 @@ export function encodeQuery(query: Record<string, QueryValue> | undefined): stri
  */
 export const segment: (id: unknown) => string = safeSegment;
 
-async function send(url: string, options: ApiFetchOptions): Promise<Response> {
+async function send(url: string, options: ApiFetchOptions): Promise<Reply> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (options.auth !== false) {
     const token = await getAccessToken();
@@ -153,16 +85,18 @@ async function send(url: string, options: ApiFetchOptions): Promise<Response> {
   }
   const init: RequestInit = { method: options.method ?? 'GET', headers };
   if (options.body !== undefined) init.body = JSON.stringify(options.body);
+  const { memo } = options;
+  const go = (): Promise<Reply> => (memo ? fetchThroughMemo(url, init, memo) : fetch(url, init));
 
   if (options.timeoutMs == null) {
     if (options.signal) init.signal = options.signal;
-    return fetch(url, init);
+    return go();
   }
   const deadline = withDeadline(options.signal, options.timeoutMs);
   init.signal = deadline.signal;
   // Only the wait for status and headers is limited; reading the body is not.
   try {
-    return await fetch(url, init);
+    return await go();
   } finally {
     deadline.release();
   }
@@ -209,7 +143,7 @@ function refreshOnce(): Promise<RefreshOutcome> {
   return run;
 }
 
-async function errorFrom(reply: Response): Promise<ApiError> {
+async function errorFrom(reply: Reply): Promise<ApiError> {
   let message = reply.statusText ?? '';
   let payload: unknown = undefined;
   try {
@@ -241,7 +175,7 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
 
   if (reply.status >= 200 && reply.status < 300) {
     if (reply.status === 204) return undefined as T;
-    if (options.memo) return (await readThroughMemo(reply, options.memo)) as T;
+    if (reply.value) return (await reply.value()) as T;
     const text = await reply.text();
     if (text === '') return undefined as T;
     return JSON.parse(text) as T;

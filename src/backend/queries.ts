@@ -12,7 +12,7 @@ import {
 } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import type { ReplyMemo } from './api';
+import { forgetReply, type ReplyMemo } from '@/platform/replyBody';
 import {
   claimDevice,
   fetchAlerts,
@@ -71,11 +71,7 @@ function deviceListMemo(client: QueryClient): ReplyMemo {
     deviceListReplies.set(client, memo);
   }
   // A cleared cache (a session ended) keeps nothing of the last account's list.
-  if (client.getQueryData(qk.devices) === undefined) {
-    memo.bytes = undefined;
-    memo.text = undefined;
-    memo.value = undefined;
-  }
+  if (client.getQueryData(qk.devices) === undefined) forgetReply(memo);
   return memo;
 }
 

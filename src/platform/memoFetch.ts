@@ -1,0 +1,3 @@
+// On a phone, React Native's networking already receives a body off the JavaScript thread, so the
+// memoised read happens where the reply lands.
+export { fetchHere as fetchThroughMemo } from './replyBody';
