@@ -9,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 export const ROOT = join(__dirname, '..');
 
 const SKIP = new Set(['node_modules', '.git', '.expo', 'dist', 'dist-e2e', 'bench-out', 'e2e-artifacts', '.ci']);
-const DEVICES_SCREEN = 'src/screens/devices/DevicesListScreen.tsx';
+// The file that draws the devices list (and the dashboard's) with a FlatList.
+const FLEET_LIST_FILE = 'src/screens/devices/FleetDeviceRow.tsx';
 
 /** A snapshot of the project (sources, config, public) beside a link to its node_modules. */
 export function copyProject(dest: string): void {
@@ -23,7 +24,7 @@ export function copyProject(dest: string): void {
 
 /** Swaps the devices screen's virtualised list for bench/ScrollList; fails loudly if it cannot. */
 export function swapInScrollView(projectDir: string): void {
-  const file = join(projectDir, DEVICES_SCREEN);
+  const file = join(projectDir, FLEET_LIST_FILE);
   const source = readFileSync(file, 'utf8');
   let swapped = false;
   let out = source.replace(/import\s*\{([^}]*)\}\s*from\s*'react-native';/, (whole, names: string) => {
@@ -34,7 +35,7 @@ export function swapInScrollView(projectDir: string): void {
     return `import { ${kept.join(', ')} } from 'react-native';\nimport { ScrollList as FlatList } from './ScrollList';`;
   });
   if (!swapped) {
-    throw new Error(`${DEVICES_SCREEN} no longer imports FlatList; bench/builds.ts must learn its list`);
+    throw new Error(`${FLEET_LIST_FILE} no longer imports FlatList; bench/builds.ts must learn its list`);
   }
   writeFileSync(file, out);
   cpSync(join(ROOT, 'bench/ScrollList.tsx'), join(projectDir, 'src/screens/devices/ScrollList.tsx'));

@@ -227,7 +227,7 @@ async function main(): Promise<void> {
     const scrollDir = join(work, 'scrollview');
     const floorDir = join(work, 'floor');
     copyProject(appDir);
-    if (!ONLY_WELCOME) {
+    if (!ONLY_WELCOME && !ONLY_FLEET) {
       copyProject(scrollDir);
       swapInScrollView(scrollDir);
     }

@@ -6,9 +6,26 @@ export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
+/** The channel on which a page's workers report what they fetched (see `workerResources`). */
+export const RESOURCE_CHANNEL = 'bench-resources';
+
+// A worker's fetches are in its own resource timing, not the page's: each worker reports them to
+// the page's probe, as page-relative times once the probe subtracts its time origin.
+const WORKER_PROBE = `(() => {
+  const channel = new BroadcastChannel(${JSON.stringify(RESOURCE_CHANNEL)});
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) channel.postMessage({ name: e.name, at: performance.timeOrigin + e.responseEnd });
+  }).observe({ type: 'resource', buffered: true });
+})()`;
+
+/** Page-side half: calls `onArrival(name, responseEnd)` for each fetch a worker of the page made. */
+export const workerResources = (onArrival: string) =>
+  `new BroadcastChannel(${JSON.stringify(RESOURCE_CHANNEL)}).onmessage = (m) => (${onArrival})(m.data.name, m.data.at - performance.timeOrigin);`;
+
 /** A phone-sized context that reaches nothing but loopback, whatever the page asks for. */
 export async function loopbackContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  context.on('page', (page) => page.on('worker', (worker) => void worker.evaluate(WORKER_PROBE).catch(() => undefined)));
   await context.route(
     (url) => !LOOPBACK.has(url.hostname),
     (route) => route.abort('blockedbyclient'),
