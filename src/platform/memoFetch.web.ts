@@ -2,7 +2,7 @@
 // megabytes that is a long task on each poll, even when nothing changed. A worker fetches the
 // memoised reads instead, keeps the last body and compares the next one with it, so an unchanged
 // list sends the page one word. Authentication, refresh and time limits stay with the caller: the
-// worker only carries one request at a time as it is given.
+// worker carries each request exactly as it is given.
 import { fetchHere, makeBodyReader, type MemoReply, type ReplyMemo } from './replyBody';
 
 type ToWorker =
@@ -147,7 +147,7 @@ function replyOf(entry: Pending, status: number, statusText: string): MemoReply 
     value: async () => {
       const read = await body.promise;
       if (read.kind === 'same') {
-        // Only one read per slot runs at a time; a mismatch means the slot was reused meanwhile.
+        // The cache runs one read of a list at a time; a mismatch means the memo was reset meanwhile.
         if (memo.stamp !== read.stamp) throw new Error('The reply was compared with a list that is no longer held.');
         return memo.value;
       }
