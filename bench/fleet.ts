@@ -32,7 +32,7 @@ import { serveStatic } from '../dev/static';
 import { filterDevices, normaliseSearch } from '../src/model/devices';
 
 import { copyProject, exportWeb, ROOT } from './builds';
-import { callApi, CHROMIUM_ARGS, loopbackContext, median, workerResources } from './shared';
+import { arrivalsProbe, callApi, CHROMIUM_ARGS, loopbackContext, median } from './shared';
 
 const OUT_DIR = join(ROOT, 'bench-out');
 export const OTP = '975310';
@@ -97,13 +97,7 @@ export function probe(storage: Record<string, string>, devicesUrl: string, names
   for (const key of Object.keys(storage)) localStorage.setItem(key, storage[key]);
   const NAMES = new Set(${JSON.stringify(names)});
   const B = (window.__bench = { arrivals: [], tasks: [], keyAt: null, pressAt: null });
-  const arrived = (name, at) => {
-    if (name === ${JSON.stringify(devicesUrl)}) B.arrivals.push(at);
-  };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) arrived(e.name, e.responseEnd);
-  }).observe({ type: 'resource', buffered: true });
-  ${workerResources('arrived')}
+  ${arrivalsProbe(devicesUrl)}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) B.tasks.push({ start: e.startTime, end: e.startTime + e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -158,18 +152,7 @@ export function probe(storage: Record<string, string>, devicesUrl: string, names
   B.shows = (text, expected) => () => { const f = B.field(); return !!f && f.value === text && head(B.rows(), expected); };
   B.listed = (expected) => () => head(B.rows(), expected);
 
-  // A worker's report of the reply may come a little after the rows it fed.
-  const reported = (paintedAt) =>
-    new Promise((resolve) => {
-      const until = performance.now() + 2000;
-      const look = () => {
-        const before = B.arrivals.filter((t) => t <= paintedAt);
-        if (before.length || performance.now() > until) resolve(before.length ? before[before.length - 1] : null);
-        else setTimeout(look, 50);
-      };
-      look();
-    });
-  B.firstRows = B.frame(() => B.rows().length > 0).then(async (paintedAt) => ({ paintedAt, arrivedAt: await reported(paintedAt) }));
+  B.firstRows = B.frame(() => B.rows().length > 0).then(async (paintedAt) => ({ paintedAt, arrivedAt: await B.arrivedBy(paintedAt) }));
 
   // Rows in the page at each of the given times after the last key press, and the long tasks after the first.
   B.count = (times) =>

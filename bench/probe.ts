@@ -5,7 +5,7 @@
 // callback, then a message posted from it, runs once style, layout and paint of that frame are done.
 // Rows are read after that time is taken, so reading them never adds to a figure.
 
-import { workerResources } from './shared';
+import { arrivalsProbe } from './shared';
 
 export type ProbeOptions = {
   /** Local store entries of a signed-in session. */
@@ -25,15 +25,7 @@ export function probeScript({ storage, devicesUrl, names }: ProbeOptions): strin
   const NAMES = new Set(${JSON.stringify(names)});
   const B = (window.__bench = { arrivals: [], keyAt: null });
 
-  const arrived = (name, at) => {
-    if (name === ${JSON.stringify(devicesUrl)}) B.arrivals.push(at);
-  };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) arrived(e.name, e.responseEnd);
-  }).observe({ type: 'resource', buffered: true });
-  ${workerResources('arrived')}
-  // A worker's report of a reply may come a little after what the reply fed.
-  const reports = () => new Promise((resolve) => setTimeout(resolve, 250));
+  ${arrivalsProbe(devicesUrl)}
 
   B.rows = () => {
     const out = [];
@@ -70,11 +62,7 @@ export function probeScript({ storage, devicesUrl, names }: ProbeOptions): strin
       changed();
     });
 
-  B.firstRows = B.watch((rows) => rows.length > 0).then(async (paintedAt) => {
-    await reports();
-    const before = B.arrivals.filter((t) => t <= paintedAt);
-    return { paintedAt, arrivedAt: before.length ? before[before.length - 1] : null };
-  });
+  B.firstRows = B.watch((rows) => rows.length > 0).then(async (paintedAt) => ({ paintedAt, arrivedAt: await B.arrivedBy(paintedAt) }));
 
   // Arms the next keystroke: resolves once the drawn rows start the expected list and differ
   // from those drawn now.
@@ -84,9 +72,9 @@ export function probeScript({ storage, devicesUrl, names }: ProbeOptions): strin
     document.addEventListener('keydown', (e) => { B.keyAt = e.timeStamp; }, { capture: true, once: true });
     B.next = B.watch((rows) => rows.length > 0 && isPrefix(rows, expected) && !same(rows, drawn)).then(async (paintedAt) => {
       const keyAt = B.keyAt;
-      await reports();
       // A poll of the list landing in between would have drawn the rows too.
-      return { paintedAt, keyAt, polled: keyAt !== null && B.arrivals.some((t) => t >= keyAt && t <= paintedAt) };
+      const polled = keyAt !== null && ((await B.arrivedBy(paintedAt)) ?? -Infinity) >= keyAt;
+      return { paintedAt, keyAt, polled };
     });
     return drawn.length;
   };

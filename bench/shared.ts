@@ -6,8 +6,8 @@ export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
-/** The channel on which a page's workers report what they fetched (see `workerResources`). */
-export const RESOURCE_CHANNEL = 'bench-resources';
+/** The channel on which a page's workers report what they fetched (see `arrivalsProbe`). */
+const RESOURCE_CHANNEL = 'bench-resources';
 
 // A worker's fetches are in its own resource timing, not the page's: each worker reports them to
 // the page's probe, as page-relative times once the probe subtracts its time origin.
@@ -18,9 +18,29 @@ const WORKER_PROBE = `(() => {
   }).observe({ type: 'resource', buffered: true });
 })()`;
 
-/** Page-side half: calls `onArrival(name, responseEnd)` for each fetch a worker of the page made. */
-export const workerResources = (onArrival: string) =>
-  `new BroadcastChannel(${JSON.stringify(RESOURCE_CHANNEL)}).onmessage = (m) => (${onArrival})(m.data.name, m.data.at - performance.timeOrigin);`;
+/**
+ * Page-side: records in `B.arrivals` the end of each reply from `url`, whether the page or one of
+ * its workers fetched it. `B.arrivedBy(t)` gives the last such end at or before `t`, after a wait for
+ * the workers' reports, which may come after what the reply fed; null when none comes.
+ */
+export const arrivalsProbe = (url: string) => `
+  const arrived = (name, at) => {
+    if (name === ${JSON.stringify(url)}) B.arrivals.push(at);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) arrived(e.name, e.responseEnd);
+  }).observe({ type: 'resource', buffered: true });
+  new BroadcastChannel(${JSON.stringify(RESOURCE_CHANNEL)}).onmessage = (m) => arrived(m.data.name, m.data.at - performance.timeOrigin);
+  B.arrivedBy = (t) =>
+    new Promise((resolve) => {
+      const until = performance.now() + 2000;
+      const look = () => {
+        const before = B.arrivals.filter((at) => at <= t);
+        if (before.length || performance.now() > until) resolve(before.length ? Math.max(...before) : null);
+        else setTimeout(look, 50);
+      };
+      setTimeout(look, 250);
+    });`;
 
 /** A phone-sized context that reaches nothing but loopback, whatever the page asks for. */
 export async function loopbackContext(browser: Browser): Promise<BrowserContext> {

@@ -20,8 +20,6 @@ export type ApiFetchOptions = {
   memo?: ReplyMemo;
 };
 
-export type { ReplyMemo };
-
 /** What a request gives back: a plain fetch's reply, or a memoised read's. */
 type Reply = Pick<Response, 'status' | 'statusText' | 'text'> & Partial<Pick<MemoReply, 'value'>>;
 

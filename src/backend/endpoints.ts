@@ -2,7 +2,9 @@
 // from the backend or a notification can never reach another path. Replies are checked here, once:
 // a record whose id is not a plain id never reaches a screen.
 
-import { apiFetch, segment, type ReplyMemo } from './api';
+import type { ReplyMemo } from '@/platform/replyBody';
+
+import { apiFetch, segment } from './api';
 import { isPlainId } from './ids';
 import { IncompleteReplyError } from './replyErrors';
 import type {

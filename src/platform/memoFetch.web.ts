@@ -44,9 +44,10 @@ export function workerMain(scope: WorkerScope, makeReader: typeof makeBodyReader
       return;
     }
     // The page asks with the stamp of the read it holds; any other copy is not worth comparing.
-    const last = kept.get(message.slot);
-    if (!last || last.stamp !== message.stamp) kept.delete(message.slot);
-    const read = await reader.readBytes(reply, last && last.stamp === message.stamp ? last.bytes : undefined);
+    let last = kept.get(message.slot);
+    if (last && last.stamp !== message.stamp) last = undefined;
+    if (!last) kept.delete(message.slot);
+    const read = await reader.readBytes(reply, last && last.bytes);
     if (!read) {
       scope.postMessage({ id: id, kind: 'body', text: await reply.text(), stamp: null });
       return;
@@ -214,7 +215,7 @@ function theWorker(): Worker | null {
 /** fetch in the worker, its 2xx body compared there with the one `memo` last read. */
 export function fetchThroughMemo(url: string, init: RequestInit, memo: ReplyMemo): Promise<MemoReply> {
   const method = init.method ?? 'GET';
-  const target = method === 'GET' && (typeof init.body === 'string' || init.body == null) ? theWorker() : null;
+  const target = method === 'GET' ? theWorker() : null;
   if (!target) return fetchHere(url, init, memo);
   const { signal } = init;
   if (signal?.aborted) return Promise.reject(abortReason(signal));
