@@ -14,6 +14,8 @@ const shared = {
 
 module.exports = {
   testTimeout: 30000,
+  // One worker per core ran a machine out of memory when two runs shared it.
+  maxWorkers: 3,
   projects: [
     {
       ...shared,
