@@ -1,4 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const testingLibrary = require('eslint-plugin-testing-library');
@@ -18,6 +21,15 @@ const LAYERS = {
   platform: [],
 };
 const FOLDERS = [...Object.keys(LAYERS), 'test-support'];
+
+// A folder missing from the table would be unconstrained both ways: name its place first.
+const unplaced = fs
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !FOLDERS.includes(entry.name))
+  .map((entry) => `src/${entry.name}`);
+if (unplaced.length) {
+  throw new Error(`${unplaced.join(', ')}: add each folder to LAYERS in eslint.config.js with the layers it may import.`);
+}
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 const layerZones = Object.entries(LAYERS).flatMap(([folder, allowed]) =>
