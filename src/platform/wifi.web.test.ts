@@ -45,9 +45,12 @@ describe('simulated Wi-Fi radio', () => {
 
   it('plays a phone with two connections: the name stays that of its own network after a join', async () => {
     expect(ssidNamesOnlyConnection()).toBe(true);
-    sim.__AERIVO_WIFI_SIM__ = { joinDelayMs: 0, twoConnections: true };
+    const radio: { joinsAsked?: number } = { joinDelayMs: 0, twoConnections: true } as object;
+    sim.__AERIVO_WIFI_SIM__ = radio;
     expect(ssidNamesOnlyConnection()).toBe(false);
     await connectToProtectedNetwork(join);
     expect(await getCurrentSsid()).toBe('Home Wi-Fi');
+    await connectToProtectedNetwork(join);
+    expect(radio.joinsAsked).toBe(2);
   });
 });

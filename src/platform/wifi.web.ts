@@ -6,6 +6,7 @@
 // joinFailure makes joins fail with that service code; dropAfterJoin puts the phone back on its
 // own network right after a join, as a phone that drops a network without internet would;
 // twoConnections plays a phone that keeps the hotspot beside its own Wi-Fi and names only the latter.
+// Each join asked of the radio is counted in the script's `joinsAsked`, for the test to read.
 // The window event "aerivo-simulated-wifi-drop" drops the phone off the hotspot once, at a moment
 // the test chooses (the sensor rebooting mid-command, say).
 
@@ -19,6 +20,7 @@ type SimScript = {
   homeSsid?: string | null;
   dropAfterJoin?: boolean;
   twoConnections?: boolean;
+  joinsAsked?: number;
 };
 
 const DEFAULT_HOME_SSID = 'Home Wi-Fi';
@@ -53,6 +55,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export async function connectToProtectedNetwork(join: ProtectedNetworkJoin): Promise<void> {
   const sim = script();
+  sim.joinsAsked = (sim.joinsAsked ?? 0) + 1;
   const limitMs = join.timeoutSeconds * 1000;
   const delay = Math.max(0, sim.joinDelayMs ?? DEFAULT_JOIN_DELAY_MS);
   await wait(Math.min(delay, limitMs));
