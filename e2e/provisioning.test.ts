@@ -193,6 +193,26 @@ describe('adding a sensor', () => {
     assertNoConsoleErrors(page, [RESET_NOTE]);
   });
 
+  it('on a phone that keeps the hotspot beside its own Wi-Fi, joins once, and again only to resend a scan that found no sensor', async () => {
+    const page = await browser.page();
+    await signInWithoutDevices(page);
+    // Such a phone names only its own Wi-Fi, so the name can never show it on the hotspot.
+    await page.evaluate(() => {
+      (window as { __AERIVO_WIFI_SIM__?: object }).__AERIVO_WIFI_SIM__ = { twoConnections: true };
+    });
+    await openSetup(page);
+    sensor.configure({ faults: { scan: { mode: 'reset', times: 1 } } });
+    await connectToSensor(page, freshMac());
+
+    await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor();
+    await exact(page, 'HomeNet').waitFor();
+    assert.deepEqual(sensor.requests().map((r) => [r.kind, r.fault]), [['scan', 'reset'], ['scan', null]]);
+    // The connect button's join, and the one after the reset; none because of the name it reads.
+    const joins = await page.evaluate(() => (window as { __AERIVO_WIFI_SIM__?: { joinsAsked?: number } }).__AERIVO_WIFI_SIM__?.joinsAsked);
+    assert.equal(joins, 2);
+    assertNoConsoleErrors(page, [RESET_NOTE]);
+  });
+
   it('re-joins the hotspot and sends the scan again when the phone dropped off it mid-command', async () => {
     const page = await browser.page();
     await signInWithoutDevices(page);

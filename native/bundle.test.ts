@@ -5,11 +5,11 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { metroCacheFor } from '../dev/webBuild';
-import { runExpo } from './expo';
+import { ROOT, runExpo } from './expo';
 
 const NEVER: { module: RegExp; why: string }[] = [
   { module: /^\/node_modules\/react-native-web\//, why: 'the browser stand-in for React Native; a phone has the real one' },
@@ -81,5 +81,29 @@ describe('Android bundle contents', () => {
       [],
     );
     assert.ok(existsSync(join(out, 'metadata.json')));
+  });
+});
+
+describe('routes the bundle ships', () => {
+  it("has the app's own /_sitemap (a redirect to the start) in place of the router's generated list of routes", () => {
+    // The route tree as expo-router builds it from the app folder, with the route modules left unloaded.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { getRoutes } = require('expo-router/build/getRoutes') as {
+      getRoutes: (context: unknown, options: object) => { children: { route: string; contextKey: string; generated?: boolean }[] };
+    };
+    const appDir = join(ROOT, 'src/app');
+    const files: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const file = join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else files.push(`./${relative(appDir, file)}`);
+      }
+    };
+    walk(appDir);
+    const context = Object.assign(() => ({ default: () => null }), { keys: () => files, resolve: (key: string) => key, id: 'app' });
+    const sitemap = getRoutes(context, { internal_stripLoadRoute: true, platform: 'android' }).children.filter((r) => r.route === '_sitemap');
+    assert.deepEqual(sitemap.map((r) => ({ contextKey: r.contextKey, generated: r.generated ?? false })), [{ contextKey: './_sitemap.tsx', generated: false }]);
+    assert.ok(modules.includes('/src/screens/shell/SitemapRedirect.tsx'), 'the redirect is not in the bundle');
   });
 });

@@ -1,6 +1,7 @@
 // The Android project `expo prebuild` makes (offline, in a temporary copy), as a release build would
-// get it: the permissions the merged manifest ends up with, cleartext only to the sensor, backups
-// without the secure store, SDK levels, release signing and the app's own images.
+// get it: the permissions and services the merged manifest ends up with, cleartext only to the
+// sensor, backups without the secure store, predictive back with system back still reaching the
+// app's own handler, SDK levels, release signing and the app's own images.
 // Gradle's merge also takes in the libraries' manifests; those of the autolinked modules are read
 // from node_modules here. Manifests inside Maven packages (Firebase, React Native) cannot be read
 // without Gradle and are not checked.
@@ -12,7 +13,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { XML } from 'expo/config-plugins';
 
-import { copyProject, runExpo } from './expo';
+import { copyProject, ROOT, runExpo } from './expo';
+import { javaParser, methodsOf } from './java';
 
 type Node = { $?: Record<string, string>; [child: string]: unknown };
 
@@ -44,12 +46,23 @@ let project: string;
 let android: string;
 let manifest: { manifest: Node };
 let permissions: Map<string, Node>;
+/** Services of the merged manifest, by full class name. */
+let services: Set<string>;
 
 const children = (node: Node | undefined, name: string): Node[] => (node?.[name] as Node[] | undefined) ?? [];
 const attr = (node: Node | undefined, name: string) => node?.$?.[name];
 
 async function readXml(file: string): Promise<Node> {
   return (await XML.readXMLAsync({ path: file })) as unknown as Node;
+}
+
+/** A manifest entry's class name in full: a leading dot stands for the library's namespace. */
+function fullName(name: string, manifestFile: string): string {
+  if (!name.startsWith('.')) return name;
+  const gradle = join(dirname(manifestFile), '../../build.gradle');
+  const namespace = existsSync(gradle) ? /namespace\s*=?\s*["']([^"']+)["']/.exec(readFileSync(gradle, 'utf8'))?.[1] : undefined;
+  assert.ok(namespace, `no namespace for ${manifestFile}`);
+  return namespace + name;
 }
 
 /** Manifests of the native modules autolinking hands Gradle. */
@@ -103,9 +116,18 @@ before(async () => {
   const own = children(manifest.manifest, 'uses-permission');
   const removed = new Set(own.filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name')));
   permissions = new Map();
+  services = new Set();
   for (const file of libraryManifests()) {
     const library = (await readXml(file)) as unknown as { manifest: Node };
     for (const p of children(library.manifest, 'uses-permission')) permissions.set(attr(p, 'android:name')!, p);
+    for (const app of children(library.manifest, 'application')) {
+      for (const service of children(app, 'service')) services.add(fullName(attr(service, 'android:name')!, file));
+    }
+  }
+  for (const service of children(children(manifest.manifest, 'application')[0], 'service')) {
+    const name = attr(service, 'android:name')!;
+    if (attr(service, 'tools:node') === 'remove') services.delete(name);
+    else services.add(name);
   }
   for (const p of own) permissions.set(attr(p, 'android:name')!, p);
   for (const name of removed) permissions.delete(name!);
@@ -123,6 +145,38 @@ describe('permissions of the merged release manifest', () => {
 
   it('flags NEARBY_WIFI_DEVICES as never used for location', () => {
     assert.equal(attr(permissions.get(`${ANDROID}NEARBY_WIFI_DEVICES`), 'android:usesPermissionFlags'), 'neverForLocation');
+  });
+});
+
+describe('services of the merged release manifest', () => {
+  it("lack expo-location's background location service, which the app never starts", () => {
+    assert.equal(manifest.manifest.$?.['xmlns:tools'], 'http://schemas.android.com/tools');
+    assert.ok(!services.has('expo.modules.location.services.LocationTaskService'), [...services].join(', '));
+    assert.ok(![...services].some((name) => /location/i.test(name)), `a location service: ${[...services].join(', ')}`);
+  });
+});
+
+describe('system back', () => {
+  it('opts into predictive back', () => {
+    assert.equal(attr(children(manifest.manifest, 'application')[0], 'android:enableOnBackInvokedCallback'), 'true');
+  });
+
+  it("still reaches the JavaScript back handler, so the setup screens that block it keep blocking it", async () => {
+    // The main activity is React Native's and leaves back alone.
+    const kotlin = readdirSync(join(android, 'app/src/main/java/com/aerivo/app')).find((f) => f === 'MainActivity.kt');
+    assert.ok(kotlin, 'no MainActivity.kt');
+    const activity = readFileSync(join(android, 'app/src/main/java/com/aerivo/app', kotlin), 'utf8');
+    assert.match(activity, /class MainActivity\s*:\s*ReactActivity\(\)/);
+    assert.doesNotMatch(activity, /fun onBackPressed\(|onBackPressedDispatcher|OnBackInvoked/);
+    // React Native's activity takes system back through the dispatcher that predictive back drives,
+    // with a callback that is always on, and hands it to the React host (BackHandler) first.
+    const source = readFileSync(join(ROOT, 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java'), 'utf8');
+    const methods = methodsOf(await javaParser(), source);
+    const body = (name: string) => methods.filter((m) => m.name === name).map((m) => m.text).join('\n');
+    assert.match(source, /new OnBackPressedCallback\(true\)\s*\{[\s\S]*?handleOnBackPressed\(\)\s*\{[^}]*onBackPressed\(\);/);
+    // Registered for apps that target API 36, as this one does (checked with the SDK levels below).
+    assert.match(body('onCreate'), /if \(AndroidVersion\.isAtLeastTargetSdk36\(this\)\)\s*\{\s*getOnBackPressedDispatcher\(\)\.addCallback\(this, mBackPressedCallback\)/);
+    assert.match(body('onBackPressed'), /if \(!mDelegate\.onBackPressed\(\)\)/);
   });
 });
 

@@ -1,6 +1,8 @@
 // Android settings the sensor setup needs beyond what the Expo plugins add:
 // - Wi-Fi control permissions for joining the sensor's hotspot and binding traffic to it;
 // - NEARBY_WIFI_DEVICES (Android 13+) flagged neverForLocation: the app never derives location from Wi-Fi;
+// - no entry for expo-location's background location service, which the app never starts: the
+//   library's manifest declares it, and Gradle's merge would otherwise ship it;
 // - a network security config that allows plain HTTP only to the sensor's setup address
 //   (EXPO_PUBLIC_DEVICE_AP_HOST without its port, 192.168.4.1 by default).
 //   Debug builds get their own copy that also allows the Metro dev server.
@@ -17,6 +19,9 @@ const { readPushSettings } = require('./nativeSettings');
 const DEFAULT_SENSOR_AP_HOST = '192.168.4.1';
 const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
 const NEARBY_WIFI_DEVICES = 'android.permission.NEARBY_WIFI_DEVICES';
+const TOOLS_NAMESPACE = 'http://schemas.android.com/tools';
+// Declared by expo-location for background location tasks (as `.services.LocationTaskService`).
+const UNUSED_SERVICES = ['expo.modules.location.services.LocationTaskService'];
 
 const WIFI_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
@@ -110,6 +115,22 @@ function setNearbyWifiDevices(manifest) {
   return manifest;
 }
 
+/** Marks each library service the app never starts for removal from the merged manifest. */
+function removeUnusedServices(manifest) {
+  manifest.manifest.$['xmlns:tools'] = TOOLS_NAMESPACE;
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const services = (app.service = app.service || []);
+  for (const name of UNUSED_SERVICES) {
+    let entry = services.find((s) => s.$ && s.$['android:name'] === name);
+    if (!entry) {
+      entry = { $: { 'android:name': name } };
+      services.push(entry);
+    }
+    entry.$['tools:node'] = 'remove';
+  }
+  return manifest;
+}
+
 function setNetworkSecurityConfig(manifest) {
   const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   app.$['android:networkSecurityConfig'] = NETWORK_SECURITY_CONFIG;
@@ -142,7 +163,7 @@ const withAerivoAndroid = (config) => {
   if (env.EAS_BUILD_PLATFORM === 'android') assertReleaseSettings(env, projectRootOf(config));
   config = AndroidConfig.Permissions.withPermissions(config, WIFI_PERMISSIONS);
   config = withAndroidManifest(config, (cfg) => {
-    cfg.modResults = setNetworkSecurityConfig(setNearbyWifiDevices(cfg.modResults));
+    cfg.modResults = removeUnusedServices(setNetworkSecurityConfig(setNearbyWifiDevices(cfg.modResults)));
     return cfg;
   });
   config = withDangerousMod(config, [
@@ -162,5 +183,6 @@ module.exports.sensorApHost = sensorApHost;
 module.exports.isAndroidReleaseBuild = isAndroidReleaseBuild;
 module.exports.releaseSettingsProblem = releaseSettingsProblem;
 module.exports.setNearbyWifiDevices = setNearbyWifiDevices;
+module.exports.removeUnusedServices = removeUnusedServices;
 module.exports.setNetworkSecurityConfig = setNetworkSecurityConfig;
 module.exports.writeNetworkSecurityFiles = writeNetworkSecurityFiles;

@@ -4,6 +4,7 @@ const path = require('path');
 const { afterAll, describe, expect, it } = require('@jest/globals');
 
 const {
+  removeUnusedServices,
   setNearbyWifiDevices,
   setNetworkSecurityConfig,
   writeNetworkSecurityFiles,
@@ -28,6 +29,14 @@ describe('Aerivo Android config plugin', () => {
     const app = setNetworkSecurityConfig(manifest()).manifest.application[0].$;
     expect(app['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     expect(app).not.toHaveProperty('android:usesCleartextTraffic');
+  });
+
+  it("marks expo-location's location service for removal from the merged manifest, once", () => {
+    const m = removeUnusedServices(removeUnusedServices(manifest()));
+    expect(m.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    expect(m.manifest.application[0].service).toEqual([
+      { $: { 'android:name': 'expo.modules.location.services.LocationTaskService', 'tools:node': 'remove' } },
+    ]);
   });
 
   it('allows cleartext in release only to the sensor address', () => {

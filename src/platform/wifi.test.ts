@@ -1,7 +1,8 @@
 // The Android adapter must hand the library the join options it understands.
+import { Platform } from 'react-native';
 import WifiManager from 'react-native-wifi-reborn';
 
-import { connectToProtectedNetwork, disconnectWifi, forceWifiUsage, getCurrentSsid } from './wifi';
+import { connectToProtectedNetwork, disconnectWifi, forceWifiUsage, getCurrentSsid, ssidNamesOnlyConnection } from './wifi';
 
 jest.mock('react-native-wifi-reborn', () => ({
   __esModule: true,
@@ -43,16 +44,45 @@ describe('Android Wi-Fi adapter', () => {
     expect(lib.disconnect).toHaveBeenCalled();
   });
 
-  it('gives up on a binding that never settles', async () => {
-    jest.useFakeTimers();
-    try {
-      lib.forceWifiUsageWithOptions.mockReturnValueOnce(new Promise(() => {}));
+  describe('a failed bind is followed by switching the binding off', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, () => void, number, object]>([
+      ['refused', () => lib.forceWifiUsageWithOptions.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'couldNotBindToNetwork' })), 0, { code: 'couldNotBindToNetwork' }],
+      ['never settling', () => lib.forceWifiUsageWithOptions.mockReturnValueOnce(new Promise(() => {})), 12000, { code: 'timeoutOccurred' }],
+    ])('%s', async (_name, arrange, waitMs, failure) => {
+      jest.useFakeTimers();
+      lib.forceWifiUsageWithOptions.mockClear();
+      arrange();
       const bound = forceWifiUsage(true, { noInternet: true });
-      const check = expect(bound).rejects.toMatchObject({ code: 'timeoutOccurred' });
-      await jest.advanceTimersByTimeAsync(10000);
+      const check = expect(bound).rejects.toMatchObject(failure);
+      await jest.advanceTimersByTimeAsync(waitMs);
       await check;
+      expect(lib.forceWifiUsageWithOptions.mock.calls).toEqual([
+        [true, { noInternet: true }],
+        [false, { noInternet: false }],
+      ]);
+    });
+
+    it('but not after a failed unbind', async () => {
+      lib.forceWifiUsageWithOptions.mockClear().mockRejectedValueOnce(new Error('x'));
+      await expect(forceWifiUsage(false, { noInternet: false })).rejects.toThrow('x');
+      expect(lib.forceWifiUsageWithOptions).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it.each<[number, boolean]>([
+    [29, true],
+    [30, true],
+    [31, false],
+    [36, false],
+  ])('on API %i the Wi-Fi name is the only connection: %p', (api, only) => {
+    const original = Object.getOwnPropertyDescriptor(Platform, 'Version');
+    Object.defineProperty(Platform, 'Version', { value: api, configurable: true });
+    try {
+      expect(ssidNamesOnlyConnection()).toBe(only);
     } finally {
-      jest.useRealTimers();
+      if (original) Object.defineProperty(Platform, 'Version', original);
     }
   });
 });

@@ -1,4 +1,4 @@
-import { connectToProtectedNetwork, disconnectWifi, getCurrentSsid } from './wifi.web';
+import { connectToProtectedNetwork, disconnectWifi, getCurrentSsid, ssidNamesOnlyConnection } from './wifi.web';
 
 const sim = globalThis as { __AERIVO_WIFI_SIM__?: unknown };
 const join = { ssid: 'AABBCCDDEEFF', password: 'abcdefgh', isHidden: true, isWEP: false, timeoutSeconds: 20 };
@@ -41,5 +41,16 @@ describe('simulated Wi-Fi radio', () => {
     sim.__AERIVO_WIFI_SIM__ = { joinDelayMs: 0, homeSsid: null, dropAfterJoin: true };
     await connectToProtectedNetwork(join);
     await expect(getCurrentSsid()).rejects.toMatchObject({ code: 'couldNotDetectSSID' });
+  });
+
+  it('plays a phone with two connections: the name stays that of its own network after a join', async () => {
+    expect(ssidNamesOnlyConnection()).toBe(true);
+    const radio: { joinsAsked?: number } = { joinDelayMs: 0, twoConnections: true } as object;
+    sim.__AERIVO_WIFI_SIM__ = radio;
+    expect(ssidNamesOnlyConnection()).toBe(false);
+    await connectToProtectedNetwork(join);
+    expect(await getCurrentSsid()).toBe('Home Wi-Fi');
+    await connectToProtectedNetwork(join);
+    expect(radio.joinsAsked).toBe(2);
   });
 });

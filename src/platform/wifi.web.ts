@@ -1,9 +1,12 @@
 // Simulated Wi-Fi radio for the web build, which talks to the loopback sensor simulator. It tracks
 // which network the "phone" is on so the hotspot checks behave as on a phone.
 // Browser tests can script it through `globalThis.__AERIVO_WIFI_SIM__` (read on every call):
-//   { joinFailure?: string, joinDelayMs?: number, homeSsid?: string | null, dropAfterJoin?: boolean }
+//   { joinFailure?: string, joinDelayMs?: number, homeSsid?: string | null, dropAfterJoin?: boolean,
+//     twoConnections?: boolean }
 // joinFailure makes joins fail with that service code; dropAfterJoin puts the phone back on its
-// own network right after a join, as a phone that drops a network without internet would.
+// own network right after a join, as a phone that drops a network without internet would;
+// twoConnections plays a phone that keeps the hotspot beside its own Wi-Fi and names only the latter.
+// Each join asked of the radio is counted in the script's `joinsAsked`, for the test to read.
 // The window event "aerivo-simulated-wifi-drop" drops the phone off the hotspot once, at a moment
 // the test chooses (the sensor rebooting mid-command, say).
 
@@ -16,6 +19,8 @@ type SimScript = {
   joinDelayMs?: number;
   homeSsid?: string | null;
   dropAfterJoin?: boolean;
+  twoConnections?: boolean;
+  joinsAsked?: number;
 };
 
 const DEFAULT_HOME_SSID = 'Home Wi-Fi';
@@ -50,6 +55,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export async function connectToProtectedNetwork(join: ProtectedNetworkJoin): Promise<void> {
   const sim = script();
+  sim.joinsAsked = (sim.joinsAsked ?? 0) + 1;
   const limitMs = join.timeoutSeconds * 1000;
   const delay = Math.max(0, sim.joinDelayMs ?? DEFAULT_JOIN_DELAY_MS);
   await wait(Math.min(delay, limitMs));
@@ -65,7 +71,7 @@ export async function forceWifiUsage(useWifi: boolean, _options: WifiUsageOption
 }
 
 export async function getCurrentSsid(): Promise<string | null> {
-  const ssid = radio.joined ?? homeSsid();
+  const ssid = (script().twoConnections ? null : radio.joined) ?? homeSsid();
   if (ssid === null) throw codedError('couldNotDetectSSID', 'Not connected or connecting.');
   return ssid;
 }
@@ -73,4 +79,8 @@ export async function getCurrentSsid(): Promise<string | null> {
 export async function disconnectWifi(): Promise<void> {
   radio.joined = null;
   radio.bound = false;
+}
+
+export function ssidNamesOnlyConnection(): boolean {
+  return !script().twoConnections;
 }

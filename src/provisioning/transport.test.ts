@@ -11,6 +11,7 @@ import {
   hotspotJoinsUnderWay,
   joinDeviceHotspot,
   leaveDeviceHotspot,
+  onSensorHotspot,
   pollWifiStatus,
   scanNetworks,
   sendWifiCredentials,
@@ -94,7 +95,7 @@ function onNetwork(ssid: string | null) {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   configure();
   script = [];
@@ -103,6 +104,11 @@ beforeEach(() => {
   mocked.connectToProtectedNetwork.mockReset().mockResolvedValue(undefined);
   mocked.forceWifiUsage.mockReset().mockResolvedValue(undefined);
   mocked.disconnectWifi.mockReset().mockResolvedValue(undefined);
+  mocked.ssidNamesOnlyConnection.mockReset().mockReturnValue(true);
+  // Forget the join an earlier test made.
+  await leaveDeviceHotspot();
+  mocked.forceWifiUsage.mockClear();
+  mocked.disconnectWifi.mockClear();
   mocked.getCurrentSsid.mockReset();
   onNetwork(MAC);
 });
@@ -271,6 +277,115 @@ describe('hotspot checks and re-join', () => {
     expect(value).toEqual([]);
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(mocked.connectToProtectedNetwork).not.toHaveBeenCalled();
+  });
+});
+
+describe('on the hotspot or not', () => {
+  // Phones before Android 12 hold one Wi-Fi connection, so its name is the hotspot's once joined.
+  // From Android 12 a phone may keep the hotspot beside its internet Wi-Fi and name only the latter.
+  const JOIN_STATES = ['not-joined', 'joined', 'dropped'] as const;
+  const NAMES: [string, string | null][] = [['the hotspot', 'aabbccddeeff'], ['another network', 'Home Wi-Fi'], ['unreadable', null]];
+  const decisions = JOIN_STATES.flatMap((join) =>
+    NAMES.flatMap(([nameLabel, ssid]) => [
+      { phone: 'one connection', join, nameLabel, ssid, only: true, on: ssid === 'aabbccddeeff' },
+      { phone: 'two connections', join, nameLabel, ssid, only: false, on: join === 'joined' },
+    ]),
+  );
+
+  it.each(decisions)('$phone, $join, name $nameLabel: on the hotspot = $on', ({ join, ssid, only, on }) => {
+    expect(onSensorHotspot(join, ssid, MAC, only)).toBe(on);
+  });
+
+  type Case = {
+    name: string;
+    /** Brings the transport into the state under test (a join made, left, or found gone). */
+    arrange: () => Promise<void>;
+    steps: Step[];
+    rejoins: number;
+    requests: number;
+    outcome: { value?: unknown; error?: Partial<DeviceProvisioningError> };
+  };
+  const joined = async () => {
+    await outcome(joinDeviceHotspot(MAC));
+  };
+  const left = async () => {
+    await joined();
+    await outcome(leaveDeviceHotspot(MAC));
+  };
+  // A command's request failed without a reply and its re-join was refused: the hotspot is gone.
+  const foundGone = async () => {
+    await joined();
+    mocked.connectToProtectedNetwork.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'didNotFindNetwork' }));
+    script = [{ fail: 'network' }];
+    await outcome(scanNetworks(MAC));
+  };
+  const list = json(200, { networks: [] });
+
+  it.each<Case>([
+    { name: 'joined: sent at once', arrange: joined, steps: [list], rejoins: 0, requests: 1, outcome: { value: [] } },
+    { name: 'never joined: joins first', arrange: async () => {}, steps: [list], rejoins: 1, requests: 1, outcome: { value: [] } },
+    { name: 'left since: joins first', arrange: left, steps: [list], rejoins: 1, requests: 1, outcome: { value: [] } },
+    { name: 'found gone by an earlier command: joins first', arrange: foundGone, steps: [list], rejoins: 1, requests: 1, outcome: { value: [] } },
+    {
+      name: "joined another sensor's hotspot: joins this one first",
+      arrange: async () => {
+        await outcome(joinDeviceHotspot('112233445566'));
+      },
+      steps: [list],
+      rejoins: 1,
+      requests: 1,
+      outcome: { value: [] },
+    },
+    {
+      name: 'joined, the request finds no sensor: joins again and sends once more',
+      arrange: joined,
+      steps: [{ fail: 'network' }, json(200, { networks: [{ ssid: 'Home', rssi: -60 }] })],
+      rejoins: 1,
+      requests: 2,
+      outcome: { value: [expect.objectContaining({ ssid: 'Home' })] },
+    },
+    {
+      name: 'joined, the sensor is slow: a timeout, no re-join',
+      arrange: joined,
+      steps: [{ fail: 'hang' }],
+      rejoins: 0,
+      requests: 1,
+      outcome: { error: { code: 'timeout' } },
+    },
+    {
+      name: 'joined, the sensor refuses: no re-join',
+      arrange: joined,
+      steps: [json(500, { message: 'busy' })],
+      rejoins: 0,
+      requests: 1,
+      outcome: { error: { code: 'http_500' } },
+    },
+  ])('two connections, $name', async ({ arrange, steps, rejoins, requests, outcome: expected }) => {
+    mocked.ssidNamesOnlyConnection.mockReturnValue(false);
+    // The name such a phone reports is its internet connection's, never the hotspot's.
+    onNetwork('Home Wi-Fi');
+    await arrange();
+    mocked.connectToProtectedNetwork.mockClear();
+    fetchMock.mockClear();
+    script = steps;
+    const result = await outcome(scanNetworks(MAC));
+    if (expected.error) expect(result.error).toMatchObject(expected.error);
+    else {
+      expect(result.error).toBeUndefined();
+      expect(result.value).toEqual(expected.value);
+    }
+    expect(mocked.connectToProtectedNetwork).toHaveBeenCalledTimes(rejoins);
+    expect(fetchMock).toHaveBeenCalledTimes(requests);
+    expect(mocked.getCurrentSsid).not.toHaveBeenCalled();
+  });
+
+  it('one connection: a join this app made does not outweigh a name that is not the hotspot', async () => {
+    await outcome(joinDeviceHotspot(MAC));
+    onNetwork('Home Wi-Fi');
+    mocked.connectToProtectedNetwork.mockClear();
+    script = [json(200, { networks: [] })];
+    await outcome(scanNetworks(MAC));
+    expect(mocked.connectToProtectedNetwork).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -570,6 +685,27 @@ describe('cancellation', () => {
     const { error } = await outcome(scanNetworks(MAC, leaveAfter(1000)));
     expect(error).toMatchObject({ code: 'cancelled', stage: 'scan' });
     expect(mocked.connectToProtectedNetwork).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledTimes(requests);
+  });
+
+  it.each<[string, Step[], (ssid: () => Promise<string>) => void, number]>([
+    ['before the command', [json(200, { networks: [] })], (read) => mocked.getCurrentSsid.mockImplementationOnce(read), 0],
+    [
+      'after a failed request',
+      [{ fail: 'network' }, json(200, { networks: [] })],
+      (read) => mocked.getCurrentSsid.mockResolvedValueOnce(MAC).mockImplementationOnce(read),
+      1,
+    ],
+  ])('ends cancelled, with no join and no further request, when the signal fires while the Wi-Fi name is read %s', async (_name, steps, arrange, requests) => {
+    // The name arrives after the screen was left, and says the phone is elsewhere.
+    arrange(() => new Promise((resolve) => setTimeout(() => resolve('Home Wi-Fi'), 2000)));
+    script = steps;
+    const { error } = await outcome(scanNetworks(MAC, leaveAfter(1000)));
+    expect(error).toMatchObject({ code: 'cancelled', stage: 'scan' });
+    expect(mocked.connectToProtectedNetwork).not.toHaveBeenCalled();
+    expect(fetchMock).toHaveBeenCalledTimes(requests);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(mocked.connectToProtectedNetwork).not.toHaveBeenCalled();
     expect(fetchMock).toHaveBeenCalledTimes(requests);
   });
 

@@ -107,9 +107,39 @@ export function expectedApSsid(mac: string): string {
   return (SETTINGS.DEVICE_AP_SSID ?? normalizeMac(mac)).toUpperCase();
 }
 
+/** What this app knows of its own hotspot join: none made (or left), made, or found gone since. */
+export type HotspotJoinState = 'not-joined' | 'joined' | 'dropped';
+
+/**
+ * Whether the phone is on the sensor's hotspot. `ssid` is the current Wi-Fi name, null when it could
+ * not be read. Where the phone may hold two Wi-Fi connections the name is the internet one's, so only
+ * the join this app made (and no command has found gone) counts; where the phone holds one, the name
+ * is that connection's and decides, as it always did.
+ */
+export function onSensorHotspot(join: HotspotJoinState, ssid: string | null, expectedSsid: string, nameIsOnlyConnection: boolean): boolean {
+  if (!nameIsOnlyConnection) return join === 'joined';
+  return ssid !== null && ssid.toUpperCase() === expectedSsid;
+}
+
+// The hotspot this app joined last (upper-cased name), and whether a command has found it gone since.
+let hotspotJoin: { ssid: string; dropped: boolean } | null = null;
+
+function joinStateFor(mac: string): HotspotJoinState {
+  if (!hotspotJoin || hotspotJoin.ssid !== expectedApSsid(mac)) return 'not-joined';
+  return hotspotJoin.dropped ? 'dropped' : 'joined';
+}
+
+/** A request failed before any reply within its time limit: the hotspot is taken as gone. */
+function markHotspotDropped(mac: string): void {
+  if (hotspotJoin && hotspotJoin.ssid === expectedApSsid(mac)) hotspotJoin.dropped = true;
+}
+
 export async function isOffSensorAp(mac: string): Promise<boolean> {
+  const join = joinStateFor(mac);
+  // Reading the name is no use where it may belong to another connection.
+  if (!wifi.ssidNamesOnlyConnection()) return !onSensorHotspot(join, null, expectedApSsid(mac), false);
   const { ssid } = await currentWifiSsid();
-  return !ssid || ssid.toUpperCase() !== expectedApSsid(mac);
+  return !onSensorHotspot(join, ssid, expectedApSsid(mac), true);
 }
 
 // Joins asked of the Wi-Fi service that have not settled yet, a command's re-join included.
@@ -138,8 +168,12 @@ export async function joinDeviceHotspot(mac: string): Promise<void> {
         timeoutSeconds: JOIN_TIME_LIMIT_S,
       });
     } catch (failure) {
+      // The service released its request for the hotspot (a new join replaces the old one).
+      hotspotJoin = null;
       throw joinError(ssid, serviceCode(failure), failure);
     }
+    // Joined from here on, even if binding fails: the next command binds again.
+    hotspotJoin = { ssid: ssid.toUpperCase(), dropped: false };
     await wifi.forceWifiUsage(true, { noInternet: true });
   } finally {
     joinsUnderWay -= 1;
@@ -148,6 +182,7 @@ export async function joinDeviceHotspot(mac: string): Promise<void> {
 
 export async function leaveDeviceHotspot(_mac?: string): Promise<void> {
   if (SETTINGS.SKIP_AP_JOIN) return;
+  hotspotJoin = null;
   await ignoreFailure(() => wifi.forceWifiUsage(false, { noInternet: false }));
   await ignoreFailure(() => wifi.disconnectWifi());
 }
@@ -212,6 +247,8 @@ export async function postCommand(options: CommandOptions): Promise<unknown> {
       // This attempt's timer keeps running through the re-join and second attempt, so a failure after
       // a long re-join still reads as a timeout.
       try {
+        // No reply at all, and not for want of time: the phone has most likely lost the hotspot.
+        if (!deadline.timedOut() && !signal?.aborted) markHotspotDropped(mac);
         if (allowRejoin && !signal?.aborted && (await isOffSensorAp(mac)) && !signal?.aborted) {
           try {
             await joinDeviceHotspot(mac);

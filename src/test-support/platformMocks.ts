@@ -9,6 +9,8 @@ export function wifiMock() {
     forceWifiUsage: jest.fn(),
     getCurrentSsid: jest.fn(),
     disconnectWifi: jest.fn(),
+    // A phone before Android 12 unless a test says otherwise: the Wi-Fi name is the hotspot's.
+    ssidNamesOnlyConnection: jest.fn(() => true),
   };
 }
 

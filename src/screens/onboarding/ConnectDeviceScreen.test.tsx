@@ -54,6 +54,8 @@ const connectButton = () => screen.getByRole('button', { name: /Connect to senso
 
 beforeEach(() => {
   jest.resetAllMocks();
+  // A phone before Android 12: the current Wi-Fi name tells whether it is on the hotspot.
+  radio.ssidNamesOnlyConnection.mockReturnValue(true);
   mocked.location.locationServicesEnabled.mockResolvedValue(true);
   mocked.location.getForegroundPermission.mockResolvedValue({ granted: true, canAskAgain: true });
   mocked.location.lastKnownPosition.mockResolvedValue({ latitude: 12.97, longitude: 77.59, accuracy: 40, timestamp: Date.now() });

@@ -52,6 +52,8 @@ const gauge = () => screen.getByLabelText('Setup progress').props['aria-valuenow
 
 beforeEach(() => {
   jest.resetAllMocks();
+  // A phone before Android 12: the current Wi-Fi name tells whether it is on the hotspot.
+  radio.ssidNamesOnlyConnection.mockReturnValue(true);
   jest.useFakeTimers({ now: NOW });
   // The phone is on the sensor's hotspot, handed over by the networks screen.
   radio.getCurrentSsid.mockResolvedValue(MAC);

@@ -54,6 +54,8 @@ const passwordField = () => screen.getByPlaceholderText('Wi-Fi password');
 
 beforeEach(() => {
   jest.resetAllMocks();
+  // A phone before Android 12: the current Wi-Fi name tells whether it is on the hotspot.
+  radio.ssidNamesOnlyConnection.mockReturnValue(true);
   jest.useFakeTimers({ now: NOW });
   // The phone is on the sensor's hotspot, handed over by the connect screen.
   radio.getCurrentSsid.mockResolvedValue(MAC);

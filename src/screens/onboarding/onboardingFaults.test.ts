@@ -280,8 +280,20 @@ afterAll(async () => {
   global.fetch = realFetch;
 });
 
+// Before Android 12 a phone holds one Wi-Fi connection and its name tells whether it is on the hotspot;
+// later phones may keep the hotspot beside their own Wi-Fi, and only the app's own join tells.
+const PHONES: [string, string, object][] = [
+  ['one Wi-Fi connection', '', {}],
+  ['two Wi-Fi connections', '.twoConnections', { twoConnections: true }],
+];
+const simulatedRadio = globalThis as { __AERIVO_WIFI_SIM__?: object };
+afterEach(() => {
+  delete simulatedRadio.__AERIVO_WIFI_SIM__;
+});
+
 describe('adding a sensor while it fails 30% of its requests', () => {
-  it(`reaches "is live" or offers a retry in at least 19 of ${RUNS} seeded runs, and never hangs or ends silently`, async () => {
+  it.each(PHONES)(`on a phone with %s: reaches "is live" or offers a retry in at least 19 of ${RUNS} seeded runs, and never hangs or ends silently`, async (_phone, figuresSuffix, radio) => {
+    simulatedRadio.__AERIVO_WIFI_SIM__ = radio;
     const figures: OnboardingFigures = {
       runs: RUNS,
       firstLive: 0,
@@ -324,8 +336,8 @@ describe('adding a sensor while it fails 30% of its requests', () => {
       figures.userRetries += value.final.presses;
     }
     jest.useRealTimers();
-    recordFigures('onboarding.randomFaults', figures);
-    recordFigures('onboarding.randomFaults.modes', faultModes);
+    recordFigures(`onboarding.randomFaults${figuresSuffix}`, figures);
+    recordFigures(`onboarding.randomFaults${figuresSuffix}.modes`, faultModes);
 
     expect(unknownTexts).toEqual([]);
     expect({ hung: figures.hung, silent: figures.silent }).toEqual({ hung: 0, silent: 0 });

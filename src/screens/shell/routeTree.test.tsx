@@ -52,6 +52,12 @@ describe('route tree', () => {
     expect(result.getPathname()).toBe('/devices/7');
   });
 
+  it("leads /_sitemap to the start instead of the router's list of routes", async () => {
+    const result = renderRouter(tree, { initialUrl: '/_sitemap' });
+    expect(await screen.findByText('Dashboard (light)')).toBeTruthy();
+    expect(result.getPathname()).toBe('/');
+  });
+
   it('opens diagnostics and history under the devices stack with the id as text', async () => {
     const result = renderRouter(tree, { initialUrl: '/devices/abc%2F1/diagnostics' });
     expect(await screen.findByText(/^Diagnostics abc\/1/)).toBeTruthy();
