@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { MetricKey, MetricValue } from '@/model/records';
 import { gaugeKeys, metricNumber } from '@/model/devices';
 import type { Tone } from '@/model/odour';
-import { FIX_PILL, fontSize, ONLINE_DOT, space, TONE_HEX, useTheme, type ThemeColors } from '@/theme';
+import { useFontScale } from '@/platform/fontScale';
+import { FIX_PILL, fontSize, ONLINE_DOT, sp, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 import { MetricGauge } from './MetricGauge';
@@ -79,7 +80,7 @@ export function DeviceRow({
   onPress,
 }: DeviceRowProps) {
   const { colors } = useTheme();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const hex = TONE_HEX[asTone(tone)];
   const status = online ? 'Online' : offlineSince ? `Offline ${offlineSince}` : 'Offline';
   // An entry without a usable number has nothing to draw, so its gauge is left out.
@@ -152,10 +153,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   iconBadge: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, minWidth: 0 },
-  name: { fontSize: fontSize.base, lineHeight: NAME_LINE, fontWeight: '600' },
+  name: { fontSize: fontSize.base, lineHeight: sp(NAME_LINE), fontWeight: '600' },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), marginTop: STATUS_GAP },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: ONLINE_DOT },
-  status: { fontSize: fontSize.xs, lineHeight: STATUS_LINE, flexShrink: 1 },
+  status: { fontSize: fontSize.xs, lineHeight: sp(STATUS_LINE), flexShrink: 1 },
   score: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, alignItems: 'center', justifyContent: 'center' },
   scoreText: { fontSize: fontSize.sm, fontWeight: '700' },
   fix: {
@@ -164,6 +165,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(3),
     paddingVertical: FIX_PAD,
   },
-  fixText: { color: FIX_PILL.text, fontSize: fontSize.xs, lineHeight: STATUS_LINE, fontWeight: '600' },
+  fixText: { color: FIX_PILL.text, fontSize: fontSize.xs, lineHeight: sp(STATUS_LINE), fontWeight: '600' },
   gauges: { gap: 10, paddingTop: STRIP_GAP },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, sp, space, useTheme } from '@/theme';
 
 export type StatTileProps = {
   caption: string;
@@ -31,7 +31,7 @@ export function StatTile({ caption, value, sub }: StatTileProps) {
 
 const styles = StyleSheet.create({
   tile: { flex: 1, alignItems: 'center', borderRadius: 14, paddingVertical: space(3), paddingHorizontal: space(2) },
-  caption: { fontSize: 10, fontWeight: '700', letterSpacing: 0.6 },
+  caption: { fontSize: sp(10), fontWeight: '700', letterSpacing: 0.6 },
   value: { fontSize: fontSize.lg, fontWeight: '700', marginTop: space(1) },
-  sub: { fontSize: 11, marginTop: 2, textAlign: 'center' },
+  sub: { fontSize: sp(11), marginTop: 2, textAlign: 'center' },
 });

@@ -13,7 +13,7 @@ import { StatusBadge } from '@/elements/StatusBadge';
 import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
 import { FleetList, useFleetListLayout, useFleetSearch } from '@/screens/devices/FleetDeviceRow';
 import { useAuth } from '@/session/AuthProvider';
-import { fontSize, ONLINE_DOT, space, useTheme } from '@/theme';
+import { fontSize, ONLINE_DOT, sp, space, useTheme } from '@/theme';
 
 import { comfortTiles, dateLine, displayName, greetingFor, heroCard, summariseFleet } from './fleetSummary';
 
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.xxl, fontWeight: '700', marginTop: space(1) },
   spinner: { marginTop: space(10) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  note: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: 20 },
+  note: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: sp(20) },
   noMatch: { marginTop: space(6) },
   card: {
     flexDirection: 'row',
@@ -190,10 +190,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: space(5),
   },
-  ringValue: { fontSize: 34, fontWeight: '700' },
+  ringValue: { fontSize: sp(34), fontWeight: '700' },
   ringOutOf: { fontSize: fontSize.xs },
   cardText: { flex: 1, gap: space(2) },
-  cardLine: { fontSize: fontSize.base, fontWeight: '500', lineHeight: 22 },
+  cardLine: { fontSize: fontSize.base, fontWeight: '500', lineHeight: sp(22) },
   tiles: { flexDirection: 'row', gap: space(3), marginTop: space(4) },
   sectionLine: {
     flexDirection: 'row',
@@ -225,6 +225,6 @@ const styles = StyleSheet.create({
     backgroundColor: ONLINE_DOT,
   },
   emptyHeading: { fontSize: fontSize.xl, fontWeight: '700' },
-  emptyText: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(2), lineHeight: 20, maxWidth: 280 },
+  emptyText: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(2), lineHeight: sp(20), maxWidth: 280 },
   howTo: { textAlign: 'center', fontSize: fontSize.sm, fontWeight: '600', marginTop: space(4) },
 });

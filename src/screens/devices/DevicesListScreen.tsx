@@ -8,7 +8,7 @@ import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
 import type { DeviceListItem } from '@/model/records';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, sp, space, useTheme } from '@/theme';
 
 import { FleetList, useFleetListLayout, useFleetSearch } from './FleetDeviceRow';
 
@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
   },
   addText: { fontSize: fontSize.sm, fontWeight: '600' },
   spinner: { marginTop: space(10) },
-  note: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(10), lineHeight: 20 },
+  note: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(10), lineHeight: sp(20) },
 });

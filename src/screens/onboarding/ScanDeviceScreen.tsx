@@ -10,7 +10,7 @@ import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { Sheet } from '@/elements/Sheet';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
-import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, ON_CAMERA, space, TONE_HEX, useTheme } from '@/theme';
+import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, ON_CAMERA, sp, space, TONE_HEX, useTheme } from '@/theme';
 
 import { readSensorCode, TYPED_CODE_LENGTH } from './sensorCode';
 
@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', textAlign: 'center' },
-  sheetText: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: 20 },
+  sheetText: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: sp(20) },
   bold: { fontWeight: '700' },
   supported: { color: BRAND, textAlign: 'center', fontSize: fontSize.sm, fontWeight: '600' },
   field: {
