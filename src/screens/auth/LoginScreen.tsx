@@ -34,7 +34,7 @@ export default function LoginScreen() {
   }
 
   return (
-    <ScreenContainer tabBarSpacing={false} contentStyle={styles.content}>
+    <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <BackButton />
       <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
         {'Sign in with\nyour phone'}

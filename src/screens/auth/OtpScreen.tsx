@@ -58,7 +58,7 @@ export default function OtpScreen() {
   }
 
   return (
-    <ScreenContainer tabBarSpacing={false} contentStyle={styles.content}>
+    <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <BackButton />
       <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
         {'Enter the\n6-digit code'}

@@ -12,7 +12,7 @@ export default function WelcomeScreen() {
   const toLogin = () => router.push('/(auth)/login');
 
   return (
-    <ScreenContainer tabBarSpacing={false} contentStyle={styles.content}>
+    <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <View />
       <View style={styles.centre}>
         <BrandMark size={80} />

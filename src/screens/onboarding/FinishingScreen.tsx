@@ -126,7 +126,7 @@ export default function FinishingScreen() {
 
   if (phase === 'failed') {
     return (
-      <ScreenContainer tabBarSpacing={false} contentStyle={styles.centred}>
+      <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.centred}>
         <View style={[styles.failedMark, { backgroundColor: colors.dangerSoft }]}>
           <Icon name="alert" size={34} color={colors.danger} />
         </View>

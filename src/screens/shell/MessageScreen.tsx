@@ -17,7 +17,7 @@ export type MessageScreenProps = {
 export function MessageScreen({ icon, title, text, children }: MessageScreenProps) {
   const { colors } = useTheme();
   return (
-    <ScreenContainer tabBarSpacing={false} contentStyle={styles.content}>
+    <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <View style={styles.centre}>
         <View style={[styles.badge, { backgroundColor: colors.brandSoft }]}>
           <Icon name={icon} size={36} color={colors.brand} />
