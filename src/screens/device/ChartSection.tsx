@@ -152,5 +152,5 @@ const styles = StyleSheet.create({
   tick: { position: 'absolute', right: 4, left: 0, height: CHART.labelRow, lineHeight: CHART.labelRow, fontSize: 9, textAlign: 'right' },
   plot: { flex: 1 },
   noTouch: { pointerEvents: 'none' },
-  tiles: { flexDirection: 'row', gap: space(2), marginTop: space(3) },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), marginTop: space(3) },
 });

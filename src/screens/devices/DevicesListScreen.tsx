@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   frameContent: { paddingHorizontal: 0, paddingBottom: 0 },
   listContent: { flexGrow: 1, paddingHorizontal: space(5), paddingTop: LIST_PAD_TOP, paddingBottom: space(28) },
   header: { gap: space(3), marginBottom: HEADER_GAP },
-  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleLine: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: fontSize.xxl, fontWeight: '700' },
   add: {
     flexDirection: 'row',
