@@ -13,7 +13,7 @@ const LAYERS = {
   screens: ['session', 'elements', 'theme', 'notifications', 'provisioning', 'backend', 'model', 'platform'],
   session: ['elements', 'theme', 'notifications', 'provisioning', 'backend', 'model', 'platform'],
   elements: ['theme', 'backend', 'model', 'platform'],
-  theme: ['model'],
+  theme: ['model', 'platform'],
   notifications: ['backend', 'model', 'platform'],
   provisioning: ['backend', 'model', 'platform'],
   backend: ['model', 'platform'],

@@ -215,10 +215,14 @@ export function useBrowser() {
   });
 
   return {
-    async page(options: { clock?: boolean } = {}): Promise<AppPage> {
+    /**
+     * `fontScale` sets the browser's default font size (16 px times it), which the web build takes as
+     * the phone's font scale when it starts.
+     */
+    async page(options: { clock?: boolean; viewport?: { width: number; height: number }; fontScale?: number } = {}): Promise<AppPage> {
       for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
       keepSensorRequests();
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-IN' });
+      const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 915 }, locale: 'en-IN' });
       contexts.push(context);
       const errors: string[] = [];
       // Only loopback: anything else is a bug in a test or in the app.
@@ -228,6 +232,11 @@ export function useBrowser() {
       });
       const page = (await context.newPage()) as AppPage;
       if (options.clock) await page.clock.install();
+      if (options.fontScale !== undefined) {
+        const cdp = await context.newCDPSession(page);
+        // The browser takes whole pixels, as its own font size setting does.
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * options.fontScale), fixed: Math.round(13 * options.fontScale) } });
+      }
       page.consoleErrors = errors;
       context.on('request', (request) => {
         scan.urls.push(request.url());

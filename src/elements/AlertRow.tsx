@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AlertSeverity } from '@/model/records';
+import { useFontScale } from '@/platform/fontScale';
 import { ALERT_UNREAD_DOT, fontSize, space, useTheme } from '@/theme';
 
 import { severityStyle } from './alertTones';
@@ -17,6 +18,7 @@ export type AlertRowProps = {
 
 export function AlertRow({ severity, title, body, time, deviceLabel, unread }: AlertRowProps) {
   const { colors } = useTheme();
+  const fontScale = useFontScale();
   const style = severityStyle(severity);
   const meta = deviceLabel ? `${time} · ${deviceLabel}` : time;
   // One name for screen readers: the title, whether it is unread, then body and time.
@@ -31,7 +33,7 @@ export function AlertRow({ severity, title, body, time, deviceLabel, unread }: A
       <View testID="severity-badge" style={[styles.badge, { backgroundColor: style.badge }]}>
         <Icon name={style.icon} size={20} color={style.iconColor} />
       </View>
-      <View style={styles.texts}>
+      <View style={[styles.texts, { flexBasis: TEXTS_BASIS * fontScale }]}>
         <View style={styles.titleLine}>
           <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
             {title}
@@ -47,9 +49,14 @@ export function AlertRow({ severity, title, body, time, deviceLabel, unread }: A
 
 const DOT = 8;
 
+// The text column wants this much beside the badge (times the font scale); with less, as at large
+// text on a narrow phone, it takes the card's whole width under the badge.
+const TEXTS_BASIS = 150;
+
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: space(3),
     padding: space(4),
@@ -58,7 +65,7 @@ const styles = StyleSheet.create({
     marginBottom: space(3),
   },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: space(1) },
+  texts: { flexGrow: 1, flexShrink: 1, gap: space(1) },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   title: { flex: 1, fontSize: fontSize.base, fontWeight: '600' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: ALERT_UNREAD_DOT },

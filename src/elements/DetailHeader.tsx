@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useFontScale } from '@/platform/fontScale';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { BACK_BUTTON_SIZE, BackButton } from './BackButton';
@@ -19,19 +20,20 @@ export type DetailHeaderProps = {
 export function DetailHeader({ title, subtitle, right, variant = 'centred' }: DetailHeaderProps) {
   const { colors } = useTheme();
   const centred = variant === 'centred';
+  const fontScale = useFontScale();
   return (
     <View style={styles.header}>
       <BackButton />
-      <View style={[styles.titles, centred ? styles.centred : null]}>
+      <View style={[styles.titles, { flexBasis: TITLES_BASIS * fontScale }, centred ? styles.centred : null]}>
+        {/* Title and line wrap: at large text one line would keep only a few letters. */}
         <Text
           accessibilityRole="header"
-          numberOfLines={1}
           style={[centred ? styles.title : styles.pageTitle, { color: colors.text }]}
         >
           {title}
         </Text>
         {typeof subtitle === 'string' ? (
-          <Text numberOfLines={1} style={[styles.subtitle, { color: colors.textMuted }]}>
+          <Text style={[styles.subtitle, { color: colors.textMuted }]}>
             {subtitle}
           </Text>
         ) : (
@@ -43,12 +45,17 @@ export function DetailHeader({ title, subtitle, right, variant = 'centred' }: De
   );
 }
 
+// Room the titles want between the back button and the right side, times the font scale. With
+// less, as at large text on a narrow phone, they take a line of their own under the back button.
+const TITLES_BASIS = 160;
+
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },
-  titles: { flex: 1 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space(3), rowGap: space(2), paddingVertical: space(4) },
+  titles: { flexGrow: 1, flexShrink: 1 },
   centred: { alignItems: 'center' },
   title: { fontSize: fontSize.lg, fontWeight: '700' },
   pageTitle: { fontSize: fontSize.xl, fontWeight: '700' },
   subtitle: { fontSize: fontSize.sm, marginTop: 2 },
-  balance: { width: BACK_BUTTON_SIZE, height: BACK_BUTTON_SIZE },
+  // No height: it only balances the back button's width, and takes no line when the titles wrap.
+  balance: { width: BACK_BUTTON_SIZE, height: 0 },
 });

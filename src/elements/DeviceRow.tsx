@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { MetricKey, MetricValue } from '@/model/records';
 import { gaugeKeys, metricNumber } from '@/model/devices';
 import type { Tone } from '@/model/odour';
-import { FIX_PILL, fontSize, ONLINE_DOT, space, TONE_HEX, useTheme, type ThemeColors } from '@/theme';
+import { useFontScale } from '@/platform/fontScale';
+import { FIX_PILL, fontSize, ONLINE_DOT, sp, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 import { MetricGauge } from './MetricGauge';
@@ -43,8 +44,19 @@ const GAUGE_VALUE_LINE = 14;
 /** Space under each card, inside the row. */
 export const DEVICE_ROW_GAP = space(3);
 
+/**
+ * From this font scale on, the name and status take the card's whole width, two lines each, above
+ * the badge row: beside the badge, sparkline and score only a few letters of a name would fit.
+ */
+export const STACKED_ROW_SCALE = 1.3;
+const STACKED_LINES = 2;
+const TITLES_GAP = space(2);
+
+const stacked = (fontScale: number) => fontScale >= STACKED_ROW_SCALE;
 const topHeight = (fontScale: number) =>
-  Math.max(BADGE, (NAME_LINE + STATUS_LINE) * fontScale + STATUS_GAP, STATUS_LINE * fontScale + 2 * FIX_PAD);
+  stacked(fontScale)
+    ? STACKED_LINES * (NAME_LINE + STATUS_LINE) * fontScale + STATUS_GAP + TITLES_GAP + Math.max(BADGE, STATUS_LINE * fontScale + 2 * FIX_PAD)
+    : Math.max(BADGE, (NAME_LINE + STATUS_LINE) * fontScale + STATUS_GAP, STATUS_LINE * fontScale + 2 * FIX_PAD);
 const stripHeight = (fontScale: number) => STRIP_GAP + GAUGE_RING + GAUGE_VALUE_GAP + GAUGE_VALUE_LINE * fontScale;
 
 /** The boxes whose height follows the font scale, made once per scale. */
@@ -79,13 +91,27 @@ export function DeviceRow({
   onPress,
 }: DeviceRowProps) {
   const { colors } = useTheme();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const hex = TONE_HEX[asTone(tone)];
   const status = online ? 'Online' : offlineSince ? `Offline ${offlineSince}` : 'Offline';
   // An entry without a usable number has nothing to draw, so its gauge is left out.
   const gauges = gaugeKeys(online, metrics);
   const withGauges = gauges.length > 0;
   const size = sizesFor(fontScale);
+  const lines = stacked(fontScale) ? STACKED_LINES : 1;
+  const titles = (
+    <View style={stacked(fontScale) ? styles.stackedTitles : styles.titles}>
+      <Text numberOfLines={lines} style={[styles.name, textColour(colors.text)]}>
+        {name}
+      </Text>
+      <View style={styles.statusLine}>
+        {online ? <View testID="online-dot" style={styles.dot} /> : null}
+        <Text numberOfLines={lines} style={[styles.status, textColour(colors.textMuted)]}>
+          {`${model} · ${status}`}
+        </Text>
+      </View>
+    </View>
+  );
 
   return (
     <View
@@ -94,33 +120,26 @@ export function DeviceRow({
       <Pressable
         accessibilityRole="button"
         onPress={onPress}
-        style={({ pressed }) => [styles.top, size.top, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [stacked(fontScale) ? styles.stackedTop : styles.top, size.top, pressed ? styles.pressed : null]}
       >
-        <View style={[styles.iconBadge, background(colors.brandSoft)]}>
-          <Icon name={icon} size={20} color={colors.brand} />
+        {stacked(fontScale) ? titles : null}
+        <View style={styles.badgeRow}>
+          <View style={[styles.iconBadge, background(colors.brandSoft)]}>
+            <Icon name={icon} size={20} color={colors.brand} />
+          </View>
+          {stacked(fontScale) ? <View style={styles.fill} /> : titles}
+          {online && sparkline ? <Sparkline data={sparkline} color={hex} /> : null}
+          {online && typeof score === 'number' && Number.isFinite(score) ? (
+            <View testID="score-circle" style={[styles.score, background(withAlpha(hex, SCORE_WASH))]}>
+              <Text style={[styles.scoreText, textColour(hex)]}>{String(score)}</Text>
+            </View>
+          ) : null}
+          {!online ? (
+            <View style={styles.fix}>
+              <Text style={styles.fixText}>Fix</Text>
+            </View>
+          ) : null}
         </View>
-        <View style={styles.titles}>
-          <Text numberOfLines={1} style={[styles.name, textColour(colors.text)]}>
-            {name}
-          </Text>
-          <View style={styles.statusLine}>
-            {online ? <View testID="online-dot" style={styles.dot} /> : null}
-            <Text numberOfLines={1} style={[styles.status, textColour(colors.textMuted)]}>
-              {`${model} · ${status}`}
-            </Text>
-          </View>
-        </View>
-        {online && sparkline ? <Sparkline data={sparkline} color={hex} /> : null}
-        {online && typeof score === 'number' && Number.isFinite(score) ? (
-          <View testID="score-circle" style={[styles.score, background(withAlpha(hex, SCORE_WASH))]}>
-            <Text style={[styles.scoreText, textColour(hex)]}>{String(score)}</Text>
-          </View>
-        ) : null}
-        {!online ? (
-          <View style={styles.fix}>
-            <Text style={styles.fixText}>Fix</Text>
-          </View>
-        ) : null}
       </Pressable>
       {withGauges ? (
         <ScrollView
@@ -148,14 +167,18 @@ export function DeviceRow({
 
 const styles = StyleSheet.create({
   card: { borderRadius: 20, borderWidth: BORDER, padding: PAD, marginBottom: DEVICE_ROW_GAP },
-  top: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  stackedTop: { gap: TITLES_GAP },
+  badgeRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space(3) },
+  stackedTitles: { alignSelf: 'stretch' },
+  fill: { flex: 1 },
   pressed: { opacity: 0.7 },
   iconBadge: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, minWidth: 0 },
-  name: { fontSize: fontSize.base, lineHeight: NAME_LINE, fontWeight: '600' },
+  name: { fontSize: fontSize.base, lineHeight: sp(NAME_LINE), fontWeight: '600' },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), marginTop: STATUS_GAP },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: ONLINE_DOT },
-  status: { fontSize: fontSize.xs, lineHeight: STATUS_LINE, flexShrink: 1 },
+  status: { fontSize: fontSize.xs, lineHeight: sp(STATUS_LINE), flexShrink: 1 },
   score: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, alignItems: 'center', justifyContent: 'center' },
   scoreText: { fontSize: fontSize.sm, fontWeight: '700' },
   fix: {
@@ -164,6 +187,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(3),
     paddingVertical: FIX_PAD,
   },
-  fixText: { color: FIX_PILL.text, fontSize: fontSize.xs, lineHeight: STATUS_LINE, fontWeight: '600' },
+  fixText: { color: FIX_PILL.text, fontSize: fontSize.xs, lineHeight: sp(STATUS_LINE), fontWeight: '600' },
   gauges: { gap: 10, paddingTop: STRIP_GAP },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TAB_BAR, UNREAD_DOT, useTheme } from '@/theme';
+import { sp, TAB_BAR, UNREAD_DOT, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 
@@ -135,8 +135,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: UNREAD_DOT,
   },
-  labelSlot: { height: LABEL_LINE, overflow: 'hidden' },
+  labelSlot: { height: sp(LABEL_LINE), overflow: 'hidden' },
   // Wide enough for any label, so the text's own width can be measured while its slot is narrow.
   labelMeasure: { position: 'absolute', left: LABEL_GAP, top: 0, width: 160, alignItems: 'flex-start' },
-  label: { color: TAB_BAR.activeLabel, fontSize: 12, lineHeight: LABEL_LINE, fontWeight: '600' },
+  label: { color: TAB_BAR.activeLabel, fontSize: sp(12), lineHeight: sp(LABEL_LINE), fontWeight: '600' },
 });

@@ -3,7 +3,7 @@ import Svg from 'react-native-svg';
 
 import { numberText } from '@/model/numberText';
 import { classifyMetric, type MetricKey } from '@/model/odour';
-import { GAUGE_TRACK, TONE_HEX, useTheme } from '@/theme';
+import { GAUGE_TRACK, sp, TONE_HEX, useTheme } from '@/theme';
 
 import { RingCircles, ringTurn } from './GaugeRing';
 import { textColour } from './tones';
@@ -46,7 +46,7 @@ export function MetricGauge({ metricKey, value }: Props) {
         <RingCircles progress={c.progress} size={RING} strokeWidth={STROKE} color={ring} trackColor={GAUGE_TRACK} transform={ringTurn(RING)} />
       </Svg>
       <Text style={[styles.short, textColour(ring)]}>{METRIC_SHORT_LABEL[metricKey]}</Text>
-      <Text numberOfLines={1} style={[styles.value, textColour(colors.text)]}>
+      <Text style={[styles.value, textColour(colors.text)]}>
         {`${formatGaugeNumber(value.value)}${unit}`}
       </Text>
     </View>
@@ -54,7 +54,8 @@ export function MetricGauge({ metricKey, value }: Props) {
 }
 
 const styles = StyleSheet.create({
-  column: { width: GAUGE_WIDTH, alignItems: 'center' },
-  short: { position: 'absolute', top: 0, left: 0, right: 0, height: RING, lineHeight: RING, textAlign: 'center', fontSize: 10, fontWeight: '700' },
-  value: { marginTop: 4, fontSize: 11, lineHeight: 14, fontWeight: '500' },
+  // Large text widens the column to its value instead of cutting the value short.
+  column: { minWidth: GAUGE_WIDTH, alignItems: 'center' },
+  short: { position: 'absolute', top: 0, left: 0, right: 0, height: RING, lineHeight: RING, textAlign: 'center', fontSize: sp(10), fontWeight: '700' },
+  value: { marginTop: 4, fontSize: sp(11), lineHeight: sp(14), fontWeight: '500' },
 });

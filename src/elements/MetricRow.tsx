@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useFontScale } from '@/platform/fontScale';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
@@ -21,12 +22,13 @@ export function MetricRow({ icon, iconBg, iconColor, label, sublabel, value, uni
   const { colors } = useTheme();
   // The theme's text colour is ink in light and the pale green-white in dark.
   const tint = valueColor ?? colors.text;
+  const fontScale = useFontScale();
   return (
     <View style={styles.row}>
       <View style={[styles.badge, { backgroundColor: iconBg }]}>
         <Icon name={icon} size={18} color={iconColor} />
       </View>
-      <View style={styles.labels}>
+      <View style={[styles.labels, { flexBasis: LABELS_BASIS * fontScale }]}>
         <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
         <Text style={[styles.sublabel, { color: colors.textMuted }]}>{sublabel}</Text>
       </View>
@@ -39,13 +41,17 @@ export function MetricRow({ icon, iconBg, iconColor, label, sublabel, value, uni
   );
 }
 
+// Room for the longest label word ("temperature") at the phone's font scale; with less room beside
+// the icon, the labels and then the value take lines of their own instead of breaking a word.
+const LABELS_BASIS = 110;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(3) },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space(3), paddingVertical: space(3) },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  labels: { flex: 1 },
+  labels: { flexGrow: 1, flexShrink: 1 },
   label: { fontSize: fontSize.base, fontWeight: '500' },
   sublabel: { fontSize: fontSize.xs, marginTop: 2 },
-  end: { flexDirection: 'row', alignItems: 'baseline', gap: space(1) },
+  end: { flexDirection: 'row', alignItems: 'baseline', gap: space(1), marginLeft: 'auto' },
   value: { fontSize: fontSize.base, fontWeight: '600' },
   unit: { fontSize: fontSize.xs },
 });

@@ -69,5 +69,6 @@ const styles = StyleSheet.create({
   },
   prefix: { fontSize: fontSize.lg, fontWeight: '600' },
   divider: { width: StyleSheet.hairlineWidth * 2, alignSelf: 'stretch', marginHorizontal: space(3), marginVertical: space(3) },
-  field: { flex: 1, fontSize: fontSize.lg, paddingVertical: space(3), letterSpacing: 1 },
+  // minWidth 0: a browser's input otherwise keeps its own width and pushes the row off screen at large text.
+  field: { flex: 1, minWidth: 0, fontSize: fontSize.lg, paddingVertical: space(3), letterSpacing: 1 },
 });

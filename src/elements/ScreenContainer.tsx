@@ -1,5 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { space, useTheme } from '@/theme';
@@ -31,7 +40,7 @@ export function ScreenContainer({
     styles.frame,
     {
       backgroundColor: colors.background,
-      // The bottom inset is left to the content, which already keeps a bottom margin.
+      // The bottom inset is left to the content, which adds it to its bottom margin.
       paddingTop: insets.top,
       paddingLeft: insets.left,
       paddingRight: insets.right,
@@ -40,13 +49,17 @@ export function ScreenContainer({
   ];
   const content = [
     styles.content,
-    { paddingBottom: tabBarSpacing ? space(28) : space(8) },
+    // Edge to edge, a screen reaches under the navigation bar: its last control stays above it.
+    { paddingBottom: (tabBarSpacing ? space(28) : space(8)) + insets.bottom },
     contentStyle,
   ];
 
   if (scroll) {
+    // Edge to edge the keyboard covers the window instead of shrinking it: the frame takes the
+    // covered height as padding, so the scroller ends at the keyboard's top and the phone's own
+    // scroll-to-focus keeps the field being typed in on screen. A browser has no such keyboard.
     return (
-      <View role={landmark} style={frame}>
+      <KeyboardAvoidingView role={landmark} style={frame} behavior="padding">
         <ScrollView
           style={styles.fill}
           contentContainerStyle={[styles.scrollContent, content]}
@@ -56,7 +69,7 @@ export function ScreenContainer({
         >
           {children}
         </ScrollView>
-      </View>
+      </KeyboardAvoidingView>
     );
   }
   return (

@@ -48,5 +48,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
     minHeight: 44,
   },
-  input: { flex: 1, fontSize: fontSize.sm, paddingVertical: space(2.5) },
+  // minWidth 0: a browser's input otherwise keeps its own width and pushes the row off screen at large text.
+  input: { flex: 1, minWidth: 0, fontSize: fontSize.sm, paddingVertical: space(2.5) },
 });

@@ -1,5 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFontScale } from '@/platform/fontScale';
 import { fontSize, space, useTheme, type ThemeColors } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
@@ -17,21 +18,22 @@ export type SettingsRowProps = {
 /** One settings row: a tinted icon, the label, and a switch or the value with a chevron. */
 export function SettingsRow({ icon, label, value, switchValue, onPress }: SettingsRowProps) {
   const { colors } = useTheme();
+  const fontScale = useFontScale();
   const hasSwitch = switchValue !== undefined;
   const body = (
     <>
       <View aria-hidden style={[styles.iconCircle, { backgroundColor: colors.brandSoft }]}>
         <Icon name={icon} size={18} color={colors.brandText} />
       </View>
-      <Text style={[styles.label, { color: colors.text }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.label, { color: colors.text, flexBasis: LABEL_BASIS * fontScale }]}>{label}</Text>
       {hasSwitch ? (
         <SwitchMark on={switchValue} colors={colors} />
       ) : (
         <>
-          {value ? <Text style={[styles.value, { color: colors.textMuted }]}>{value}</Text> : null}
-          <Icon name="chevron-forward" size={18} color={colors.textMuted} />
+          {value ? <Text style={[styles.value, styles.end, { color: colors.textMuted }]}>{value}</Text> : null}
+          <View style={value ? null : styles.end}>
+            <Icon name="chevron-forward" size={18} color={colors.textMuted} />
+          </View>
         </>
       )}
     </>
@@ -82,16 +84,21 @@ function SwitchMark({ on, colors }: { on: boolean; colors: ThemeColors }) {
   return (
     <View
       testID="settings-switch"
-      style={[styles.track, { backgroundColor: on ? colors.brand : colors.switchOff }, on ? styles.trackOn : null]}
+      style={[styles.track, styles.end, { backgroundColor: on ? colors.brand : colors.switchOff }, on ? styles.trackOn : null]}
     >
       <View style={[styles.thumb, { backgroundColor: colors.switchThumb }]} />
     </View>
   );
 }
 
+// The label wants this much room (times the font scale). With less, as at large text, the value
+// and chevron or the switch move to a line of their own under it instead of squeezing a word.
+const LABEL_BASIS = 110;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: space(3),
     paddingHorizontal: space(4),
@@ -101,7 +108,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   iconCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  label: { flex: 1, fontSize: fontSize.base, fontWeight: '500' },
+  label: { flexGrow: 1, flexShrink: 1, fontSize: fontSize.base, fontWeight: '500' },
+  end: { marginLeft: 'auto' },
   value: { fontSize: fontSize.sm },
   track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
   trackOn: { alignItems: 'flex-end' },

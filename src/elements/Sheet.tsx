@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontSize, space, useTheme } from '@/theme';
@@ -62,7 +62,7 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
           aria-label={PANEL_ROLE === 'dialog' ? title : undefined}
           style={
             bare
-              ? [styles.panel, styles.bare, { backgroundColor: colors.surface, paddingBottom: space(6) + insets.bottom }]
+              ? [styles.panel, { backgroundColor: colors.surface, maxHeight: height * MAX_HEIGHT_SHARE }]
               : [
                   styles.panel,
                   {
@@ -74,7 +74,14 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
           }
         >
           {bare ? (
-            children
+            // Large text or the keyboard can leave less room than the body needs: it scrolls then.
+            <ScrollView
+              style={styles.body}
+              contentContainerStyle={[styles.bare, { paddingBottom: space(6) + insets.bottom }]}
+              keyboardShouldPersistTaps="handled"
+            >
+              {children}
+            </ScrollView>
           ) : (
             <>
               <View style={styles.header}>
@@ -107,8 +114,10 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: space(5),
+    // Gives way first when the keyboard takes the room under it.
+    flexShrink: 1,
   },
-  bare: { paddingHorizontal: space(5), paddingTop: space(6), gap: space(3) },
+  bare: { paddingHorizontal: space(5), paddingTop: space(1), gap: space(3) },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

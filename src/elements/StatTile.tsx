@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, space, useTheme } from '@/theme';
+import { useFontScale } from '@/platform/fontScale';
+import { fontSize, sp, space, useTheme } from '@/theme';
 
 export type StatTileProps = {
   caption: string;
@@ -12,11 +13,12 @@ export type StatTileProps = {
 /** A small centred card: caption, value, and a line under the value. */
 export function StatTile({ caption, value, sub }: StatTileProps) {
   const { colors } = useTheme();
+  const fontScale = useFontScale();
   return (
     <View
       accessible
       accessibilityLabel={`${caption}: ${value}, ${sub}`}
-      style={[styles.tile, { backgroundColor: colors.surface }]}
+      style={[styles.tile, { backgroundColor: colors.surface, flexBasis: TILE_BASIS * fontScale }]}
     >
       <Text style={[styles.caption, { color: colors.textMuted }]}>{caption}</Text>
       <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.value, { color: colors.text }]}>
@@ -29,9 +31,13 @@ export function StatTile({ caption, value, sub }: StatTileProps) {
   );
 }
 
+// Four tiles fit a 320-wide phone at normal text; at large text the row wraps rather than
+// cutting a value short.
+const TILE_BASIS = 64;
+
 const styles = StyleSheet.create({
-  tile: { flex: 1, alignItems: 'center', borderRadius: 14, paddingVertical: space(3), paddingHorizontal: space(2) },
-  caption: { fontSize: 10, fontWeight: '700', letterSpacing: 0.6 },
+  tile: { flexGrow: 1, flexShrink: 1, alignItems: 'center', borderRadius: 14, paddingVertical: space(3), paddingHorizontal: space(2) },
+  caption: { fontSize: sp(10), fontWeight: '700', letterSpacing: 0.6 },
   value: { fontSize: fontSize.lg, fontWeight: '700', marginTop: space(1) },
-  sub: { fontSize: 11, marginTop: 2, textAlign: 'center' },
+  sub: { fontSize: sp(11), marginTop: 2, textAlign: 'center' },
 });

@@ -1,3 +1,5 @@
+import { STYLE_FONT_SCALE } from '@/platform/fontScale';
+
 import { useEffectiveScheme } from './appearance';
 import { darkColors, lightColors, type ThemeColors } from './colors';
 
@@ -9,7 +11,13 @@ export { applyAppearance, currentAppearance, useEffectiveScheme, type Appearance
 export const SPACE = 4;
 export const space = (steps: number) => steps * SPACE;
 
-export const fontSize = { xs: 12, sm: 14, base: 16, lg: 18, xl: 22, xxl: 30 } as const;
+/**
+ * A text size or line height in the phone's scalable points. The phone scales these by the user's font
+ * size itself; the web build scales them by the browser's root font size (16 px is 1).
+ */
+export const sp = (points: number) => points * STYLE_FONT_SCALE;
+
+export const fontSize = { xs: sp(12), sm: sp(14), base: sp(16), lg: sp(18), xl: sp(22), xxl: sp(30) } as const;
 
 export type Theme = { dark: boolean; colors: ThemeColors };
 

@@ -93,6 +93,8 @@ export default function AlertsScreen() {
 const styles = StyleSheet.create({
   titleLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: space(3),
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingTop: space(4),

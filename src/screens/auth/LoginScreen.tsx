@@ -7,7 +7,7 @@ import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { PHONE_DIGITS, PhoneInput } from '@/elements/PhoneInput';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, sp, space, useTheme } from '@/theme';
 
 import { errorText } from './errorText';
 
@@ -34,7 +34,7 @@ export default function LoginScreen() {
   }
 
   return (
-    <ScreenContainer tabBarSpacing={false} contentStyle={styles.content}>
+    <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <BackButton />
       <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
         {'Sign in with\nyour phone'}
@@ -63,11 +63,11 @@ export default function LoginScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingTop: space(4) },
-  title: { fontSize: fontSize.xxl, fontWeight: '800', lineHeight: 38, marginTop: space(8) },
-  lead: { fontSize: fontSize.base, lineHeight: 22, marginTop: space(3) },
+  title: { fontSize: fontSize.xxl, fontWeight: '800', lineHeight: sp(38), marginTop: space(8) },
+  lead: { fontSize: fontSize.base, lineHeight: sp(22), marginTop: space(3) },
   caption: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 1.2, marginTop: space(8), marginBottom: space(2) },
   error: { fontSize: fontSize.sm, marginTop: space(3) },
   send: { marginTop: space(6) },
-  terms: { fontSize: fontSize.xs, lineHeight: 18, textAlign: 'center', marginTop: space(4) },
+  terms: { fontSize: fontSize.xs, lineHeight: sp(18), textAlign: 'center', marginTop: space(4) },
   strong: { fontWeight: '600' },
 });

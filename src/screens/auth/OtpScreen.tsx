@@ -9,7 +9,7 @@ import { Button } from '@/elements/Button';
 import { OTP_LENGTH } from '@/elements/otpLogic';
 import { OtpInput } from '@/elements/OtpInput';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, sp, space, useTheme } from '@/theme';
 
 import { errorText } from './errorText';
 
@@ -58,7 +58,7 @@ export default function OtpScreen() {
   }
 
   return (
-    <ScreenContainer tabBarSpacing={false} contentStyle={styles.content}>
+    <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <BackButton />
       <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
         {'Enter the\n6-digit code'}
@@ -101,8 +101,8 @@ export default function OtpScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingTop: space(4) },
-  title: { fontSize: fontSize.xxl, fontWeight: '800', lineHeight: 38, marginTop: space(8) },
-  sent: { fontSize: fontSize.base, lineHeight: 22, marginTop: space(3), marginBottom: space(8) },
+  title: { fontSize: fontSize.xxl, fontWeight: '800', lineHeight: sp(38), marginTop: space(8) },
+  sent: { fontSize: fontSize.base, lineHeight: sp(22), marginTop: space(3), marginBottom: space(8) },
   link: { fontWeight: '600' },
   error: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(4) },
   verify: { marginTop: space(6) },

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BrandMark } from '@/elements/BrandMark';
 import { Button } from '@/elements/Button';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, sp, space, useTheme } from '@/theme';
 
 export default function WelcomeScreen() {
   const { colors } = useTheme();
@@ -12,7 +12,7 @@ export default function WelcomeScreen() {
   const toLogin = () => router.push('/(auth)/login');
 
   return (
-    <ScreenContainer tabBarSpacing={false} contentStyle={styles.content}>
+    <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <View />
       <View style={styles.centre}>
         <BrandMark size={80} />
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   content: { justifyContent: 'space-between', paddingTop: space(6) },
   centre: { alignItems: 'center', paddingHorizontal: space(2) },
   title: { fontSize: fontSize.xxl + 6, fontWeight: '800', marginTop: space(6), letterSpacing: -0.5 },
-  tagline: { fontSize: fontSize.base, lineHeight: 24, textAlign: 'center', marginTop: space(3), maxWidth: 320 },
+  tagline: { fontSize: fontSize.base, lineHeight: sp(24), textAlign: 'center', marginTop: space(3), maxWidth: 320 },
   dots: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), marginTop: space(8) },
   bar: { width: 22, height: 6, borderRadius: 3 },
   dot: { width: 6, height: 6, borderRadius: 3 },

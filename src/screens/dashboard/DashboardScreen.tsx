@@ -13,7 +13,8 @@ import { StatusBadge } from '@/elements/StatusBadge';
 import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
 import { FleetList, useFleetListLayout, useFleetSearch } from '@/screens/devices/FleetDeviceRow';
 import { useAuth } from '@/session/AuthProvider';
-import { fontSize, ONLINE_DOT, space, useTheme } from '@/theme';
+import { useFontScale } from '@/platform/fontScale';
+import { fontSize, ONLINE_DOT, sp, space, useTheme } from '@/theme';
 
 import { comfortTiles, dateLine, displayName, greetingFor, heroCard, summariseFleet } from './fleetSummary';
 
@@ -37,6 +38,7 @@ function Header({ title, date }: { title: string; date: string }) {
 
 export default function DashboardScreen() {
   const { colors } = useTheme();
+  const fontScale = useFontScale();
   const { session } = useAuth();
   const query = useDevices();
   const [pulling, setPulling] = useState(false);
@@ -68,7 +70,7 @@ export default function DashboardScreen() {
             <Text style={[styles.ringValue, { color: colors.text }]}>{hero.value}</Text>
             {hero.outOf ? <Text style={[styles.ringOutOf, { color: colors.textMuted }]}>{hero.outOf}</Text> : null}
           </GaugeRing>
-          <View style={styles.cardText}>
+          <View style={[styles.cardText, { flexBasis: CARD_TEXT_BASIS * fontScale }]}>
             <StatusBadge label={hero.badge.label} tone={hero.badge.tone} />
             <Text style={[styles.cardLine, { color: colors.text }]}>{hero.text}</Text>
           </View>
@@ -92,7 +94,7 @@ export default function DashboardScreen() {
         </View>
       </View>
     );
-  }, [colors, date, greeting, onHeaderLayout, searchBar, setStatus, status, summary, tiles, withFilter]);
+  }, [colors, date, fontScale, greeting, onHeaderLayout, searchBar, setStatus, status, summary, tiles, withFilter]);
   const noMatch = visible.length === 0 ? noMatchText(search, status) : null;
   const empty = useMemo(
     () => (noMatch === null ? null : <Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatch}</Text>),
@@ -169,6 +171,9 @@ function EmptyArt() {
   );
 }
 
+// Room the hero line wants beside the ring, times the font scale.
+const CARD_TEXT_BASIS = 120;
+
 const styles = StyleSheet.create({
   top: { paddingTop: space(4) },
   // The list scrolls itself and keeps the frame's side and tab-bar margins in its content.
@@ -180,20 +185,22 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.xxl, fontWeight: '700', marginTop: space(1) },
   spinner: { marginTop: space(10) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  note: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: 20 },
+  note: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: sp(20) },
   noMatch: { marginTop: space(6) },
+  // At large text the badge and line take the card's width under the ring.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: space(5),
     borderRadius: 24,
     borderWidth: 1,
     padding: space(5),
   },
-  ringValue: { fontSize: 34, fontWeight: '700' },
+  ringValue: { fontSize: sp(34), fontWeight: '700' },
   ringOutOf: { fontSize: fontSize.xs },
-  cardText: { flex: 1, gap: space(2) },
-  cardLine: { fontSize: fontSize.base, fontWeight: '500', lineHeight: 22 },
+  cardText: { flexGrow: 1, flexShrink: 1, gap: space(2) },
+  cardLine: { fontSize: fontSize.base, fontWeight: '500', lineHeight: sp(22) },
   tiles: { flexDirection: 'row', gap: space(3), marginTop: space(4) },
   sectionLine: {
     flexDirection: 'row',
@@ -225,6 +232,6 @@ const styles = StyleSheet.create({
     backgroundColor: ONLINE_DOT,
   },
   emptyHeading: { fontSize: fontSize.xl, fontWeight: '700' },
-  emptyText: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(2), lineHeight: 20, maxWidth: 280 },
+  emptyText: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(2), lineHeight: sp(20), maxWidth: 280 },
   howTo: { textAlign: 'center', fontSize: fontSize.sm, fontWeight: '600', marginTop: space(4) },
 });

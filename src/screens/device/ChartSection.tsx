@@ -5,7 +5,7 @@ import Svg, { Rect } from 'react-native-svg';
 import type { Bucket, HistoryParameter } from '@/model/records';
 import { StatTile } from '@/elements/StatTile';
 import { BUCKET_LABEL } from '@/model/calendar';
-import { fontSize, space, TONE_HEX, useTheme } from '@/theme';
+import { fontSize, sp, space, TONE_HEX, useTheme } from '@/theme';
 
 import { ChartBars } from './ChartBars';
 import {
@@ -146,11 +146,11 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: space(3), marginTop: space(2) },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: space(1) },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  legendText: { fontSize: 11 },
+  legendText: { fontSize: sp(11) },
   card: { flexDirection: 'row', borderRadius: 16, marginTop: space(3), paddingVertical: space(2), paddingRight: space(2), overflow: 'hidden' },
   axis: { width: CHART.axisWidth },
   tick: { position: 'absolute', right: 4, left: 0, height: CHART.labelRow, lineHeight: CHART.labelRow, fontSize: 9, textAlign: 'right' },
   plot: { flex: 1 },
   noTouch: { pointerEvents: 'none' },
-  tiles: { flexDirection: 'row', gap: space(2), marginTop: space(3) },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), marginTop: space(3) },
 });

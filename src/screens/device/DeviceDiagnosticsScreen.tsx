@@ -14,7 +14,7 @@ import { APP_VERSION } from '@/platform/appInfo';
 import { readWifiName } from '@/platform/network';
 import { ShareError, shareText } from '@/platform/share';
 import { useSiteId } from '@/session/routes';
-import { CHECK_MARK, fontSize, space, useTheme } from '@/theme';
+import { CHECK_MARK, fontSize, sp, space, useTheme } from '@/theme';
 
 import {
   applyWrite,
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   note: { fontSize: fontSize.sm, marginTop: space(2), textAlign: 'center' },
   panel: { borderRadius: 20, padding: space(4), gap: space(2), marginTop: space(4) },
   panelTitle: { fontSize: fontSize.base, fontWeight: '700' },
-  panelLine: { fontSize: fontSize.sm, lineHeight: 20 },
+  panelLine: { fontSize: fontSize.sm, lineHeight: sp(20) },
   link: { flexDirection: 'row', alignItems: 'center', gap: space(1), alignSelf: 'flex-start', marginTop: space(1) },
   linkText: { fontSize: fontSize.sm, fontWeight: '700', textDecorationLine: 'underline' },
   supportRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },

@@ -8,7 +8,7 @@ import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
 import type { DeviceListItem } from '@/model/records';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, sp, space, useTheme } from '@/theme';
 
 import { FleetList, useFleetListLayout, useFleetSearch } from './FleetDeviceRow';
 
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   frameContent: { paddingHorizontal: 0, paddingBottom: 0 },
   listContent: { flexGrow: 1, paddingHorizontal: space(5), paddingTop: LIST_PAD_TOP, paddingBottom: space(28) },
   header: { gap: space(3), marginBottom: HEADER_GAP },
-  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleLine: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: fontSize.xxl, fontWeight: '700' },
   add: {
     flexDirection: 'row',
@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
   },
   addText: { fontSize: fontSize.sm, fontWeight: '600' },
   spinner: { marginTop: space(10) },
-  note: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(10), lineHeight: 20 },
+  note: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(10), lineHeight: sp(20) },
 });

@@ -20,6 +20,7 @@ import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { allowsPosition, captureCoarseFix, ensureLocationPermission, isUsableFix } from '@/provisioning/location';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
 import { scanNetworks } from '@/provisioning/transport';
+import { useFontScale } from '@/platform/fontScale';
 import { BRAND, fontSize, space, useTheme } from '@/theme';
 
 import { initialPlace, OTHER_PLACE, PLACE_CHOICES, type PlaceChoice } from './places';
@@ -46,6 +47,7 @@ function macParam(value: string | string[] | undefined): string {
 export default function ConnectDeviceScreen() {
   const router = useRouter();
   const { colors } = useTheme();
+  const fontScale = useFontScale();
   const mac = macParam(useLocalSearchParams<{ mac?: string }>().mac);
   const { state, update, reset } = useProvisioning();
 
@@ -132,7 +134,7 @@ export default function ConnectDeviceScreen() {
         <View style={[styles.chip, { backgroundColor: colors.brandSoft }]}>
           <Icon name="hardware-chip-outline" size={24} color={BRAND} />
         </View>
-        <View style={styles.cardText}>
+        <View style={[styles.cardText, { flexBasis: CARD_TEXT_BASIS * fontScale }]}>
           <View style={styles.modelRow}>
             <Text style={[styles.model, { color: colors.text }]}>Aerivo One</Text>
             <View style={[styles.pill, { backgroundColor: colors.brandSoft }]}>
@@ -238,11 +240,16 @@ export default function ConnectDeviceScreen() {
   );
 }
 
+// Room the model line and the twelve-digit code want beside the chip, times the font scale.
+const CARD_TEXT_BASIS = 170;
+
 const styles = StyleSheet.create({
   content: { paddingTop: space(3), gap: space(4) },
   top: { flexDirection: 'row' },
+  // At large text the model and code take the card's width under the chip.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: space(3),
     padding: space(4),
@@ -250,8 +257,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth * 2,
   },
   chip: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  cardText: { flex: 1, gap: space(1) },
-  modelRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  cardText: { flexGrow: 1, flexShrink: 1, gap: space(1) },
+  modelRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space(2) },
   model: { fontSize: fontSize.base, fontWeight: '700' },
   pill: { borderRadius: 999, paddingHorizontal: space(2), paddingVertical: 2 },
   pillText: { color: BRAND, fontSize: fontSize.xs, fontWeight: '600' },

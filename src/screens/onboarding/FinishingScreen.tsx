@@ -13,7 +13,7 @@ import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { useProvisioning, type CoordinatesOutcome } from '@/provisioning/ProvisioningProvider';
 import { exitApMode, pollWifiStatus } from '@/provisioning/transport';
 import { deviceHref, diagnosticsHref, inTabs } from '@/session/routes';
-import { BRAND, fontSize, space, useTheme } from '@/theme';
+import { BRAND, fontSize, sp, space, useTheme } from '@/theme';
 
 import {
   DISPLAY_REFRESH_MS,
@@ -126,7 +126,7 @@ export default function FinishingScreen() {
 
   if (phase === 'failed') {
     return (
-      <ScreenContainer tabBarSpacing={false} contentStyle={styles.centred}>
+      <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.centred}>
         <View style={[styles.failedMark, { backgroundColor: colors.dangerSoft }]}>
           <Icon name="alert" size={34} color={colors.danger} />
         </View>
@@ -185,7 +185,7 @@ export default function FinishingScreen() {
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', gap: space(4), paddingTop: space(10) },
   title: { fontSize: fontSize.xl, fontWeight: '700', textAlign: 'center' },
-  line: { fontSize: fontSize.base, textAlign: 'center', lineHeight: 22 },
+  line: { fontSize: fontSize.base, textAlign: 'center', lineHeight: sp(22) },
   card: {
     alignSelf: 'stretch',
     borderRadius: 20,

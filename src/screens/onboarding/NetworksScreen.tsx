@@ -307,6 +307,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: space(3),
   },
-  passwordInput: { flex: 1, fontSize: fontSize.base, paddingVertical: space(3) },
+  passwordInput: { flex: 1, minWidth: 0, fontSize: fontSize.base, paddingVertical: space(3) },
   error: { fontSize: fontSize.sm },
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '@/elements/BackButton';
@@ -10,7 +10,7 @@ import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { Sheet } from '@/elements/Sheet';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
-import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, ON_CAMERA, space, TONE_HEX, useTheme } from '@/theme';
+import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, ON_CAMERA, sp, space, TONE_HEX, useTheme } from '@/theme';
 
 import { readSensorCode, TYPED_CODE_LENGTH } from './sensorCode';
 
@@ -57,6 +57,7 @@ function Corner({ place, color }: { place: CornerPlace; color: string }) {
 export default function ScanDeviceScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
   const { colors } = useTheme();
   const { reset } = useProvisioning();
   const camera = useCameraPermission();
@@ -117,10 +118,19 @@ export default function ScanDeviceScreen() {
   const cornerColor = refused !== null ? CORNER_REFUSED : CORNER_OK;
   const reading = !locked && refused === null;
 
+  // Square, and no taller than half the window, so a tablet held sideways keeps the controls on screen.
+  const finder = Math.min(width - 2 * VIEWFINDER_MARGIN - insets.left - insets.right, height / 2);
+
   return (
-    <View
+    <ScrollView
       role={Platform.OS === 'web' ? 'main' : undefined}
-      style={[styles.black, { paddingTop: insets.top + space(3), paddingBottom: insets.bottom + space(6) }]}
+      style={styles.black}
+      // Large text can need more than one screen: everything stays reachable by scrolling.
+      contentContainerStyle={[
+        styles.page,
+        { paddingTop: insets.top + space(3), paddingBottom: insets.bottom + space(6), paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      showsVerticalScrollIndicator={false}
     >
       <View style={styles.header}>
         <Pressable
@@ -138,7 +148,7 @@ export default function ScanDeviceScreen() {
         <View style={styles.closeSpacer} />
       </View>
 
-      <View style={styles.viewfinder}>
+      <View style={[styles.viewfinder, { width: finder, height: finder }]}>
         {camera.status === 'granted' ? (
           <QrCameraView style={StyleSheet.absoluteFill} onCodeRead={reading ? handleBarcodeScanned : undefined} />
         ) : (
@@ -208,9 +218,11 @@ export default function ScanDeviceScreen() {
         <Button label="Continue" disabled={typed.length !== TYPED_CODE_LENGTH} onPress={continueManual} />
         <Button label="Cancel" variant="secondary" onPress={() => setManualOpen(false)} />
       </Sheet>
-    </View>
+    </ScrollView>
   );
 }
+
+const VIEWFINDER_MARGIN = space(8);
 
 const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: CAMERA_BLACK },
@@ -225,10 +237,10 @@ const styles = StyleSheet.create({
   },
   closeSpacer: { width: 40 },
   progress: { flex: 1, paddingHorizontal: space(3) },
+  page: { flexGrow: 1 },
   viewfinder: {
     marginTop: space(8),
-    marginHorizontal: space(8),
-    aspectRatio: 1,
+    alignSelf: 'center',
     borderRadius: 24,
     overflow: 'hidden',
     backgroundColor: CAMERA_FRAME,
@@ -266,7 +278,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', textAlign: 'center' },
-  sheetText: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: 20 },
+  sheetText: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: sp(20) },
   bold: { fontWeight: '700' },
   supported: { color: BRAND, textAlign: 'center', fontSize: fontSize.sm, fontWeight: '600' },
   field: {

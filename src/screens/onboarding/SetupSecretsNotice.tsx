@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/elements/Icon';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, sp, space, useTheme } from '@/theme';
 
 /** A strip above the setup screens of a build that cannot set sensors up; never shows the values. */
 export function SetupSecretsNotice({ message }: { message: string }) {
@@ -28,5 +28,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
     paddingBottom: space(2),
   },
-  text: { flex: 1, fontSize: fontSize.sm, lineHeight: 20 },
+  text: { flex: 1, fontSize: fontSize.sm, lineHeight: sp(20) },
 });

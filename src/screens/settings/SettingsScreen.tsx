@@ -16,6 +16,7 @@ import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SectionLabel } from '@/elements/SectionLabel';
 import { SettingsRow } from '@/elements/SettingsRow';
 import { clearPushToken, syncPushToken } from '@/notifications/pushToken';
+import { useFontScale } from '@/platform/fontScale';
 import { applyAppearance, fontSize, space, useTheme, type Appearance } from '@/theme';
 
 const APPEARANCE_CYCLE: readonly Appearance[] = ['light', 'dark', 'system'];
@@ -60,6 +61,7 @@ function toggleAlerts(enabled: boolean): Promise<void> {
 
 export default function SettingsScreen() {
   const { colors } = useTheme();
+  const fontScale = useFontScale();
   const { session, signOut } = useAuth();
   const devices = useDevices();
   const [alertsOn, setAlertsOn] = useState(true);
@@ -132,11 +134,11 @@ export default function SettingsScreen() {
         <View style={[styles.badge, { backgroundColor: colors.brandSoft }]}>
           <Text style={[styles.initials, { color: colors.brandText }]}>{initials}</Text>
         </View>
-        <View style={styles.who}>
-          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+        <View style={[styles.who, { flexBasis: WHO_BASIS * fontScale }]}>
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
             {displayName}
           </Text>
-          <Text style={[styles.phone, { color: colors.textMuted }]} numberOfLines={1}>
+          <Text style={[styles.phone, { color: colors.textMuted }]}>
             {user?.phone ?? ''}
           </Text>
         </View>
@@ -188,13 +190,17 @@ export default function SettingsScreen() {
   );
 }
 
+// Room the name and number want beside the badge, times the font scale.
+const WHO_BASIS = 120;
+
 const styles = StyleSheet.create({
   content: { paddingTop: space(6) },
   heading: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: space(5) },
-  profile: { flexDirection: 'row', alignItems: 'center', gap: space(3), padding: space(4), borderRadius: 20 },
+  // At large text the name and number take the card's width under the badge.
+  profile: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space(3), padding: space(4), borderRadius: 20 },
   badge: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   initials: { fontSize: fontSize.lg, fontWeight: '700' },
-  who: { flex: 1 },
+  who: { flexGrow: 1, flexShrink: 1 },
   name: { fontSize: fontSize.lg, fontWeight: '600' },
   phone: { fontSize: fontSize.sm, marginTop: 2 },
   edit: { fontSize: fontSize.sm, fontWeight: '600' },

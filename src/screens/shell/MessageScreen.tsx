@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, sp, space, useTheme } from '@/theme';
 
 export type MessageScreenProps = {
   icon: IconName;
@@ -17,7 +17,7 @@ export type MessageScreenProps = {
 export function MessageScreen({ icon, title, text, children }: MessageScreenProps) {
   const { colors } = useTheme();
   return (
-    <ScreenContainer tabBarSpacing={false} contentStyle={styles.content}>
+    <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <View style={styles.centre}>
         <View style={[styles.badge, { backgroundColor: colors.brandSoft }]}>
           <Icon name={icon} size={36} color={colors.brand} />
@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: fontSize.xl, fontWeight: '800', marginTop: space(5), textAlign: 'center' },
-  text: { fontSize: fontSize.base, lineHeight: 24, textAlign: 'center', marginTop: space(2), maxWidth: 320 },
+  text: { fontSize: fontSize.base, lineHeight: sp(24), textAlign: 'center', marginTop: space(2), maxWidth: 320 },
   buttons: { gap: space(3) },
 });

@@ -11,7 +11,7 @@ import { getStoredAppearance } from '@/backend/storage';
 import { installNotificationPresentation, NotificationsListener } from '@/session/NotificationsListener';
 import { StatusBar } from '@/platform/statusBar';
 import { SystemBackground } from '@/platform/systemBackground';
-import { applyAppearance, useTheme } from '@/theme';
+import { applyAppearance, sp, useTheme } from '@/theme';
 
 export { ErrorBoundary } from './RouteErrorScreen';
 
@@ -78,6 +78,6 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   problem: { flex: 1, justifyContent: 'center', padding: 24 },
-  problemTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
-  problemText: { fontSize: 15 },
+  problemTitle: { fontSize: sp(20), fontWeight: '700', marginBottom: 12 },
+  problemText: { fontSize: sp(15) },
 });
