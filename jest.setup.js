@@ -32,6 +32,7 @@ jest.mock('@/platform/push', () => {
     setChannel: jest.fn(async () => undefined),
     getPermissionStatus: jest.fn(() => new Promise(() => undefined)),
     requestPermission: jest.fn(() => new Promise(() => undefined)),
+    getPermission: jest.fn(() => new Promise(() => undefined)),
     pushProjectId: jest.fn(() => null),
     missingPushSettings: jest.fn(() => ({ projectId: null, firebaseConfig: null })),
     getPushToken: jest.fn(async () => {
@@ -48,4 +49,14 @@ jest.mock('@/platform/push', () => {
 jest.mock('expo-system-ui', () => ({
   setBackgroundColorAsync: jest.fn(async () => undefined),
   getBackgroundColorAsync: jest.fn(async () => null),
+}));
+
+// The phone's settings pages: jest-expo has no stand-in for this native module.
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: {
+    APPLICATION_DETAILS_SETTINGS: 'android.settings.APPLICATION_DETAILS_SETTINGS',
+    APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS',
+    LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS',
+  },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));

@@ -1,13 +1,14 @@
 // The app's config as Expo makes it (`expo config --json`) with and without the push settings: they
 // land in extra.eas.projectId and android.googleServicesFile, nothing is invented without them, and
-// an Android release build on EAS stops while its config is made, naming the variable only.
+// an Android release build (NODE_ENV=production, or EAS) stops while its config is evaluated, naming
+// the variable only, before any native folder is made.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { runExpo } from './expo';
+import { copyProject, runExpo } from './expo';
 
 type AppConfig = {
   android: { versionCode?: number; googleServicesFile?: string };
@@ -21,6 +22,15 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 
 const PROJECT_ID = '6f1c2d3e-4a5b-4c6d-8e9f-0a1b2c3d4e5f';
 const SENSOR = { EXPO_PUBLIC_DEVICE_AP_KEY: 'abcdefg', EXPO_PUBLIC_DEVICE_AP_PASSWORD: 'abcdefgh' };
+/** The rest of what a release needs beside the sensor and push settings. */
+const RELEASE_REST = {
+  EXPO_PUBLIC_API_URL: 'https://api.aerivo.example',
+  EXPO_PUBLIC_PRIVACY_URL: 'https://aerivo.example/privacy',
+  EXPO_PUBLIC_TERMS_URL: 'https://aerivo.example/terms',
+  EXPO_PUBLIC_SUPPORT_URL: 'mailto:help@aerivo.example',
+  EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'https://aerivo.example/account/delete',
+  AERIVO_ANDROID_VERSION_CODE: '3',
+};
 const EAS_RELEASE = { EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'production' };
 
 function config(env: Record<string, string>): AppConfig {
@@ -73,8 +83,52 @@ describe('push settings in the app config', () => {
   }
 
   it('an EAS Android release build with every setting goes on', () => {
-    const made = config({ ...SENSOR, ...EAS_RELEASE, AERIVO_PUSH_PROJECT_ID: PROJECT_ID, AERIVO_GOOGLE_SERVICES_FILE: GOOGLE_SERVICES });
+    const made = config({
+      ...SENSOR,
+      ...RELEASE_REST,
+      ...EAS_RELEASE,
+      AERIVO_PUSH_PROJECT_ID: PROJECT_ID,
+      AERIVO_GOOGLE_SERVICES_FILE: GOOGLE_SERVICES,
+    });
     assert.equal(made.extra.eas?.projectId, PROJECT_ID);
+    assert.equal(made.android.versionCode, 3);
+  });
+});
+
+describe('the release gate', () => {
+  const everything = { ...SENSOR, ...RELEASE_REST, AERIVO_PUSH_PROJECT_ID: PROJECT_ID, AERIVO_GOOGLE_SERVICES_FILE: GOOGLE_SERVICES };
+
+  const missing: [string, Record<string, string>, RegExp][] = [
+    ['no backend', { EXPO_PUBLIC_API_URL: '' }, /EXPO_PUBLIC_API_URL must be the backend origin over https/],
+    ['a plain-HTTP backend', { EXPO_PUBLIC_API_URL: 'http://api.aerivo.example' }, /EXPO_PUBLIC_API_URL must be/],
+    ['no privacy page', { EXPO_PUBLIC_PRIVACY_URL: '' }, /EXPO_PUBLIC_PRIVACY_URL must be/],
+    ['no account deletion page', { EXPO_PUBLIC_ACCOUNT_DELETION_URL: '' }, /EXPO_PUBLIC_ACCOUNT_DELETION_URL must be/],
+    ['no versionCode', { AERIVO_ANDROID_VERSION_CODE: '' }, /AERIVO_ANDROID_VERSION_CODE must be this release's versionCode/],
+  ];
+  for (const [name, change, message] of missing) {
+    it(`\`expo config --type public\` for a NODE_ENV=production build with ${name} fails, naming the variable`, () => {
+      const run = runExpo(['config', '--json', '--type', 'public'], { ...everything, ...change, NODE_ENV: 'production' });
+      assert.notEqual(run.status, 0);
+      assert.match(run.stderr, message);
+      assert.ok(!run.stderr.includes(change[Object.keys(change)[0]] || '\u0000'), 'a value was repeated');
+    });
+  }
+
+  it('a NODE_ENV=production config with every setting goes on, and a development one needs none', () => {
+    assert.equal(config({ ...everything, NODE_ENV: 'production' }).android.versionCode, 3);
+    assert.equal(config({ NODE_ENV: 'development' }).android.versionCode, 1);
+  });
+
+  it('a release prebuild that lacks a setting stops before it makes any native folder', () => {
+    const project = copyProject('aerivo-gate-');
+    try {
+      const run = runExpo(['prebuild', '--platform', 'android', '--no-install'], { ...everything, EXPO_PUBLIC_TERMS_URL: '', NODE_ENV: 'production' }, project);
+      assert.notEqual(run.status, 0);
+      assert.match(run.stderr, /EXPO_PUBLIC_TERMS_URL must be/);
+      assert.equal(existsSync(join(project, 'android')), false, 'an android/ folder was left behind');
+    } finally {
+      rmSync(join(project, '..'), { recursive: true, force: true });
+    }
   });
 });
 

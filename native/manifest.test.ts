@@ -106,6 +106,10 @@ before(async () => {
     AERIVO_PUSH_PROJECT_ID: '6f1c2d3e-4a5b-4c6d-8e9f-0a1b2c3d4e5f',
     AERIVO_GOOGLE_SERVICES_FILE: googleServices,
     AERIVO_ANDROID_VERSION_CODE: '17',
+    EXPO_PUBLIC_PRIVACY_URL: 'https://aerivo.example/privacy',
+    EXPO_PUBLIC_TERMS_URL: 'https://aerivo.example/terms',
+    EXPO_PUBLIC_SUPPORT_URL: 'mailto:help@aerivo.example',
+    EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'https://aerivo.example/account/delete',
   }, project);
   assert.equal(run.status, 0, `prebuild failed:\n${run.stdout}\n${run.stderr}`);
   android = join(project, 'android');

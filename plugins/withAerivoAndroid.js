@@ -6,15 +6,11 @@
 // - a network security config that allows plain HTTP only to the sensor's setup address
 //   (EXPO_PUBLIC_DEVICE_AP_HOST without its port, 192.168.4.1 by default).
 //   Debug builds get their own copy that also allows the Metro dev server.
-// A release build refuses to be made without the sensors' shared key and hotspot passphrase and the
-// push settings (plugins/nativeSettings.js). A release build is one made with NODE_ENV=production
-// (`expo run:android --variant release` sets it; set it yourself for `expo prebuild`) or on EAS with
-// a build profile other than "development".
+// The release gate (every setting a release needs) runs earlier, while the config is evaluated:
+// plugins/releaseGate.js, called from app.config.ts.
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
-
-const { readPushSettings } = require('./nativeSettings');
 
 const DEFAULT_SENSOR_AP_HOST = '192.168.4.1';
 const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
@@ -52,37 +48,6 @@ function sensorApHost(raw) {
     );
   }
   return host;
-}
-
-const DEVICE_AP_KEY_PATTERN = /^[a-z]{7}$/;
-const DEVICE_AP_PASSWORD_PATTERN = /^[a-z]{8}$/;
-
-function isAndroidReleaseBuild(env) {
-  if (env.NODE_ENV === 'production') return true;
-  return Boolean(env.EAS_BUILD_PROFILE) && env.EAS_BUILD_PROFILE !== 'development';
-}
-
-/**
- * Why a release build cannot be made with these settings, or null: the sensors' key and passphrase,
- * and the push settings (without them no phone gets a push token). Never repeats a value.
- */
-function releaseSettingsProblem(env, projectRoot) {
-  const problems = [];
-  if (!DEVICE_AP_KEY_PATTERN.test(env.EXPO_PUBLIC_DEVICE_AP_KEY || '')) {
-    problems.push('EXPO_PUBLIC_DEVICE_AP_KEY must be the sensors\' shared key: 7 lowercase letters');
-  }
-  if (!DEVICE_AP_PASSWORD_PATTERN.test(env.EXPO_PUBLIC_DEVICE_AP_PASSWORD || '')) {
-    problems.push('EXPO_PUBLIC_DEVICE_AP_PASSWORD must be the sensors\' hotspot passphrase: 8 lowercase letters');
-  }
-  for (const { variable, need } of readPushSettings(env, projectRoot).problems) problems.push(`${variable} must be ${need}`);
-  if (problems.length === 0) return null;
-  return `An Android release build needs these build settings: ${problems.join('; ')}. Set them in the build environment (or .env) and build again.`;
-}
-
-function assertReleaseSettings(env, projectRoot) {
-  if (!isAndroidReleaseBuild(env)) return;
-  const problem = releaseSettingsProblem(env, projectRoot);
-  if (problem) throw new Error(problem);
 }
 
 function releaseNetworkSecurityXml(address) {
@@ -150,17 +115,10 @@ function writeNetworkSecurityFiles(platformRoot, address) {
   }
 }
 
-// Expo's config loader records where the project lives; a bare config (as in tests) has the cwd.
-function projectRootOf(config) {
-  return (config._internal && config._internal.projectRoot) || process.cwd();
-}
-
 const withAerivoAndroid = (config) => {
   const env = process.env;
   // Read when the config is made, so a bad host fails before anything is written.
   const host = sensorApHost(env.EXPO_PUBLIC_DEVICE_AP_HOST);
-  // On EAS the native project may be committed, so no mod runs: check while the config is made.
-  if (env.EAS_BUILD_PLATFORM === 'android') assertReleaseSettings(env, projectRootOf(config));
   config = AndroidConfig.Permissions.withPermissions(config, WIFI_PERMISSIONS);
   config = withAndroidManifest(config, (cfg) => {
     cfg.modResults = removeUnusedServices(setNetworkSecurityConfig(setNearbyWifiDevices(cfg.modResults)));
@@ -169,7 +127,6 @@ const withAerivoAndroid = (config) => {
   config = withDangerousMod(config, [
     'android',
     async (cfg) => {
-      assertReleaseSettings(env, cfg.modRequest.projectRoot);
       writeNetworkSecurityFiles(cfg.modRequest.platformProjectRoot, host);
       return cfg;
     },
@@ -180,8 +137,6 @@ const withAerivoAndroid = (config) => {
 module.exports = withAerivoAndroid;
 module.exports.releaseNetworkSecurityXml = releaseNetworkSecurityXml;
 module.exports.sensorApHost = sensorApHost;
-module.exports.isAndroidReleaseBuild = isAndroidReleaseBuild;
-module.exports.releaseSettingsProblem = releaseSettingsProblem;
 module.exports.setNearbyWifiDevices = setNearbyWifiDevices;
 module.exports.removeUnusedServices = removeUnusedServices;
 module.exports.setNetworkSecurityConfig = setNetworkSecurityConfig;

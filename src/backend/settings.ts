@@ -13,6 +13,13 @@ export type BuildSettings = {
   DEVICE_AP_HIDDEN: boolean;
   DEVICE_AP_BOOT_DELAY_HINT: string;
   SKIP_AP_JOIN: boolean;
+  /** The pages the store asks every app to link; null where the build has none (the control is hidden). */
+  PRIVACY_URL: string | null;
+  TERMS_URL: string | null;
+  /** An https page or a mailto: address. */
+  SUPPORT_URL: string | null;
+  /** The page where a user asks for their account to be deleted (the backend has no call for it). */
+  ACCOUNT_DELETION_URL: string | null;
 };
 
 export type RawSettings = {
@@ -23,6 +30,10 @@ export type RawSettings = {
   apSsid?: string;
   apHidden?: string;
   skipApJoin?: string;
+  privacyUrl?: string;
+  termsUrl?: string;
+  supportUrl?: string;
+  accountDeletionUrl?: string;
 };
 
 function parseBool(value: string | undefined, fallback: boolean): boolean {
@@ -43,6 +54,19 @@ export function parseApiUrl(raw: string | undefined): { ok: true; value: string 
   return { ok: true, value: `${match[1].toLowerCase()}://${match[2]}` };
 }
 
+// The same rules as the release gate's (plugins/releaseGate.js): an https page on a plain host, or
+// for support a mailto: address. Nothing with white space, user info or another scheme.
+const HTTPS_PAGE = /^https:\/\/[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?(?:[/?#]\S*)?$/i;
+const MAILTO_ADDRESS = /^mailto:[^\s@?/]+@[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?:\?\S*)?$/i;
+
+/** A link setting as the app uses it: the trimmed text when it is an https page (or, with `mailto`, an address), else null. */
+export function parseLinkSetting(raw: string | undefined, { mailto = false } = {}): string | null {
+  const text = raw?.trim() ?? '';
+  if (HTTPS_PAGE.test(text)) return text;
+  if (mailto && MAILTO_ADDRESS.test(text)) return text;
+  return null;
+}
+
 export function readSettings(raw: RawSettings): { settings: BuildSettings; problem: string | null } {
   const api = parseApiUrl(raw.apiUrl);
   // A configured hotspot name is used exactly as given; only an empty one means "named after the MAC".
@@ -57,6 +81,10 @@ export function readSettings(raw: RawSettings): { settings: BuildSettings; probl
       DEVICE_AP_HIDDEN: parseBool(raw.apHidden, true),
       DEVICE_AP_BOOT_DELAY_HINT,
       SKIP_AP_JOIN: parseBool(raw.skipApJoin, false),
+      PRIVACY_URL: parseLinkSetting(raw.privacyUrl),
+      TERMS_URL: parseLinkSetting(raw.termsUrl),
+      SUPPORT_URL: parseLinkSetting(raw.supportUrl, { mailto: true }),
+      ACCOUNT_DELETION_URL: parseLinkSetting(raw.accountDeletionUrl),
     },
     problem: api.ok ? null : api.reason,
   };
@@ -89,6 +117,10 @@ const read = readSettings({
   apSsid: process.env.EXPO_PUBLIC_DEVICE_AP_SSID,
   apHidden: process.env.EXPO_PUBLIC_DEVICE_AP_HIDDEN,
   skipApJoin: process.env.EXPO_PUBLIC_SKIP_AP_JOIN,
+  privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL,
+  termsUrl: process.env.EXPO_PUBLIC_TERMS_URL,
+  supportUrl: process.env.EXPO_PUBLIC_SUPPORT_URL,
+  accountDeletionUrl: process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL,
 });
 
 /** The build's settings. When `SETTINGS_PROBLEM` is set, the root layout shows it instead of the app. */
@@ -105,4 +137,8 @@ export const {
   DEVICE_AP_SSID,
   DEVICE_AP_HIDDEN,
   SKIP_AP_JOIN,
+  PRIVACY_URL,
+  TERMS_URL,
+  SUPPORT_URL,
+  ACCOUNT_DELETION_URL,
 } = SETTINGS;

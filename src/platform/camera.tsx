@@ -1,17 +1,28 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
-import type { CameraPermission, QrCameraViewProps } from './camera.types';
+import type { CameraPermission, CameraPermissionStatus, QrCameraViewProps } from './camera.types';
+import { onReturnToApp } from './systemSettings';
 
 export type { CameraPermission, CameraPermissionStatus, QrCameraViewProps } from './camera.types';
 
+export function cameraStatusOf(answer: { granted: boolean; canAskAgain: boolean } | null): CameraPermissionStatus {
+  if (answer == null) return 'unknown';
+  if (answer.granted) return 'granted';
+  return answer.canAskAgain ? 'denied' : 'blocked';
+}
+
 export function useCameraPermission(): CameraPermission {
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
   const request = useCallback(async () => {
     await requestPermission();
   }, [requestPermission]);
-  const status = permission == null ? 'unknown' : permission.granted ? 'granted' : 'denied';
-  return { status, request };
+  // Allowed in the phone's settings meanwhile: read the answer again on the way back.
+  useEffect(() => {
+    const subscription = onReturnToApp(() => void getPermission().catch(() => undefined));
+    return () => subscription.remove();
+  }, [getPermission]);
+  return { status: cameraStatusOf(permission), request };
 }
 
 /** The back camera's live picture, reading QR codes only. */

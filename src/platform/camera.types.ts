@@ -1,7 +1,10 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** "unknown" until the phone has answered. */
-export type CameraPermissionStatus = 'unknown' | 'granted' | 'denied';
+/**
+ * "unknown" until the phone has answered; "denied" while the phone will still show its prompt,
+ * "blocked" once it will not ("don't ask again"), when only the phone's settings can allow it.
+ */
+export type CameraPermissionStatus = 'unknown' | 'granted' | 'denied' | 'blocked';
 
 export type CameraPermission = {
   status: CameraPermissionStatus;

@@ -4,9 +4,21 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import type { MissingPushSettings, NotificationChannelSettings, NotificationTap, PushSubscription } from './push.types';
+import type {
+  MissingPushSettings,
+  NotificationChannelSettings,
+  NotificationTap,
+  PushPermission,
+  PushSubscription,
+} from './push.types';
 
-export type { MissingPushSettings, NotificationChannelSettings, NotificationTap, PushSubscription } from './push.types';
+export type {
+  MissingPushSettings,
+  NotificationChannelSettings,
+  NotificationTap,
+  PushPermission,
+  PushSubscription,
+} from './push.types';
 
 /** This platform has a push service that can issue a token. */
 export const PUSH_AVAILABLE = true;
@@ -30,6 +42,11 @@ export async function setChannel(channel: NotificationChannelSettings): Promise<
 
 export async function getPermissionStatus(): Promise<string> {
   return (await Notifications.getPermissionsAsync()).status;
+}
+
+export async function getPermission(): Promise<PushPermission> {
+  const { status, canAskAgain } = await Notifications.getPermissionsAsync();
+  return { status, canAskAgain };
 }
 
 export async function requestPermission(): Promise<string> {

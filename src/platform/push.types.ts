@@ -18,3 +18,6 @@ export type PushSubscription = { remove(): void };
  * it holds. Null where the setting is present (or the build noted nothing).
  */
 export type MissingPushSettings = { projectId: string | null; firebaseConfig: string | null };
+
+/** The phone's answer about notification permission, without asking: its status and whether it may still ask. */
+export type PushPermission = { status: string; canAskAgain: boolean };

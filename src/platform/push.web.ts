@@ -1,9 +1,21 @@
 // A browser gets no push token from the phone's push service: the web build says so and listens to
 // nothing. The unread count still follows by polling; the lists are fetched when shown and after
 // "Mark all read".
-import type { MissingPushSettings, NotificationChannelSettings, NotificationTap, PushSubscription } from './push.types';
+import type {
+  MissingPushSettings,
+  NotificationChannelSettings,
+  NotificationTap,
+  PushPermission,
+  PushSubscription,
+} from './push.types';
 
-export type { MissingPushSettings, NotificationChannelSettings, NotificationTap, PushSubscription } from './push.types';
+export type {
+  MissingPushSettings,
+  NotificationChannelSettings,
+  NotificationTap,
+  PushPermission,
+  PushSubscription,
+} from './push.types';
 
 export const PUSH_AVAILABLE = false;
 
@@ -19,6 +31,10 @@ export async function setChannel(_channel: NotificationChannelSettings): Promise
 
 export async function getPermissionStatus(): Promise<string> {
   return 'unavailable';
+}
+
+export async function getPermission(): Promise<PushPermission> {
+  return { status: 'unavailable', canAskAgain: false };
 }
 
 export async function requestPermission(): Promise<string> {

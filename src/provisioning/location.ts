@@ -20,6 +20,28 @@ export function allowsPosition(result: LocationPermissionResult): boolean {
   return result === 'granted' || result === 'approximate';
 }
 
+/** What the phone says before anything is asked: "ask" when the next request shows the phone's prompt. */
+export type LocationPermissionBeforeAsking = LocationPermissionResult | 'ask';
+
+export function permissionBeforeAsking(
+  servicesOn: boolean,
+  current: { granted: boolean; canAskAgain: boolean; precise?: boolean },
+): LocationPermissionBeforeAsking {
+  if (!servicesOn) return 'services-off';
+  if (current.granted && current.precise !== false) return 'granted';
+  if (current.canAskAgain) return 'ask';
+  return current.granted ? 'approximate' : 'blocked';
+}
+
+/** Reads the permission without a prompt, for the line that says why the prompt comes; null when the phone cannot say. */
+export async function peekLocationPermission(): Promise<LocationPermissionBeforeAsking | null> {
+  try {
+    return permissionBeforeAsking(await locationServicesEnabled(), await getForegroundPermission());
+  } catch {
+    return null;
+  }
+}
+
 export type LocationFix = { latitude: number; longitude: number; accuracy: number | null };
 
 /** A cached position older than this is not used. */

@@ -22,6 +22,22 @@ export function deniedCameraMock() {
   };
 }
 
+/** The phone's settings pages; `returnToApp()` plays the user coming back from them. */
+export function systemSettingsMock() {
+  const listeners = new Set<() => void>();
+  return {
+    SYSTEM_SETTINGS_AVAILABLE: true,
+    openAppSettings: jest.fn(),
+    openLocationSettings: jest.fn(),
+    openNotificationSettings: jest.fn(),
+    onReturnToApp: (listener: () => void) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    returnToApp: () => listeners.forEach((listener) => listener()),
+  };
+}
+
 /** Safe-area insets of zero, without a native module. */
 export function safeAreaMock() {
   return jest.requireActual('react-native-safe-area-context/jest/mock').default;

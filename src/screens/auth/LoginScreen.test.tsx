@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { SETTINGS } from '@/backend/settings';
+import { openLink } from '@/platform/links';
 import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 
 import LoginScreen from './LoginScreen';
@@ -8,6 +10,7 @@ import WelcomeScreen from './WelcomeScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/platform/links', () => ({ openLink: jest.fn(async () => undefined) }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
 
 type Reply = { status: number; body?: unknown };
@@ -130,5 +133,37 @@ describe('LoginScreen', () => {
     expect(sendButton()).not.toBeBusy();
     expect(screen.getByText("Couldn't send code. Try again.")).toBeOnTheScreen();
     expect(lines()).toBe(linesWithoutError + 1);
+  });
+});
+
+describe('Terms and Privacy Policy', () => {
+  const saved = { ...SETTINGS };
+  afterEach(() => Object.assign(SETTINGS, saved));
+  const PAGES = { TERMS_URL: 'https://aerivo.example/terms', PRIVACY_URL: 'https://aerivo.example/privacy' };
+
+  it.each([
+    ['Terms', PAGES.TERMS_URL],
+    ['Privacy Policy', PAGES.PRIVACY_URL],
+  ])('"%s" is a link to its page when the build names one', (label, url) => {
+    Object.assign(SETTINGS, PAGES);
+    render(<LoginScreen />);
+    fireEvent.press(screen.getByRole('link', { name: label }));
+    expect(openLink).toHaveBeenCalledTimes(1);
+    expect(openLink).toHaveBeenCalledWith(url);
+  });
+
+  it('without the pages the line is plain text, as before', () => {
+    Object.assign(SETTINGS, { TERMS_URL: null, PRIVACY_URL: null });
+    render(<LoginScreen />);
+    expect(screen.getByText(/^By continuing you agree to the/)).toHaveTextContent('By continuing you agree to the Terms & Privacy Policy.');
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('a page nothing can open is named under the line', async () => {
+    Object.assign(SETTINGS, PAGES);
+    jest.mocked(openLink).mockRejectedValueOnce(new Error('No browser'));
+    render(<LoginScreen />);
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent("Couldn't open https://aerivo.example/privacy.");
   });
 });

@@ -3,10 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { requestOtp } from '@/backend/authApi';
+import { SETTINGS } from '@/backend/settings';
 import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { PHONE_DIGITS, PhoneInput } from '@/elements/PhoneInput';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { useExternalLink } from '@/elements/externalLink';
 import { fontSize, sp, space, useTheme } from '@/theme';
 
 import { errorText } from './errorText';
@@ -18,6 +20,21 @@ export default function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const complete = digits.length === PHONE_DIGITS;
+  const link = useExternalLink();
+
+  // Each word is a link when the build names its page, plain text otherwise.
+  const legal = (label: string, url: string | null) =>
+    url ? (
+      <Text
+        accessibilityRole="link"
+        onPress={() => link.open(url)}
+        style={[styles.strong, styles.link, { color: colors.textStrong }]}
+      >
+        {label}
+      </Text>
+    ) : (
+      <Text style={[styles.strong, { color: colors.textStrong }]}>{label}</Text>
+    );
 
   async function handleSendCode() {
     if (!complete) return;
@@ -53,10 +70,14 @@ export default function LoginScreen() {
         style={styles.send}
       />
       <Text style={[styles.terms, { color: colors.textMuted }]}>
-        By continuing you agree to the{' '}
-        <Text style={[styles.strong, { color: colors.textStrong }]}>Terms</Text> &amp;{' '}
-        <Text style={[styles.strong, { color: colors.textStrong }]}>Privacy Policy</Text>.
+        By continuing you agree to the {legal('Terms', SETTINGS.TERMS_URL)} &amp;{' '}
+        {legal('Privacy Policy', SETTINGS.PRIVACY_URL)}.
       </Text>
+      {link.failure ? (
+        <Text accessibilityRole="alert" style={[styles.error, { color: colors.danger }]}>
+          {link.failure}
+        </Text>
+      ) : null}
     </ScreenContainer>
   );
 }
@@ -70,4 +91,5 @@ const styles = StyleSheet.create({
   send: { marginTop: space(6) },
   terms: { fontSize: fontSize.xs, lineHeight: sp(18), textAlign: 'center', marginTop: space(4) },
   strong: { fontWeight: '600' },
+  link: { textDecorationLine: 'underline' },
 });

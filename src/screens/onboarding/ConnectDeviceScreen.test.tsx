@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
 
 import { SETTINGS } from '@/backend/settings';
 import * as location from '@/platform/location';
+import * as systemSettings from '@/platform/systemSettings';
 import * as wifi from '@/platform/wifi';
 import { PRECISE_LOCATION_MESSAGE } from '@/provisioning/errors';
 
@@ -18,6 +18,7 @@ jest.mock('@/platform/location', () => ({
   currentPosition: jest.fn(),
 }));
 jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
+jest.mock('@/platform/systemSettings', () => jest.requireActual('@/test-support/platformMocks').systemSettingsMock());
 jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
 
 const MAC = 'AABBCCDDEEFF';
@@ -140,18 +141,60 @@ describe('connect screen', () => {
     expect(joins()).toHaveLength(1);
   });
 
-  it('offers the settings for a join refused for want of location permission', async () => {
-    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
-    radio.connectToProtectedNetwork.mockRejectedValue({ code: 'locationPermissionMissing', message: 'no permission' });
+  it.each([
+    ['location permission', 'locationPermissionMissing', /^Android needs location permission to join the sensor's Wi-Fi\./, 'openAppSettings'],
+    ['location services', 'locationServicesOff', /^Turn on Location to let Android join the sensor's Wi-Fi\.$/, 'openLocationSettings'],
+  ] as const)('a join refused for want of %s offers the phone page that cures it', async (_name, code, message, page) => {
+    radio.connectToProtectedNetwork.mockRejectedValue({ code, message: 'refused' });
     renderOnboarding(`/connect?mac=${MAC}`, setup);
     fireEvent.press(connectButton());
 
     expect(await screen.findByText("Couldn't reach the sensor")).toBeTruthy();
-    expect(screen.getByText(/^Android needs location permission to join the sensor's Wi-Fi\./)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(connectButton()).toHaveAccessibleName('Try again');
     fireEvent.press(screen.getByText('Open settings'));
-    expect(openSettings).toHaveBeenCalledTimes(1);
+    const settings = jest.mocked(systemSettings);
+    expect(settings[page]).toHaveBeenCalledTimes(1);
+    for (const other of ['openAppSettings', 'openLocationSettings', 'openNotificationSettings'] as const) {
+      if (other !== page) expect(settings[other]).not.toHaveBeenCalled();
+    }
     expect(leaves()).toBe(0);
+  });
+
+  // What the phone answers before anything is asked → whether the reason line stands above the button.
+  it.each([
+    ['granted', false, true, { granted: true, canAskAgain: true }],
+    ['not asked yet (or refused once)', true, true, { granted: false, canAskAgain: true }],
+    ['approximate only, may ask for precise', true, true, { granted: true, canAskAgain: true, precise: false }],
+    ['refused for good', false, true, { granted: false, canAskAgain: false }],
+    ['with location services off', false, false, { granted: false, canAskAgain: true }],
+  ])('permission %s: the reason before the prompt is shown: %p', async (_name, shown, servicesOn, answer) => {
+    mocked.location.locationServicesEnabled.mockResolvedValue(servicesOn);
+    mocked.location.getForegroundPermission.mockResolvedValue(answer);
+    renderOnboarding(`/connect?mac=${MAC}`, setup);
+    await waitFor(() => expect(mocked.location.getForegroundPermission).toHaveBeenCalled());
+    await act(async () => undefined);
+    if (shown) {
+      expect(screen.getByTestId('location-reason')).toHaveTextContent(
+        "Aerivo asks for your location next: Android needs it to join the sensor's Wi-Fi.",
+      );
+    } else {
+      expect(screen.queryByTestId('location-reason')).toBeNull();
+    }
+    expect(mocked.location.requestForegroundPermission).not.toHaveBeenCalled();
+  });
+
+  it('drops the reason once the prompt has been answered', async () => {
+    mocked.location.getForegroundPermission.mockResolvedValue({ granted: false, canAskAgain: true });
+    mocked.location.requestForegroundPermission.mockResolvedValue({ granted: true, canAskAgain: true });
+    const result = renderOnboarding(`/connect?mac=${MAC}`, setup);
+    expect(await screen.findByTestId('location-reason')).toBeTruthy();
+    radio.connectToProtectedNetwork.mockRejectedValue({ code: 'didNotFindNetwork', message: 'not found' });
+    fireEvent.press(connectButton());
+    expect(await screen.findByText("Couldn't reach the sensor")).toBeTruthy();
+    expect(mocked.location.requestForegroundPermission).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('location-reason')).toBeNull();
+    expect(result.getPathname()).toBe('/connect');
   });
 
   it.each<[string, SensorScript['scan'], string]>([

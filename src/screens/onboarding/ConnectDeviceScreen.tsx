@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BackButton, goBack } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
@@ -10,6 +10,7 @@ import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { Sheet } from '@/elements/Sheet';
 import { SETTINGS } from '@/backend/settings';
+import { openAppSettings, openLocationSettings, SYSTEM_SETTINGS_AVAILABLE } from '@/platform/systemSettings';
 import {
   DeviceProvisioningError,
   LocationPermissionError,
@@ -17,7 +18,14 @@ import {
   PreciseLocationError,
 } from '@/provisioning/errors';
 import { useHotspotSession } from '@/provisioning/hotspotSession';
-import { allowsPosition, captureCoarseFix, ensureLocationPermission, isUsableFix } from '@/provisioning/location';
+import {
+  allowsPosition,
+  captureCoarseFix,
+  ensureLocationPermission,
+  isUsableFix,
+  peekLocationPermission,
+  type LocationPermissionBeforeAsking,
+} from '@/provisioning/location';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
 import { scanNetworks } from '@/provisioning/transport';
 import { useFontScale } from '@/platform/fontScale';
@@ -36,7 +44,19 @@ const PHASE_TEXT: Record<Exclude<ConnectPhase, 'idle'>, string> = {
 
 const FALLBACK_ERROR = 'Something went wrong reaching the sensor.';
 
-type ShownError = { message: string; offerSettings: boolean };
+/** Shown before the phone's first location prompt, so the prompt does not come unexplained. */
+export const LOCATION_REASON = "Aerivo asks for your location next: Android needs it to join the sensor's Wi-Fi.";
+
+/** Which page of the phone's settings cures the failure: the app's own (a permission) or Location. */
+type SettingsPage = 'app' | 'location';
+
+type ShownError = { message: string; settings: SettingsPage | null };
+
+export function settingsPageFor(failure: unknown): SettingsPage | null {
+  if (failure instanceof LocationServicesOffError) return 'location';
+  if (failure instanceof LocationPermissionError) return 'app';
+  return null;
+}
 
 /** The sensor's MAC from the route, or '' when there is none that names a sensor (a stray link). */
 function macParam(value: string | string[] | undefined): string {
@@ -57,6 +77,8 @@ export default function ConnectDeviceScreen() {
   const [place, setPlace] = useState<PlaceChoice | null>(() => initialPlace(state.location).selected);
   const [typedPlace, setTypedPlace] = useState(() => initialPlace(state.location).typed);
 
+  const [permissionNow, setPermissionNow] = useState<LocationPermissionBeforeAsking | null>(null);
+
   const hotspot = useHotspotSession(mac || null);
   const placeRing = useFieldFocusRing();
 
@@ -69,6 +91,16 @@ export default function ConnectDeviceScreen() {
 
   const busy = phase !== 'idle';
 
+  useEffect(() => {
+    let active = true;
+    void peekLocationPermission().then((answer) => {
+      if (active) setPermissionNow(answer);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
   const connect = async () => {
     const session = hotspot.current;
     if (!mac || !session) return;
@@ -76,6 +108,7 @@ export default function ConnectDeviceScreen() {
     setPhase('locating');
     try {
       const permission = await ensureLocationPermission();
+      if (session.active) setPermissionNow(permission);
       const fix = allowsPosition(permission) ? await captureCoarseFix() : null;
       update({ fix: isUsableFix(fix) ? fix : null });
       // Left while locating: no join for a screen that is gone.
@@ -96,7 +129,7 @@ export default function ConnectDeviceScreen() {
       if (!session.active) return;
       setError({
         message: failure instanceof DeviceProvisioningError ? failure.message : FALLBACK_ERROR,
-        offerSettings: failure instanceof LocationPermissionError || failure instanceof LocationServicesOffError,
+        settings: SYSTEM_SETTINGS_AVAILABLE ? settingsPageFor(failure) : null,
       });
       await session.leave();
     } finally {
@@ -197,13 +230,22 @@ export default function ConnectDeviceScreen() {
         >
           <Text style={[styles.errorTitle, { color: colors.errorTitle }]}>Couldn&apos;t reach the sensor</Text>
           <Text style={[styles.errorText, { color: colors.errorText }]}>{error.message}</Text>
-          {error.offerSettings ? (
-            <Button label="Open settings" variant="secondary" onPress={() => void Linking.openSettings()} />
+          {error.settings ? (
+            <Button
+              label="Open settings"
+              variant="secondary"
+              onPress={() => void (error.settings === 'location' ? openLocationSettings() : openAppSettings())}
+            />
           ) : null}
         </View>
       ) : null}
 
       <View style={styles.bottom}>
+        {permissionNow === 'ask' && !busy ? (
+          <Text style={[styles.reason, { color: colors.textMuted }]} testID="location-reason">
+            {LOCATION_REASON}
+          </Text>
+        ) : null}
         <Button
           label={error ? 'Try again' : 'Connect to sensor'}
           icon="arrow-forward"
@@ -288,6 +330,7 @@ const styles = StyleSheet.create({
   errorText: { fontSize: fontSize.sm },
   bottom: { marginTop: 'auto', gap: space(3), paddingTop: space(4) },
   footer: { fontSize: fontSize.xs, textAlign: 'center' },
+  reason: { fontSize: fontSize.sm, textAlign: 'center' },
   sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', marginBottom: space(1) },
   choices: { gap: space(3) },
   choice: {

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import * as systemSettings from '@/platform/systemSettings';
 import * as wifi from '@/platform/wifi';
 
 import { renderOnboarding, seen } from '@/test-support/onboardingRoutes';
 import { scriptSensor } from '@/test-support/sensorScript';
 
 const mockCamera: {
-  status: 'unknown' | 'granted' | 'denied';
+  status: 'unknown' | 'granted' | 'denied' | 'blocked';
   request: jest.Mock;
   onCodeRead: ((text: string) => void) | undefined;
 } = { status: 'granted', request: jest.fn(), onCodeRead: undefined };
@@ -19,6 +20,7 @@ jest.mock('@/platform/camera', () => ({
     return null;
   },
 }));
+jest.mock('@/platform/systemSettings', () => jest.requireActual('@/test-support/platformMocks').systemSettingsMock());
 // The connect screen opened from here joins nothing until asked; its Wi-Fi stays untouched.
 jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
 
@@ -135,11 +137,28 @@ describe('scan screen', () => {
     expect(screen.queryByText('Add a device')).toBeNull();
   });
 
-  it('offers the permission prompt when camera access is refused', () => {
-    mockCamera.status = 'denied';
+  // The phone's camera answer → what the viewfinder offers and what a press calls.
+  it.each([
+    ['granted', 'granted', { camera: true, prompt: false, settings: false }],
+    ['denied, and the phone may ask again', 'denied', { camera: false, prompt: true, settings: false }],
+    ['denied for good', 'blocked', { camera: false, prompt: false, settings: true }],
+  ] as const)('camera permission %s', (_name, status, offers) => {
+    mockCamera.status = status;
     renderOnboarding('/scan');
-    fireEvent.press(screen.getByText("Camera access is needed to scan your sensor's QR code"));
-    expect(mockCamera.request).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Enter code manually')).toBeTruthy();
+    expect(mockCamera.onCodeRead !== undefined).toBe(offers.camera);
+    const ask = screen.queryByRole('button', { name: "Camera access is needed to scan your sensor's QR code" });
+    expect(ask !== null).toBe(offers.prompt);
+    if (ask) fireEvent.press(ask);
+    expect(mockCamera.request).toHaveBeenCalledTimes(offers.prompt ? 1 : 0);
+    const openSettings = screen.queryByRole('button', { name: 'Open settings' });
+    expect(openSettings !== null).toBe(offers.settings);
+    if (openSettings) {
+      expect(screen.getByText("Camera access is needed to scan your sensor's QR code")).toBeTruthy();
+      fireEvent.press(openSettings);
+    }
+    expect(jest.mocked(systemSettings).openAppSettings).toHaveBeenCalledTimes(offers.settings ? 1 : 0);
+    // Typing the code stays the way forward whatever the camera may do.
+    fireEvent.press(screen.getByText('Enter code manually'));
+    expect(screen.getByPlaceholderText('AABBCCDDEEFF')).toBeTruthy();
   });
 });

@@ -9,6 +9,7 @@ import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { Sheet } from '@/elements/Sheet';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
+import { openAppSettings, SYSTEM_SETTINGS_AVAILABLE } from '@/platform/systemSettings';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
 import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, ON_CAMERA, sp, space, TONE_HEX, useTheme } from '@/theme';
 
@@ -151,6 +152,18 @@ export default function ScanDeviceScreen() {
       <View style={[styles.viewfinder, { width: finder, height: finder }]}>
         {camera.status === 'granted' ? (
           <QrCameraView style={StyleSheet.absoluteFill} onCodeRead={reading ? handleBarcodeScanned : undefined} />
+        ) : camera.status === 'blocked' ? (
+          // The phone will not show its prompt again: only its settings can allow the camera now.
+          <View style={[StyleSheet.absoluteFill, styles.askCamera]} testID="camera-blocked">
+            <Icon name="camera-outline" size={40} color={ON_CAMERA} />
+            <Text style={styles.askText}>Camera access is needed to scan your sensor&apos;s QR code</Text>
+            {SYSTEM_SETTINGS_AVAILABLE ? (
+              <>
+                <Text style={styles.askHint}>Allow the camera for Aerivo in your phone&apos;s settings.</Text>
+                <Button label="Open settings" variant="secondary" onPress={() => void openAppSettings()} />
+              </>
+            ) : null}
+          </View>
         ) : (
           <Pressable
             accessibilityRole="button"
@@ -247,6 +260,7 @@ const styles = StyleSheet.create({
   },
   askCamera: { alignItems: 'center', justifyContent: 'center', gap: space(3), padding: space(8) },
   askText: { color: ON_CAMERA, textAlign: 'center', fontSize: fontSize.sm },
+  askHint: { color: ON_CAMERA_MUTED, textAlign: 'center', fontSize: fontSize.xs },
   corner: {
     position: 'absolute',
     width: CORNER_LENGTH,

@@ -5,9 +5,12 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { StyleSheet, Text } from 'react-native';
 
 import { AuthProvider } from '@/session/AuthProvider';
+import { SETTINGS } from '@/backend/settings';
 import * as storage from '@/backend/storage';
+import { openLink } from '@/platform/links';
 import { clearPushToken } from '@/notifications/pushToken';
 import * as push from '@/platform/push';
+import * as systemSettings from '@/platform/systemSettings';
 import { RequireSession } from '@/screens/shell/guards';
 import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 import { applyAppearance, currentAppearance, darkColors, lightColors } from '@/theme';
@@ -19,8 +22,15 @@ jest.mock('@/platform/push', () => ({
   isPhysicalDevice: () => true,
   deviceName: () => 'Test phone',
   setChannel: async () => undefined,
-  getPermissionStatus: async () => 'granted',
-  requestPermission: async () => 'granted',
+  getPermissionStatus: async () => mockPhone.status,
+  // A refusal at the prompt: Android asks twice, then never again.
+  requestPermission: async () => {
+    if (mockPhone.status === 'granted' || !mockPhone.canAskAgain) return mockPhone.status;
+    mockPhone.asked += 1;
+    if (mockPhone.asked >= 2) mockPhone.canAskAgain = false;
+    return mockPhone.status;
+  },
+  getPermission: jest.fn(async () => ({ status: mockPhone.status, canAskAgain: mockPhone.canAskAgain })),
   pushProjectId: () => 'test-project',
   missingPushSettings: () => ({ projectId: null, firebaseConfig: null }),
   getPushToken: jest.fn(async () => 'ExponentPushToken[settings-test]'),
@@ -29,6 +39,12 @@ jest.mock('@/platform/push', () => ({
   onTapped: () => ({ remove: () => undefined }),
   takeOpeningTap: () => null,
 }));
+
+jest.mock('@/platform/systemSettings', () => jest.requireActual('@/test-support/platformMocks').systemSettingsMock());
+jest.mock('@/platform/links', () => ({ openLink: jest.fn(async () => undefined) }));
+
+/** The phone's notification permission as the push mock reports it; granted unless a test says otherwise. */
+const mockPhone = { status: 'granted', canAskAgain: true, asked: 0 };
 
 const TOKEN = 'ExponentPushToken[settings-test]';
 
@@ -87,6 +103,7 @@ const appearanceShown = () => String(appearanceRow().props.accessibilityLabel).r
 const pushCalls = (sent: SentRequest[]) => sent.filter((r) => r.path === '/api/v1/push/register').map((r) => r.method);
 
 beforeEach(async () => {
+  Object.assign(mockPhone, { status: 'granted', canAskAgain: true, asked: 0 });
   // This phone is given a token, so every registration writes its "[push]" lines.
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   scriptFetch(() => ({ status: 200, body: {} }));
@@ -339,5 +356,135 @@ describe('SettingsScreen', () => {
     expect(await storage.getAccessToken()).toBeNull();
     expect(await storage.getStoredUser()).toBeNull();
     expect(queryClient.getQueryCache().getAll()).toEqual([]);
+  });
+});
+
+describe('notifications the phone has turned off', () => {
+  const phoneSettingsRow = () => screen.queryByRole('button', { name: 'Alert notifications, Off in phone settings' });
+  const settings = jest.mocked(systemSettings);
+  const backToApp = () => act(() => (systemSettings as unknown as { returnToApp: () => void }).returnToApp());
+
+  afterEach(() => jest.clearAllMocks());
+
+  // The phone's answer (with the user's choice on) → what the row shows and what a press calls.
+  it.each([
+    ['granted', 'switch', 'granted', true],
+    ['denied, and the phone may ask again', 'switch', 'denied', true],
+    ['denied for good', 'phone settings', 'denied', false],
+  ])('permission %s: the row shows the %s', async (_name, shows, status, canAskAgain) => {
+    Object.assign(mockPhone, { status, canAskAgain });
+    await signedIn('ab');
+    const { sent } = backend([]);
+    renderSettings();
+    await screen.findByText('AB');
+    await waitFor(() => expect(push.getPermission).toHaveBeenCalled());
+    if (shows === 'switch') {
+      await act(async () => undefined);
+      expect(phoneSettingsRow()).toBeNull();
+      const reads = jest.mocked(push.getPermission).mock.calls.length;
+      fireEvent.press(alertsSwitch());
+      expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: false });
+      // Read again once the switch's work is done.
+      await waitFor(() => expect(push.getPermission).toHaveBeenCalledTimes(reads + 1));
+      expect(settings.openNotificationSettings).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(phoneSettingsRow()).not.toBeNull());
+      expect(screen.queryByRole('switch', { name: 'Alert notifications' })).toBeNull();
+      fireEvent.press(phoneSettingsRow()!);
+      expect(settings.openNotificationSettings).toHaveBeenCalledTimes(1);
+      // The user's own choice is kept, and nothing is registered without a token.
+      expect(await AsyncStorage.getItem(storage.KEYS.alertsEnabled)).toBeNull();
+      expect(pushCalls(sent)).toEqual([]);
+    }
+  });
+
+  it('a second refusal after switching on turns the row into the way to the phone settings', async () => {
+    // Refused once before: the prompt comes once more.
+    Object.assign(mockPhone, { status: 'denied', canAskAgain: true, asked: 1 });
+    await AsyncStorage.setItem(storage.KEYS.alertsEnabled, 'false');
+    await signedIn('ab');
+    backend([]);
+    renderSettings();
+    await waitFor(() => expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: false }));
+    fireEvent.press(alertsSwitch());
+    expect(await screen.findByRole('button', { name: 'Alert notifications, Off in phone settings' })).toBeTruthy();
+    expect(mockPhone.asked).toBe(2);
+    expect(await AsyncStorage.getItem(storage.KEYS.alertsEnabled)).toBe('true');
+  });
+
+  it('with alerts off, a phone that blocks them still shows the switch', async () => {
+    Object.assign(mockPhone, { status: 'denied', canAskAgain: false });
+    await AsyncStorage.setItem(storage.KEYS.alertsEnabled, 'false');
+    await signedIn('ab');
+    backend([]);
+    renderSettings();
+    await waitFor(() => expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: false }));
+    await waitFor(() => expect(push.getPermission).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(phoneSettingsRow()).toBeNull();
+  });
+
+  it('allowed in the phone settings meanwhile: back in the app, the switch returns', async () => {
+    Object.assign(mockPhone, { status: 'denied', canAskAgain: false });
+    await signedIn('ab');
+    backend([]);
+    renderSettings();
+    await waitFor(() => expect(phoneSettingsRow()).not.toBeNull());
+    Object.assign(mockPhone, { status: 'granted', canAskAgain: true });
+    backToApp();
+    await waitFor(() => expect(alertsSwitch()).toHaveProp('accessibilityState', { checked: true }));
+  });
+});
+
+describe("the store's pages", () => {
+  const PAGES = {
+    SUPPORT_URL: 'mailto:help@aerivo.example',
+    PRIVACY_URL: 'https://aerivo.example/privacy',
+    TERMS_URL: 'https://aerivo.example/terms',
+    ACCOUNT_DELETION_URL: 'https://aerivo.example/account/delete',
+  };
+  const saved = { ...SETTINGS };
+  afterEach(() => {
+    Object.assign(SETTINGS, saved);
+    jest.clearAllMocks();
+  });
+
+  it.each([
+    ['Contact support', 'SUPPORT_URL'],
+    ['Privacy Policy', 'PRIVACY_URL'],
+    ['Terms', 'TERMS_URL'],
+    ['Delete account', 'ACCOUNT_DELETION_URL'],
+  ] as const)('"%s" opens %s', async (label, setting) => {
+    Object.assign(SETTINGS, PAGES);
+    await signedIn('ab');
+    backend([]);
+    renderSettings();
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    expect(openLink).toHaveBeenCalledTimes(1);
+    expect(openLink).toHaveBeenCalledWith(PAGES[setting]);
+  });
+
+  it('a build without the pages shows none of their rows', async () => {
+    Object.assign(SETTINGS, { SUPPORT_URL: null, PRIVACY_URL: null, TERMS_URL: null, ACCOUNT_DELETION_URL: null });
+    await signedIn('ab');
+    backend([]);
+    renderSettings();
+    await screen.findByText('AB');
+    for (const label of ['Contact support', 'Privacy Policy', 'Terms', 'Delete account']) {
+      expect(screen.queryByText(label)).toBeNull();
+    }
+    expect(screen.getByRole('button', { name: 'Run diagnostics' })).toBeTruthy();
+  });
+
+  it('a link nothing on the phone can open leaves a line naming the address', async () => {
+    Object.assign(SETTINGS, PAGES);
+    jest.mocked(openLink).mockRejectedValueOnce(new Error('No activity found'));
+    await signedIn('ab');
+    backend([]);
+    renderSettings();
+    fireEvent.press(await screen.findByRole('button', { name: 'Contact support' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent("Couldn't open help@aerivo.example.");
+    fireEvent.press(screen.getByRole('button', { name: 'Terms' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 });

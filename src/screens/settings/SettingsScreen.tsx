@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 import { diagnosticsHref } from '@/session/routes';
 import { isPlainId } from '@/backend/ids';
 import { useDevices } from '@/backend/queries';
+import { SETTINGS } from '@/backend/settings';
 import {
   getStoredAlertsEnabled,
   getStoredAppearance,
@@ -15,11 +16,17 @@ import {
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SectionLabel } from '@/elements/SectionLabel';
 import { SettingsRow } from '@/elements/SettingsRow';
+import { useExternalLink } from '@/elements/externalLink';
+import { alertsRowOf, readAlertPermission, type AlertPermission } from '@/notifications/permission';
 import { clearPushToken, syncPushToken } from '@/notifications/pushToken';
 import { useFontScale } from '@/platform/fontScale';
+import { onReturnToApp, openNotificationSettings } from '@/platform/systemSettings';
 import { applyAppearance, fontSize, space, useTheme, type Appearance } from '@/theme';
 
 const APPEARANCE_CYCLE: readonly Appearance[] = ['light', 'dark', 'system'];
+
+/** The "Alert notifications" row's value while the phone has notifications off for good. */
+export const NOTIFICATIONS_OFF_IN_PHONE = 'Off in phone settings';
 
 export function nextAppearance(current: Appearance): Appearance {
   return APPEARANCE_CYCLE[(APPEARANCE_CYCLE.indexOf(current) + 1) % APPEARANCE_CYCLE.length];
@@ -67,8 +74,12 @@ export default function SettingsScreen() {
   const [alertsOn, setAlertsOn] = useState(true);
   const [appearance, setAppearance] = useState<Appearance>('system');
   const [signingOut, setSigningOut] = useState(false);
+  // Whether the phone lets the app notify, read again whenever the user may have changed it.
+  const [permission, setPermission] = useState<AlertPermission | null>(null);
+  const link = useExternalLink();
   // A choice made before the stored one was read wins over that late read.
   const alertsChosen = useRef(false);
+  const mounted = useRef(false);
   const appearanceChosen = useRef(false);
 
   useEffect(() => {
@@ -88,6 +99,22 @@ export default function SettingsScreen() {
     };
   }, []);
 
+  const readPermission = useCallback(() => {
+    void readAlertPermission().then((answer) => {
+      if (mounted.current) setPermission(answer);
+    });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    readPermission();
+    const subscription = onReturnToApp(readPermission);
+    return () => {
+      mounted.current = false;
+      subscription.remove();
+    };
+  }, [readPermission]);
+
   const user = session?.user;
   const { displayName, initials } = profileOf(user?.name);
   const list = devices.data ?? [];
@@ -97,7 +124,8 @@ export default function SettingsScreen() {
     const next = !alertsOn;
     alertsChosen.current = true;
     setAlertsOn(next);
-    void toggleAlerts(next);
+    // Switching on may have shown the phone's prompt, and a second refusal is for good.
+    void toggleAlerts(next).then(readPermission);
   };
 
   const onCycleAppearance = () => {
@@ -111,6 +139,10 @@ export default function SettingsScreen() {
   const onRunDiagnostics = () => {
     if (firstId === undefined || !isPlainId(firstId)) return;
     router.push(diagnosticsHref(firstId));
+  };
+
+  const openPage = (url: string | null) => {
+    if (url) link.open(url);
   };
 
   const onSignOut = async () => {
@@ -150,12 +182,22 @@ export default function SettingsScreen() {
 
       <SectionLabel label="Preferences" />
       <SettingsRow icon="swap-vertical-outline" label="Units" value="PPM · °C" />
-      <SettingsRow
-        icon="notifications-outline"
-        label="Alert notifications"
-        switchValue={alertsOn}
-        onPress={onToggleAlerts}
-      />
+      {alertsRowOf(alertsOn, permission) === 'phone-settings' ? (
+        // The user wants alerts but the phone has them off for good: only its settings can help.
+        <SettingsRow
+          icon="notifications-off"
+          label="Alert notifications"
+          value={NOTIFICATIONS_OFF_IN_PHONE}
+          onPress={() => void openNotificationSettings()}
+        />
+      ) : (
+        <SettingsRow
+          icon="notifications-outline"
+          label="Alert notifications"
+          switchValue={alertsOn}
+          onPress={onToggleAlerts}
+        />
+      )}
       <SettingsRow
         icon="color-palette-outline"
         label="Appearance"
@@ -174,7 +216,27 @@ export default function SettingsScreen() {
 
       <SectionLabel label="Support" />
       <SettingsRow icon="pulse-outline" label="Run diagnostics" onPress={onRunDiagnostics} />
-      <SettingsRow icon="chatbubble-ellipses-outline" label="Contact support" />
+      {SETTINGS.SUPPORT_URL ? (
+        <SettingsRow icon="chatbubble-ellipses-outline" label="Contact support" onPress={() => openPage(SETTINGS.SUPPORT_URL)} />
+      ) : null}
+      {SETTINGS.PRIVACY_URL ? (
+        <SettingsRow icon="lock-closed-outline" label="Privacy Policy" onPress={() => openPage(SETTINGS.PRIVACY_URL)} />
+      ) : null}
+      {SETTINGS.TERMS_URL ? (
+        <SettingsRow icon="document-text-outline" label="Terms" onPress={() => openPage(SETTINGS.TERMS_URL)} />
+      ) : null}
+
+      {SETTINGS.ACCOUNT_DELETION_URL ? (
+        <>
+          <SectionLabel label="Account" />
+          <SettingsRow icon="trash-outline" label="Delete account" onPress={() => openPage(SETTINGS.ACCOUNT_DELETION_URL)} />
+        </>
+      ) : null}
+      {link.failure ? (
+        <Text accessibilityRole="alert" style={[styles.linkFailure, { color: colors.dangerText }]}>
+          {link.failure}
+        </Text>
+      ) : null}
 
       <Pressable
         accessibilityRole="button"
@@ -207,4 +269,5 @@ const styles = StyleSheet.create({
   signOut: { alignSelf: 'center', marginTop: space(6), paddingHorizontal: space(6), paddingVertical: space(3), borderRadius: 999 },
   signOutText: { fontSize: fontSize.base, fontWeight: '600' },
   busy: { opacity: 0.6 },
+  linkFailure: { fontSize: fontSize.sm, marginTop: space(1) },
 });
