@@ -2,6 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, typ
 
 import type { MetricKey, MetricValue } from '@/model/records';
 import { gaugeKeys, metricNumber } from '@/model/devices';
+import { scoreText } from '@/model/numberText';
+import { withoutBidiControls } from '@/model/typedText';
 import type { Tone } from '@/model/odour';
 import { FIX_PILL, fontSize, ONLINE_DOT, space, TONE_HEX, useTheme, type ThemeColors } from '@/theme';
 
@@ -86,6 +88,7 @@ export function DeviceRow({
   const gauges = gaugeKeys(online, metrics);
   const withGauges = gauges.length > 0;
   const size = sizesFor(fontScale);
+  const shownName = withoutBidiControls(name);
 
   return (
     <View
@@ -101,19 +104,19 @@ export function DeviceRow({
         </View>
         <View style={styles.titles}>
           <Text numberOfLines={1} style={[styles.name, textColour(colors.text)]}>
-            {name}
+            {shownName}
           </Text>
           <View style={styles.statusLine}>
             {online ? <View testID="online-dot" style={styles.dot} /> : null}
             <Text numberOfLines={1} style={[styles.status, textColour(colors.textMuted)]}>
-              {`${model} · ${status}`}
+              {`${withoutBidiControls(model)} · ${status}`}
             </Text>
           </View>
         </View>
         {online && sparkline ? <Sparkline data={sparkline} color={hex} /> : null}
         {online && typeof score === 'number' && Number.isFinite(score) ? (
           <View testID="score-circle" style={[styles.score, background(withAlpha(hex, SCORE_WASH))]}>
-            <Text style={[styles.scoreText, textColour(hex)]}>{String(score)}</Text>
+            <Text numberOfLines={1} style={[styles.scoreText, textColour(hex)]}>{scoreText(score)}</Text>
           </View>
         ) : null}
         {!online ? (
@@ -131,7 +134,7 @@ export function DeviceRow({
           // A strip that scrolls must be reachable from the keyboard, and say what it holds.
           tabIndex={0}
           role="group"
-          aria-label={`${name} readings`}
+          aria-label={`${shownName} readings`}
         >
           {gauges.map((key) => (
             <MetricGauge

@@ -27,8 +27,9 @@ export function MetricRow({ icon, iconBg, iconColor, label, sublabel, value, uni
         <Icon name={icon} size={18} color={iconColor} />
       </View>
       <View style={styles.labels}>
-        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
-        <Text style={[styles.sublabel, { color: colors.textMuted }]}>{sublabel}</Text>
+        {/* Labels come from the backend: bounded, so a long one stays on the card. */}
+        <Text numberOfLines={2} style={[styles.label, { color: colors.text }]}>{label}</Text>
+        <Text numberOfLines={1} style={[styles.sublabel, { color: colors.textMuted }]}>{sublabel}</Text>
       </View>
       <View style={styles.end}>
         {trend ? <Icon name={trend === 'up' ? 'arrow-up' : 'arrow-down'} size={14} color={tint} /> : null}
@@ -42,7 +43,7 @@ export function MetricRow({ icon, iconBg, iconColor, label, sublabel, value, uni
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(3) },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  labels: { flex: 1 },
+  labels: { flex: 1, minWidth: 0 },
   label: { fontSize: fontSize.base, fontWeight: '500' },
   sublabel: { fontSize: fontSize.xs, marginTop: 2 },
   end: { flexDirection: 'row', alignItems: 'baseline', gap: space(1) },

@@ -5,8 +5,9 @@ import { StyleSheet, Text } from 'react-native';
 import { requestOtp } from '@/backend/authApi';
 import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
-import { PHONE_DIGITS, PhoneInput } from '@/elements/PhoneInput';
+import { PhoneInput } from '@/elements/PhoneInput';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { readMobileNumber } from '@/model/typedText';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { errorText } from './errorText';
@@ -14,13 +15,14 @@ import { errorText } from './errorText';
 export default function LoginScreen() {
   const { colors } = useTheme();
   const router = useRouter();
-  const [digits, setDigits] = useState('');
+  const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const complete = digits.length === PHONE_DIGITS;
+  // A number that cannot be an Indian mobile says so here, and no code is asked for.
+  const { digits, problem } = readMobileNumber(typed);
 
   async function handleSendCode() {
-    if (!complete) return;
+    if (digits === null || busy) return;
     setError(null);
     setBusy(true);
     try {
@@ -43,12 +45,17 @@ export default function LoginScreen() {
         We&apos;ll text you a 6-digit verification code.
       </Text>
       <Text style={[styles.caption, { color: colors.textMuted }]}>MOBILE NUMBER</Text>
-      <PhoneInput value={digits} onChangeText={setDigits} autoFocus />
+      <PhoneInput value={typed} onChangeText={setTyped} autoFocus onSubmit={handleSendCode} />
+      {problem ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.error, { color: colors.danger }]}>
+          {problem}
+        </Text>
+      ) : null}
       {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
       <Button
         label="Send code"
         onPress={handleSendCode}
-        disabled={!complete}
+        disabled={digits === null}
         loading={busy}
         style={styles.send}
       />

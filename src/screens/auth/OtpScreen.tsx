@@ -34,6 +34,8 @@ export default function OtpScreen() {
   }, [countdown]);
 
   async function handleVerify() {
+    // Enter reaches here as well as the button: only a whole code, and only once at a time.
+    if (code.length !== OTP_LENGTH || busy) return;
     setError(null);
     setBusy(true);
     try {
@@ -73,7 +75,7 @@ export default function OtpScreen() {
           Edit
         </Text>
       </Text>
-      <OtpInput value={code} onChangeText={setCode} autoFocus />
+      <OtpInput value={code} onChangeText={setCode} autoFocus onSubmit={handleVerify} />
       {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
       <Button
         label="Verify & continue"
