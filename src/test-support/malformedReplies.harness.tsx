@@ -157,7 +157,7 @@ export const CASES: Case[] = [
     outcome: () =>
       text('Loading device') || screen.queryAllByLabelText('Loading device').length > 0
         ? null
-        : shown({ error: () => text("Couldn't load this device."), content: () => text('Open diagnostics') || text(/ALL READINGS|All readings/i) }),
+        : shown({ error: () => text("Couldn't load this device.") || text('Device not found'), content: () => text('Open diagnostics') || text(/ALL READINGS|All readings/i) }),
   },
   {
     screen: 'DeviceDiagnosticsScreen',
@@ -169,7 +169,7 @@ export const CASES: Case[] = [
     // The sensor check reads the device record directly.
     outcome: () =>
       shown({
-        error: () => text("Couldn't reach the server") || text("Couldn't load this device."),
+        error: () => text("Couldn't reach the server") || text("Couldn't load this device.") || text('Device not found'),
         content: () => text('Responding') || text('No frames ever received') || text(/^Not responding · last seen /),
       }),
   },

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { requestOtp } from '@/backend/authApi';
@@ -20,9 +20,12 @@ export default function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   // A number that cannot be an Indian mobile says so here, and no code is asked for.
   const { digits, problem } = readMobileNumber(typed);
+  // Enter pressed twice before the busy state is drawn must still ask for one code.
+  const sending = useRef(false);
 
   async function handleSendCode() {
-    if (digits === null || busy) return;
+    if (digits === null || sending.current) return;
+    sending.current = true;
     setError(null);
     setBusy(true);
     try {
@@ -31,6 +34,7 @@ export default function LoginScreen() {
     } catch (e) {
       setError(errorText(e, "Couldn't send code. Try again."));
     } finally {
+      sending.current = false;
       setBusy(false);
     }
   }
