@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import {
   assertNoConsoleErrors,
   DEMO_PHONE,
+  exact,
   HTTP_ERROR_NOTE,
   requestLog,
   signIn,
@@ -41,6 +42,74 @@ describe('sign-in', () => {
     await page.getByText(LANDING).waitFor();
     assert.equal(await page.getByText('Get started').count(), 0);
     assertNoConsoleErrors(page);
+  });
+
+  it('takes a pasted number and code as people write them, and Enter sends each', async () => {
+    await sim('/__sim/requests', { method: 'DELETE' });
+    const page = await browser.page();
+    await page.goto(WEB_URL);
+    await page.getByText('Get started', { exact: true }).click();
+    const number = page.getByPlaceholder('98765 43210');
+    await number.fill('+1 415 555 0100');
+    await exact(page, "That isn't an Indian mobile number. Enter the 10 digits after +91.").waitFor();
+    await number.press('Enter');
+    assert.equal(await page.getByRole('button', { name: 'Send code' }).isDisabled(), true);
+    await number.fill('+91 98765 43210');
+    assert.equal(await number.inputValue(), DEMO_PHONE);
+    await number.press('Enter');
+    await page.getByText('6-digit code').waitFor();
+    // The box takes the whole paste; its digits are picked out and spread over the six boxes.
+    await page.getByLabel('Code digit 1').fill('12-34-56');
+    assert.equal(await page.getByLabel('Code digit 6').inputValue(), '6');
+    await page.getByLabel('Code digit 6').press('Enter');
+    await page.getByText(LANDING).waitFor();
+    const otp = (await requestLog()).filter((r) => r.path.startsWith('/api/v1/auth/otp'));
+    assert.deepEqual(
+      otp.map((r) => [r.path, (r.body as { phoneNumber?: string }).phoneNumber]),
+      [
+        ['/api/v1/auth/otp/request', `+91${DEMO_PHONE}`],
+        ['/api/v1/auth/otp/verify', `+91${DEMO_PHONE}`],
+      ],
+    );
+    assertNoConsoleErrors(page);
+  });
+
+  it('a sign-out cut short while the backend is still being told is still a sign-out at the next start', async () => {
+    const page = await browser.page();
+    await signIn(page);
+    await page.getByText(LANDING).waitFor();
+    // The backend holds the logout request open, as one that does not answer would.
+    await sim('/__sim/config', { body: { faults: { logout: 'timeout' } } });
+    await sim('/__sim/requests', { method: 'DELETE' });
+    try {
+      await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+      await exact(page, 'Sign out').click();
+      await waitForRequests((l) => l.some((r) => r.path === '/api/v1/auth/logout' && r.status === null), 'the logout request held open');
+      // The app dies here: its page closes with the request still open.
+      const context = page.context();
+      await page.close();
+      const reopened = await context.newPage();
+      const errors: string[] = [];
+      reopened.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+      reopened.on('pageerror', (e) => void errors.push(e.message));
+      await reopened.goto(WEB_URL);
+      await reopened.getByText('Get started', { exact: true }).waitFor();
+      assert.equal(new URL(reopened.url()).pathname, '/welcome');
+      assert.deepEqual(
+        await reopened.evaluate(() => ['aerivo.accessToken', 'aerivo.refreshToken', 'aerivo.user'].map((k) => localStorage.getItem(k))),
+        [null, null, null],
+      );
+      const log = await requestLog();
+      const afterLogout = log.slice(log.findIndex((r) => r.path === '/api/v1/auth/logout') + 1);
+      assert.deepEqual(
+        afterLogout.filter((r) => r.path.startsWith('/api/')).map((r) => r.path),
+        [],
+        'the reopened app asks nothing as the signed-out user',
+      );
+      assert.deepEqual(errors, []);
+    } finally {
+      await sim('/__sim/config', { body: { faults: null } });
+    }
   });
 
   it('shows the backend refusal of a wrong code and stays on the code screen', async () => {

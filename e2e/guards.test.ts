@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { assertNoConsoleErrors, requestLog, signIn, sim, useBackend, useBrowser, WEB_URL } from './harness';
+import { assertNoConsoleErrors, HTTP_ERROR_NOTE, requestLog, signIn, sim, useBackend, useBrowser, WEB_URL } from './harness';
 
 const LANDING = /^(Good (morning|afternoon|evening)|Welcome), /;
 const pathOf = (url: string) => new URL(url).pathname;
@@ -46,6 +46,33 @@ describe('guarded areas', () => {
     await page.getByText('Sign out').first().waitFor();
     assert.equal(pathOf(page.url()), '/settings');
     assertNoConsoleErrors(page);
+  });
+
+  it('the last setup steps opened without a setup go to its first step', async () => {
+    const page = await browser.page();
+    await signIn(page);
+    await page.getByText(LANDING).waitFor();
+    for (const path of ['/connected?deviceId=1&deviceName=Lobby&wifiSsid=Home&pinned=saved', '/finishing']) {
+      await page.goto(`${WEB_URL}${path}`);
+      await page.getByText('Step 1 of 4 · Scan', { exact: true }).waitFor();
+      assert.equal(pathOf(page.url()), '/scan');
+      assert.equal(await page.getByText(/is live|Finishing setup/).count(), 0);
+    }
+    assertNoConsoleErrors(page);
+  });
+
+  it('a device the backend does not know shows that, on every tab, and offers nothing of it', async () => {
+    const page = await browser.page();
+    await signIn(page);
+    await page.getByText(LANDING).waitFor();
+    for (const path of ['/devices/999999', '/devices/999999/history', '/devices/999999/alerts']) {
+      await page.goto(`${WEB_URL}${path}`);
+      await page.getByText('Device not found', { exact: true }).waitFor();
+      assert.equal(await page.getByText(/Export CSV|Aerivo One ·|Couldn't load this device/).count(), 0, path);
+    }
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByText('Devices', { exact: true }).first().waitFor();
+    assertNoConsoleErrors(page, [HTTP_ERROR_NOTE(404)]);
   });
 
   it('an unknown path shows the not-found screen, which leads back to the start', async () => {

@@ -186,22 +186,24 @@ describe('settings', () => {
     assertNoConsoleErrors(first);
   });
 
-  it('signs out after 8 s when the logout call gets no answer at all', async () => {
+  it('signs out at once while the logout call gets no answer, and gives the call up after 8 s', async () => {
     const page = await browser.page({ clock: true });
     await openSettings(page);
     await sim('/__sim/config', { body: { faults: { logout: 'timeout' } } });
     try {
       await page.getByRole('button', { name: 'Sign out' }).click();
       await waitForRequests((l) => l.some((r) => r.path === '/api/v1/auth/logout' && r.status == null), 'the held logout call');
-      assert.equal(await page.getByText('Get started', { exact: true }).count(), 0);
+      // The phone forgets the session first: the welcome screen does not wait for the backend.
+      await page.getByText('Get started', { exact: true }).waitFor({ timeout: 5000 });
+      const stored = await page.evaluate(() => ['aerivo.accessToken', 'aerivo.refreshToken', 'aerivo.user'].map((k) => localStorage.getItem(k)));
+      assert.deepEqual(stored, [null, null, null]);
+      const aborted = page.waitForEvent('requestfailed', { predicate: (r) => r.url().endsWith('/api/v1/auth/logout'), timeout: 5000 });
       await page.clock.fastForward(8000);
       // Well before the simulator itself would give up on the held call.
-      await page.getByText('Get started', { exact: true }).waitFor({ timeout: 5000 });
+      await aborted;
     } finally {
       await sim('/__sim/config', { body: { faults: { logout: null } } });
     }
-    const stored = await page.evaluate(() => ['aerivo.accessToken', 'aerivo.refreshToken', 'aerivo.user'].map((k) => localStorage.getItem(k)));
-    assert.deepEqual(stored, [null, null, null]);
     assertNoConsoleErrors(page, [/ERR_ABORTED|aborted/i]);
   });
 

@@ -18,6 +18,11 @@ export type ApiFetchOptions = {
   signal?: AbortSignal;
   /** The last reply read through this slot; a reply of the very same bytes is not parsed again. */
   memo?: ReplyMemo;
+  /**
+   * A token held in memory, sent instead of the stored one (sign-out, after the store was cleared).
+   * Its 401 is final: nothing is refreshed and nobody is told.
+   */
+  accessToken?: string;
 };
 
 /** What a request gives back: a plain fetch's reply, or a memoised read's. */
@@ -78,7 +83,7 @@ export const segment: (id: unknown) => string = safeSegment;
 async function send(url: string, options: ApiFetchOptions): Promise<Reply> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (options.auth !== false) {
-    const token = await getAccessToken();
+    const token = options.accessToken ?? (await getAccessToken());
     if (token) headers.Authorization = `Bearer ${token}`;
   }
   const init: RequestInit = { method: options.method ?? 'GET', headers };
@@ -161,7 +166,7 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
   if (query) url += `?${query}`;
 
   let reply = await send(url, options);
-  if (reply.status === 401 && options.auth !== false) {
+  if (reply.status === 401 && options.auth !== false && options.accessToken === undefined) {
     const token = await refreshOnce();
     if (typeof token === 'string') {
       reply = await send(url, options);

@@ -124,24 +124,18 @@ describe('logout', () => {
     ['the server forgets the token', () => reply(204)],
     ['the request fails', () => Promise.reject(new TypeError('Network request failed'))],
     ['the server refuses', () => reply(500, '', 'Internal Server Error')],
-  ])('posts the refresh token without the bearer token and clears the session when %s', async (_name, answer) => {
-    await storage.setSession('acc', 'ref', stored);
+  ])('posts the held refresh token without the bearer token and settles when %s', async (_name, answer) => {
     fetchMock.mockImplementationOnce(answer);
-    await expect(logout()).resolves.toBeUndefined();
+    await expect(logout('ref')).resolves.toBeUndefined();
     expect(sent()).toEqual([{ url: `${API_URL}/api/v1/auth/logout`, method: 'POST', auth: undefined, body: { refreshToken: 'ref' } }]);
-    expect([await storage.getAccessToken(), await storage.getRefreshToken(), await storage.getStoredUser()]).toEqual([null, null, null]);
   });
 
-  it('sends nothing without a stored refresh token and still clears what is left', async () => {
-    await storage.setSession('acc', 'ref', stored);
-    await jest.requireMock('expo-secure-store').deleteItemAsync('aerivo.refreshToken');
-    await logout();
+  it('sends nothing without a refresh token', async () => {
+    await logout(null);
     expect(fetchMock).not.toHaveBeenCalled();
-    expect([await storage.getAccessToken(), await storage.getStoredUser()]).toEqual([null, null]);
   });
 
-  it('gives up on a logout request that gets no answer and clears the session', async () => {
-    await storage.setSession('acc', 'ref', stored);
+  it('gives up on a logout request that gets no answer', async () => {
     jest.useFakeTimers();
     try {
       fetchMock.mockImplementationOnce(
@@ -149,7 +143,7 @@ describe('logout', () => {
           new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('Aborted')))),
       );
       let done = false;
-      const finished = logout().then(() => {
+      const finished = logout('ref').then(() => {
         done = true;
       });
       await jest.advanceTimersByTimeAsync(LOGOUT_TIMEOUT_MS - 1);
@@ -160,15 +154,25 @@ describe('logout', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('takeSession', () => {
+  it('hands back both tokens and leaves nothing in the store', async () => {
+    await storage.setSession('acc', 'ref', stored);
+    await expect(storage.takeSession()).resolves.toEqual({ accessToken: 'acc', refreshToken: 'ref', failure: null });
     expect([await storage.getAccessToken(), await storage.getRefreshToken(), await storage.getStoredUser()]).toEqual([null, null, null]);
   });
 
-  it('still clears the session when the stored refresh token cannot be read', async () => {
+  it('still removes every key when a token cannot be read, and reports a refused removal', async () => {
     await storage.setSession('acc', 'ref', stored);
-    const read = jest.requireMock('expo-secure-store').getItemAsync as jest.Mock;
-    read.mockRejectedValueOnce(new Error('keystore locked'));
-    await expect(logout()).resolves.toBeUndefined();
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect([await storage.getAccessToken(), await storage.getRefreshToken(), await storage.getStoredUser()]).toEqual([null, null, null]);
+    const store = jest.requireMock('expo-secure-store');
+    (store.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+    (store.deleteItemAsync as jest.Mock).mockRejectedValueOnce(new Error('refused'));
+    const taken = await storage.takeSession();
+    expect(taken).toMatchObject({ accessToken: null, refreshToken: 'ref' });
+    expect((taken.failure as Error).message).toBe('refused');
+    expect([await storage.getRefreshToken(), await storage.getStoredUser()]).toEqual([null, null]);
   });
 });
+

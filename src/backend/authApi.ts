@@ -1,7 +1,7 @@
 import { apiFetch } from './api';
 import { isPlainId } from './ids';
 import { IncompleteReplyError } from './replyErrors';
-import { clearSession, getRefreshToken, setSession, type StoredUser } from './storage';
+import { setSession, type StoredUser } from './storage';
 import { isUsableToken } from './tokens';
 
 export { IncompleteReplyError };
@@ -68,15 +68,16 @@ export async function updateMe(name: string): Promise<User> {
 /** A sign-out never waits longer than this on a server that does not answer. */
 export const LOGOUT_TIMEOUT_MS = 8000;
 
-export async function logout(): Promise<void> {
-  // An unreadable token only means there is nothing to post; the session is still cleared.
-  const refreshToken = await getRefreshToken().catch(() => null);
-  if (refreshToken) {
-    try {
-      await apiFetch('/api/v1/auth/logout', { method: 'POST', auth: false, body: { refreshToken }, timeoutMs: LOGOUT_TIMEOUT_MS });
-    } catch {
-      // The server forgets the token on its own; signing out here must not wait on it.
-    }
+/**
+ * Tells the backend to revoke `refreshToken`, the session's token held in memory: sign-out has
+ * already removed it from the store, so a sign-out cut short is still one at the next start.
+ * Every failure is ignored.
+ */
+export async function logout(refreshToken: string | null): Promise<void> {
+  if (!refreshToken) return;
+  try {
+    await apiFetch('/api/v1/auth/logout', { method: 'POST', auth: false, body: { refreshToken }, timeoutMs: LOGOUT_TIMEOUT_MS });
+  } catch {
+    // The server forgets the token on its own; signing out here must not wait on it.
   }
-  await clearSession();
 }

@@ -186,7 +186,8 @@ describe('against a strict backend', () => {
     expect(user).toEqual({ id: 'u-1', phone: '+919876543210', name: null });
     await expect(fetchMe()).resolves.toEqual({ id: 'u-1', phone: '+919876543210', name: 'Asha' });
     await expect(updateMe('Ravi')).resolves.toMatchObject({ name: 'Ravi' });
-    await logout();
+    const held = await storage.takeSession();
+    await logout(held.refreshToken);
     expect(seen.map((s) => [s.method, s.path, s.bearer])).toEqual([
       ['POST', '/api/v1/auth/otp/request', null],
       ['POST', '/api/v1/auth/otp/verify', null],

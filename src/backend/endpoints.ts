@@ -184,7 +184,13 @@ export async function registerPushToken(body: PushRegistration): Promise<void> {
   await apiFetch('/api/v1/push/register', { method: 'POST', body, timeoutMs: PUSH_TIMEOUT_MS });
 }
 
-export async function unregisterPushToken(token: string): Promise<void> {
+/** `accessToken`: the session's token held in memory once sign-out has cleared the store. */
+export async function unregisterPushToken(token: string, accessToken?: string): Promise<void> {
   // A DELETE that carries a JSON body.
-  await apiFetch('/api/v1/push/register', { method: 'DELETE', body: { expoPushToken: token }, timeoutMs: PUSH_TIMEOUT_MS });
+  await apiFetch('/api/v1/push/register', {
+    method: 'DELETE',
+    body: { expoPushToken: token },
+    timeoutMs: PUSH_TIMEOUT_MS,
+    ...(accessToken === undefined ? {} : { accessToken }),
+  });
 }

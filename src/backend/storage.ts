@@ -96,6 +96,26 @@ export function clearSession(sessionGeneration?: number): Promise<boolean> {
   });
 }
 
+export type HeldTokens = { accessToken: string | null; refreshToken: string | null };
+
+/**
+ * Sign-out's first step: reads both tokens into memory and removes the three session keys, in one
+ * step of the queue, so nothing on the phone can restore the session whatever happens next. The
+ * tokens come back for the calls that still tell the backend; `failure` is a refused removal.
+ */
+export function takeSession(): Promise<HeldTokens & { failure: unknown }> {
+  return serial(async () => {
+    generation += 1;
+    const accessToken = await getSecureItem(KEYS.accessToken).catch(() => null);
+    const refreshToken = await getSecureItem(KEYS.refreshToken).catch(() => null);
+    const failures: unknown[] = [];
+    for (const key of [KEYS.accessToken, KEYS.refreshToken, KEYS.user]) {
+      await deleteSecureItem(key).catch((error: unknown) => failures.push(error));
+    }
+    return { accessToken, refreshToken, failure: failures.length > 0 ? failures[0] : null };
+  });
+}
+
 const SESSION_KEYS: readonly string[] = [KEYS.accessToken, KEYS.refreshToken, KEYS.user];
 
 /**

@@ -40,8 +40,9 @@ export function AlertRow({ severity, title, body, time, deviceLabel, unread }: A
           </Text>
           {unread ? <View testID="unread-dot" style={styles.dot} /> : null}
         </View>
-        <Text style={[styles.body, { color: colors.textMuted }]}>{body}</Text>
-        <Text style={[styles.meta, { color: colors.textMuted }]}>{meta}</Text>
+        {/* Bounded, so a long word or label from the backend stays on the card. */}
+        <Text numberOfLines={4} style={[styles.body, { color: colors.textMuted }]}>{body}</Text>
+        <Text numberOfLines={1} style={[styles.meta, { color: colors.textMuted }]}>{meta}</Text>
       </View>
     </View>
   );
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
     marginBottom: space(3),
   },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  texts: { flexGrow: 1, flexShrink: 1, gap: space(1) },
+  texts: { flexGrow: 1, flexShrink: 1, minWidth: 0, gap: space(1) },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   title: { flex: 1, fontSize: fontSize.base, fontWeight: '600' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: ALERT_UNREAD_DOT },

@@ -19,4 +19,21 @@ describe('DeviceRow', () => {
     expect(screen.queryByLabelText('Washroom 2 readings')).toBeNull();
     expect(screen.getByText('Fix')).toBeTruthy();
   });
+
+  it.each([
+    [72, '72'],
+    [0, '0'],
+    [1e308, '—'],
+    [101, '—'],
+    [-5, '—'],
+  ])('the score circle shows %p as %p', (score, shown) => {
+    render(<DeviceRow icon="cube-outline" name="Washroom 2" model="AV-9D0" online score={score} onPress={() => undefined} />);
+    expect(screen.getByTestId('score-circle')).toHaveTextContent(shown);
+  });
+
+  it('draws the name and site label without direction controls', () => {
+    render(<DeviceRow icon="cube-outline" name={'Lobby \u202Egnp.exe'} model={'AV-\u2067F6'} online onPress={() => undefined} />);
+    expect(screen.getByText('Lobby gnp.exe')).toBeTruthy();
+    expect(screen.getByText('AV-F6 · Online')).toBeTruthy();
+  });
 });

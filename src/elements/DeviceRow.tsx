@@ -2,6 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'r
 
 import type { MetricKey, MetricValue } from '@/model/records';
 import { gaugeKeys, metricNumber } from '@/model/devices';
+import { scoreText } from '@/model/numberText';
+import { withoutBidiControls } from '@/model/typedText';
 import type { Tone } from '@/model/odour';
 import { useFontScale } from '@/platform/fontScale';
 import { FIX_PILL, fontSize, ONLINE_DOT, sp, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
@@ -98,16 +100,17 @@ export function DeviceRow({
   const gauges = gaugeKeys(online, metrics);
   const withGauges = gauges.length > 0;
   const size = sizesFor(fontScale);
+  const shownName = withoutBidiControls(name);
   const lines = stacked(fontScale) ? STACKED_LINES : 1;
   const titles = (
     <View style={stacked(fontScale) ? styles.stackedTitles : styles.titles}>
       <Text numberOfLines={lines} style={[styles.name, textColour(colors.text)]}>
-        {name}
+        {shownName}
       </Text>
       <View style={styles.statusLine}>
         {online ? <View testID="online-dot" style={styles.dot} /> : null}
         <Text numberOfLines={lines} style={[styles.status, textColour(colors.textMuted)]}>
-          {`${model} · ${status}`}
+          {`${withoutBidiControls(model)} · ${status}`}
         </Text>
       </View>
     </View>
@@ -131,7 +134,7 @@ export function DeviceRow({
           {online && sparkline ? <Sparkline data={sparkline} color={hex} /> : null}
           {online && typeof score === 'number' && Number.isFinite(score) ? (
             <View testID="score-circle" style={[styles.score, background(withAlpha(hex, SCORE_WASH))]}>
-              <Text style={[styles.scoreText, textColour(hex)]}>{String(score)}</Text>
+              <Text numberOfLines={1} style={[styles.scoreText, textColour(hex)]}>{scoreText(score)}</Text>
             </View>
           ) : null}
           {!online ? (
@@ -150,7 +153,7 @@ export function DeviceRow({
           // A strip that scrolls must be reachable from the keyboard, and say what it holds.
           tabIndex={0}
           role="group"
-          aria-label={`${name} readings`}
+          aria-label={`${shownName} readings`}
         >
           {gauges.map((key) => (
             <MetricGauge

@@ -29,7 +29,8 @@ export function MetricRow({ icon, iconBg, iconColor, label, sublabel, value, uni
         <Icon name={icon} size={18} color={iconColor} />
       </View>
       <View style={[styles.labels, { flexBasis: LABELS_BASIS * fontScale }]}>
-        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+        {/* Labels come from the backend: bounded, so a long one stays on the card. */}
+        <Text numberOfLines={2} style={[styles.label, { color: colors.text }]}>{label}</Text>
         <Text style={[styles.sublabel, { color: colors.textMuted }]}>{sublabel}</Text>
       </View>
       <View style={styles.end}>
@@ -48,7 +49,7 @@ const LABELS_BASIS = 110;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space(3), paddingVertical: space(3) },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  labels: { flexGrow: 1, flexShrink: 1 },
+  labels: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   label: { fontSize: fontSize.base, fontWeight: '500' },
   sublabel: { fontSize: fontSize.xs, marginTop: 2 },
   end: { flexDirection: 'row', alignItems: 'baseline', gap: space(1), marginLeft: 'auto' },

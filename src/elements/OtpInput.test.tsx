@@ -79,10 +79,33 @@ describe('OtpInput', () => {
       textContentType: 'oneTimeCode',
       importantForAutofill: 'yes',
       autoFocus: true,
-      maxLength: 6,
     });
     for (const n of [2, 3, 4, 5, 6]) {
       expect(box(n).props).toMatchObject({ autoComplete: 'off', importantForAutofill: 'no', autoFocus: false });
     }
+  });
+
+  // The field itself would cut a paste to a length limit before the digits are picked out of it.
+  it.each([
+    ['123 456'],
+    ['12-34-56'],
+    ['1\u200B2\u200B3\u200B4\u200B5\u200B6'],
+    ['१२३४५६'],
+    ['١٢٣٤٥٦'],
+    ['１２３４５６'],
+    ['Your code is 123456.'],
+  ])('a pasted %j fills the six boxes, with no length limit on any box', (pasted) => {
+    render(<Code />);
+    for (const n of [1, 2, 3, 4, 5, 6]) expect(box(n).props.maxLength).toBeUndefined();
+    fireEvent.changeText(box(1), pasted);
+    expect(shown()).toBe('1|2|3|4|5|6');
+  });
+
+  it('submits on the keyboard key from any box', () => {
+    const onSubmit = jest.fn();
+    render(<OtpInput value="123456" onChangeText={() => undefined} onSubmit={onSubmit} />);
+    fireEvent(box(6), 'submitEditing');
+    fireEvent(box(2), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,18 +3,20 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { fontSize, space, useTheme } from '@/theme';
 
-import { applyBoxChange, backspaceFocus, boxesOf, OTP_LENGTH } from './otpLogic';
+import { applyBoxChange, backspaceFocus, boxesOf } from './otpLogic';
 
 export type OtpInputProps = {
   value: string;
   onChangeText: (code: string) => void;
   autoFocus?: boolean;
+  /** Enter (or the keyboard's done key) in any box. */
+  onSubmit?: () => void;
 };
 
 // The browser's token for the same SMS one-time-code autofill.
 const CODE_AUTOFILL = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
-export function OtpInput({ value, onChangeText, autoFocus = false }: OtpInputProps) {
+export function OtpInput({ value, onChangeText, autoFocus = false, onSubmit }: OtpInputProps) {
   const { colors } = useTheme();
   const boxes = useRef<(TextInput | null)[]>([]);
 
@@ -48,8 +50,11 @@ export function OtpInput({ value, onChangeText, autoFocus = false }: OtpInputPro
               focusBox(target);
             }}
             autoFocus={autoFocus && first}
-            // Up to six at once, so a pasted or autofilled code can arrive in any one box.
-            maxLength={OTP_LENGTH}
+            // No length limit: a pasted "123 456" or "12-34-56" must reach the digit filter whole,
+            // and the filter puts at most six digits into the boxes.
+            onSubmitEditing={onSubmit}
+            returnKeyType="done"
+            submitBehavior="submit"
             keyboardType="number-pad"
             inputMode="numeric"
             autoComplete={first ? CODE_AUTOFILL : 'off'}

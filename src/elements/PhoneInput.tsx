@@ -1,42 +1,18 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { typedMobileText } from '@/model/typedText';
 import { fontSize, space, useTheme } from '@/theme';
 
-import { onlyDigits } from './otpLogic';
-
-export const PHONE_DIGITS = 10;
-
-/** True when `next` is the full number `current` with one digit typed somewhere into it. */
-function oneDigitTypedOnto(current: string, next: string): boolean {
-  if (current.length !== PHONE_DIGITS || next.length !== PHONE_DIGITS + 1) return false;
-  for (let i = 0; i < next.length; i += 1) {
-    if (next.slice(0, i) + next.slice(i + 1) === current) return true;
-  }
-  return false;
-}
-
-/**
- * What the field hands on: its digits only, at most ten of them. A number pasted with its country
- * code (91) or trunk prefix (0) in front keeps the ten digits after it, so the code is never texted
- * to a number cut from the wrong end; any other overflow, such as an eleventh digit typed onto a
- * full number, is cut off as before.
- */
-export function phoneDigits(text: string, current = ''): string {
-  const digits = onlyDigits(text);
-  if (digits.length === PHONE_DIGITS + 2 && digits.startsWith('91')) return digits.slice(2);
-  if (digits.length === PHONE_DIGITS + 1 && digits.startsWith('0') && !oneDigitTypedOnto(current, digits)) {
-    return digits.slice(1);
-  }
-  return digits.slice(0, PHONE_DIGITS);
-}
-
 export type PhoneInputProps = {
+  /** The field's text: digits, perhaps with a +91 or 0 in front and grouping spaces. */
   value: string;
-  onChangeText: (digits: string) => void;
+  onChangeText: (text: string) => void;
   autoFocus?: boolean;
+  /** Enter (or the keyboard's go key). */
+  onSubmit?: () => void;
 };
 
-export function PhoneInput({ value, onChangeText, autoFocus = false }: PhoneInputProps) {
+export function PhoneInput({ value, onChangeText, autoFocus = false, onSubmit }: PhoneInputProps) {
   const { colors } = useTheme();
   return (
     <View style={[styles.row, { borderColor: colors.border, backgroundColor: colors.surface }]}>
@@ -45,11 +21,15 @@ export function PhoneInput({ value, onChangeText, autoFocus = false }: PhoneInpu
       <TextInput
         accessibilityLabel="Mobile number"
         value={value}
-        // No maxLength: a pasted "+91 98765 43210" must reach the filter whole.
-        onChangeText={(text) => onChangeText(phoneDigits(text, value))}
+        // No maxLength: a pasted "+91 98765 43210" must reach the filter whole, and a number that is
+        // too long stays in sight to be refused, never cut into another number.
+        onChangeText={(text) => onChangeText(typedMobileText(text))}
+        onSubmitEditing={onSubmit}
+        returnKeyType="go"
         autoFocus={autoFocus}
-        keyboardType="number-pad"
-        inputMode="numeric"
+        // The phone pad, so a "+91" can be typed as well as pasted.
+        keyboardType="phone-pad"
+        inputMode="tel"
         placeholder="98765 43210"
         placeholderTextColor={colors.textMuted}
         style={[styles.field, { color: colors.text }]}

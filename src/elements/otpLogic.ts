@@ -1,8 +1,9 @@
+import { digitsOf } from '@/model/typedText';
+
 export const OTP_LENGTH = 6;
 
-export function onlyDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
+/** Digits of any script as ASCII; spaces, dashes and invisible characters of a pasted code go. */
+export const onlyDigits = digitsOf;
 
 /** The six box characters of a code value; a missing character is an empty box. */
 export function boxesOf(value: string): string[] {

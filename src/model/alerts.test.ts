@@ -92,3 +92,10 @@ describe('reading alert items', () => {
     expect(alertClock('soon')).toBe('—');
   });
 });
+
+describe('outside text in alerts', () => {
+  it('drops direction controls from title, body and device label', () => {
+    const alert = toShownAlert({ id: 1, title: '\u202Egnp.exe', body: 'a\u2068b', deviceLabel: 'Gents\u202C', ts: 0 }, 0);
+    expect([alert?.title, alert?.body, alert?.deviceLabel]).toEqual(['gnp.exe', 'ab', 'Gents']);
+  });
+});

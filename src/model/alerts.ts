@@ -4,6 +4,7 @@
 import type { AlertFilter, AlertSeverity, Identifier } from './records';
 
 import { isSameDay, MONTH_ABBR, WEEKDAY_NAMES } from './calendar';
+import { withoutBidiControls } from './typedText';
 
 export type { AlertFilter, AlertSeverity };
 
@@ -75,8 +76,9 @@ export type ShownAlert = {
   unread: boolean;
 };
 
+/** Outside text, drawn without the controls that would reorder it. */
 function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
+  return typeof value === 'string' ? withoutBidiControls(value) : null;
 }
 
 function identifier(value: unknown): Identifier | null {
@@ -132,4 +134,21 @@ export function alertClock(ts: unknown, locale?: string): string {
   const at = parseAlertTime(ts);
   if (!at) return '—';
   return at.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+}
+
+/**
+ * The time of an alert listed without day headings: the clock alone for today, else its day in
+ * front ("Yesterday, 09:15", "2 Jan, 09:15", "30 Dec 2026, 09:15" for another year), in the
+ * phone's locale.
+ */
+export function alertDayAndClock(ts: unknown, now: Date = new Date(), locale?: string): string {
+  const at = parseAlertTime(ts);
+  if (!at) return '—';
+  const clock = alertClock(at.getTime(), locale);
+  if (isSameDay(at, now)) return clock;
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (isSameDay(at, yesterday)) return `Yesterday, ${clock}`;
+  const sameYear = at.getFullYear() === now.getFullYear();
+  const day = at.toLocaleDateString(locale, { day: 'numeric', month: 'short', ...(sameYear ? {} : { year: 'numeric' }) });
+  return `${day}, ${clock}`;
 }

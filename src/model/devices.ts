@@ -3,6 +3,7 @@
 // missing or misshapen member instead of trusting the record type.
 
 import type { DeviceListItem, DeviceSummary, MetricKey, MetricValue } from './records';
+import { withoutBidiControls } from './typedText';
 
 export type StatusFilterKey = 'all' | 'online' | 'offline';
 
@@ -102,7 +103,7 @@ export function visibleDevices<T extends Pick<DeviceListItem, 'name' | 'siteNo' 
 
 /** "AV-" and the last three characters of the site number (all of it when shorter). */
 export function siteLabel(siteNo: unknown): string {
-  return `AV-${text(siteNo).slice(-3)}`;
+  return `AV-${withoutBidiControls(text(siteNo)).slice(-3)}`;
 }
 
 /** The text shown when search and filter leave nothing. */

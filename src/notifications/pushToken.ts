@@ -22,6 +22,8 @@ let runToken: string | null = null;
 let clearEpoch = 0;
 /** The last registration request, settled either way: an unregistration waits for it, so it cannot land after. */
 let registering: Promise<void> = Promise.resolve();
+/** The last unregistration, settled either way: a new session's registration waits for it, for the same reason. */
+let unregistering: Promise<void> = Promise.resolve();
 
 /** How long an unregistration waits for a registration still on its way; sign-out must not hang on it. */
 export const REGISTRATION_WAIT_MS = 5000;
@@ -80,6 +82,8 @@ export async function syncPushToken(): Promise<void> {
     const body: PushRegistration = { expoPushToken: token, platform: 'android' };
     const name = push.deviceName();
     if (name) body.deviceName = name;
+    await unregistering;
+    if (epoch !== clearEpoch) return;
     const request = registerPushToken(body);
     registering = request.catch(() => undefined);
     await request;
@@ -89,16 +93,23 @@ export async function syncPushToken(): Promise<void> {
   }
 }
 
-/** Unregisters this run's token, if any; a failure is ignored. */
-export async function clearPushToken(): Promise<void> {
+/**
+ * Unregisters this run's token, if any; a failure is ignored. `accessToken` is the ending session's
+ * token, held in memory because sign-out has already cleared the store.
+ */
+export function clearPushToken(accessToken?: string | null): Promise<void> {
   clearEpoch += 1;
   const token = runToken;
-  if (token === null) return;
-  await withTimeout(registering, REGISTRATION_WAIT_MS);
-  try {
-    await unregisterPushToken(token);
-  } catch {
-    // Unregistering is best effort: sign-out goes on without a connection.
-  }
-  if (runToken === token) runToken = null;
+  if (token === null) return Promise.resolve();
+  const run = (async () => {
+    await withTimeout(registering, REGISTRATION_WAIT_MS);
+    try {
+      await unregisterPushToken(token, accessToken ?? undefined);
+    } catch {
+      // Unregistering is best effort: sign-out goes on without a connection.
+    }
+    if (runToken === token) runToken = null;
+  })();
+  unregistering = run;
+  return run;
 }

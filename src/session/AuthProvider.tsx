@@ -6,7 +6,7 @@ import { clearPushToken, syncPushToken } from '@/notifications/pushToken';
 
 import { setOnUnauthorized } from '@/backend/api';
 import { fetchMe, logout, type User } from '@/backend/authApi';
-import { getAccessToken, getStoredUser, onSessionChangedElsewhere, type StoredUser } from '@/backend/storage';
+import { getAccessToken, getStoredUser, onSessionChangedElsewhere, takeSession, type StoredUser } from '@/backend/storage';
 
 export type Session = { user: User };
 
@@ -113,16 +113,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signOut = useCallback(async () => {
+    // Forgotten on the phone first, before any request can hold sign-out up: an app killed while
+    // the backend is still being told opens signed out. The tokens those requests need are held here.
+    let held = { accessToken: null as string | null, refreshToken: null as string | null };
     try {
-      // Unregistered first, while the access token is still valid.
-      await clearPushToken().catch(() => undefined);
-      await logout();
+      const taken = await takeSession();
+      held = taken;
+      if (taken.failure) throw taken.failure;
     } catch (error) {
       // The store kept the session; the next start may restore it, but this run is signed out.
       console.warn('Sign-out could not clear the stored session:', error instanceof Error ? error.message : error);
-    } finally {
-      closeSession();
     }
+    closeSession();
+    // The backend hears in this order: the push token unregistered, then the session revoked.
+    await clearPushToken(held.accessToken).catch(() => undefined);
+    await logout(held.refreshToken);
   }, [closeSession]);
 
   const value = useMemo<AuthState>(

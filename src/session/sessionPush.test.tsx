@@ -7,7 +7,7 @@ import { Pressable, Text } from 'react-native';
 
 import * as storage from '@/backend/storage';
 import * as push from '@/platform/push';
-import { scriptFetch } from '@/test-support/scriptFetch';
+import { held, scriptFetch } from '@/test-support/scriptFetch';
 
 import { AuthProvider, useAuth } from './AuthProvider';
 
@@ -82,6 +82,32 @@ describe('push registration follows the session', () => {
       'POST /api/v1/auth/logout no bearer',
     ]);
     expect(sent.find((r) => r.method === 'DELETE')?.body).toEqual({ expoPushToken: TOKEN });
+  });
+
+  it('sign-out forgets the session on the phone before the backend is told, with the tokens held in memory', async () => {
+    await storage.setSession('acc-1', 'ref-1', USER);
+    const unregister = held();
+    const revoke = held();
+    const { sent } = scriptFetch(({ method, path }) => {
+      if (path === '/api/v1/auth/me') return { status: 200, body: { data: { id: 1, phoneNumber: USER.phone, name: USER.name } } };
+      if (method === 'DELETE') return unregister.promise;
+      if (path === '/api/v1/auth/logout') return revoke.promise;
+      return { status: 204 };
+    });
+    render();
+    await waitFor(() => expect(pushLines).toContain('[push] token registered with backend'));
+
+    await act(async () => fireEvent.press(screen.getByText('Sign out')));
+    // Both requests still open: an app killed now starts signed out.
+    await screen.findByText('Signed out');
+    expect([await storage.getAccessToken(), await storage.getRefreshToken(), await storage.getStoredUser()]).toEqual([null, null, null]);
+    expect(sent.filter((r) => r.path === '/api/v1/auth/logout')).toEqual([]);
+    expect(sent.find((r) => r.method === 'DELETE')?.bearer).toBe('acc-1');
+
+    await act(async () => unregister.release({ status: 204 }));
+    await waitFor(() => expect(sent.some((r) => r.path === '/api/v1/auth/logout')).toBe(true));
+    expect(sent.find((r) => r.path === '/api/v1/auth/logout')).toMatchObject({ body: { refreshToken: 'ref-1' }, bearer: null });
+    await act(async () => revoke.release({ status: 204 }));
   });
 
   it('signIn registers the token in the background', async () => {

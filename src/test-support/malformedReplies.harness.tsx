@@ -26,6 +26,7 @@ import DeviceHistoryScreen from '@/screens/device/DeviceHistoryScreen';
 import DeviceLiveScreen from '@/screens/device/DeviceLiveScreen';
 import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from '@/screens/devices/DevicesListScreen';
 import ConnectedScreen from '@/screens/onboarding/ConnectedScreen';
+import { ProvisioningProvider } from '@/provisioning/ProvisioningProvider';
 import SettingsScreen from '@/screens/settings/SettingsScreen';
 import { TabsNavigator } from '@/screens/shell/TabsLayout';
 
@@ -157,7 +158,7 @@ export const CASES: Case[] = [
     outcome: () =>
       text('Loading device') || screen.queryAllByLabelText('Loading device').length > 0
         ? null
-        : shown({ error: () => text("Couldn't load this device."), content: () => text('Open diagnostics') || text(/ALL READINGS|All readings/i) }),
+        : shown({ error: () => text("Couldn't load this device.") || text('Device not found'), content: () => text('Open diagnostics') || text(/ALL READINGS|All readings/i) }),
   },
   {
     screen: 'DeviceDiagnosticsScreen',
@@ -169,7 +170,7 @@ export const CASES: Case[] = [
     // The sensor check reads the device record directly.
     outcome: () =>
       shown({
-        error: () => text("Couldn't reach the server") || text("Couldn't load this device."),
+        error: () => text("Couldn't reach the server") || text("Couldn't load this device.") || text('Device not found'),
         content: () => text('Responding') || text('No frames ever received') || text(/^Not responding · last seen /),
       }),
   },
@@ -196,7 +197,12 @@ export const CASES: Case[] = [
     record: 'device',
     needsAnswer: true,
     params: { deviceId: '7', deviceName: 'Sensor EEFF', wifiSsid: 'HomeNet', pinned: 'saved' },
-    element: () => <ConnectedScreen />,
+    // The screen belongs to a setup that linked the device.
+    element: () => (
+      <ProvisioningProvider initialState={{ mac: 'AABBCCDDEEFF', sentAt: 1, deviceId: 7 }}>
+        <ConnectedScreen />
+      </ProvisioningProvider>
+    ),
     generatedFor: (p) => DEVICE_PATH.test(p),
     outcome: () => shown({ content: () => text('Sensor EEFF is live') && text(/^(Waiting for first reading\.\.\.|First reading received)/) }),
   },
@@ -234,7 +240,7 @@ export const CASES: Case[] = [
     element: () => <DeviceAlertsScreen />,
     generatedFor: (p) => DEVICE_PATH.test(p),
     outcome: () =>
-      shown({ error: () => text(ALERTS_ERROR_TEXT), empty: () => text(NO_DEVICE_ALERTS_TEXT), content: () => screen.queryAllByTestId(/unread-dot|alert-row/).length > 0 || dayGroups() }),
+      shown({ error: () => text(ALERTS_ERROR_TEXT) || text('Device not found'), empty: () => text(NO_DEVICE_ALERTS_TEXT), content: () => screen.queryAllByTestId(/unread-dot|alert-row/).length > 0 || dayGroups() }),
   },
   {
     screen: 'TabsNavigator',

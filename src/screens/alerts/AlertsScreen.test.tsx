@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { qk } from '@/backend/queries';
 import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 
-import { ALERTS_ERROR_TEXT, NO_ALERTS_TEXT } from './alertParts';
+import { ALERTS_ERROR_TEXT, MARK_READ_FAILED_TEXT, NO_ALERTS_TEXT } from './alertParts';
 import AlertsScreen from './AlertsScreen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
@@ -32,10 +32,11 @@ const FEED = [
 type Lists = Partial<Record<string, unknown[] | 'fail'>>;
 
 /** A backend whose lists can change and whose mark-all reply can be held back. */
-function backend(lists: Lists, options: { holdMarkAll?: Promise<number> } = {}) {
+function backend(lists: Lists, options: { holdMarkAll?: Promise<number> | (() => Promise<number>) } = {}) {
   return scriptFetch(async ({ method, path }: SentRequest) => {
     if (method === 'POST' && path === '/api/v1/alerts/read-all') {
-      const status = options.holdMarkAll ? await options.holdMarkAll : 204;
+      const hold = typeof options.holdMarkAll === 'function' ? options.holdMarkAll() : options.holdMarkAll;
+      const status = hold ? await hold : 204;
       if (status === 204) for (const list of Object.values(lists)) if (Array.isArray(list)) list.forEach((a) => ((a as { read: boolean }).read = true));
       return { status, body: status === 204 ? undefined : { error: 'Try later' } };
     }
@@ -164,16 +165,22 @@ describe('AlertsScreen', () => {
     await waitFor(() => expect(wire.sent.filter((r) => r.path === '/api/v1/alerts/unread-count').length).toBeGreaterThan(1));
   });
 
-  it('a failed "Mark all read" shows nothing and leaves the list as it was', async () => {
-    const wire = backend({ all: structuredClone(FEED) }, { holdMarkAll: Promise.resolve(503) });
+  it('a failed "Mark all read" says so beside the action, keeps the list, and can be tried again', async () => {
+    const statuses = [503, 204];
+    const wire = backend({ all: structuredClone(FEED) }, { holdMarkAll: async () => statuses.shift() ?? 204 });
     show();
     expect(await screen.findByText('Odour spike')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
-    await waitFor(() => expect(wire.sent.some((r) => r.path === '/api/v1/alerts/read-all')).toBe(true));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Mark all read' })).toBeEnabled());
+    expect(await screen.findByText(MARK_READ_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mark all read' })).toBeEnabled();
     expect(dots()).toBe(2);
     expect(screen.queryByText('Try later')).toBeNull();
     expect(wire.sent.filter((r) => r.path === '/api/v1/alerts?filter=all')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
+    await waitFor(() => expect(dots()).toBe(0));
+    expect(screen.queryByText(MARK_READ_FAILED_TEXT)).toBeNull();
+    expect(wire.sent.filter((r) => r.path === '/api/v1/alerts/read-all')).toHaveLength(2);
   });
 
   it('draws malformed items as far as they go and skips what is no alert', async () => {

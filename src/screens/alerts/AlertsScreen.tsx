@@ -8,7 +8,7 @@ import { fontSize, space, useTheme } from '@/theme';
 
 import { useRetry } from '../useRetry';
 
-import { ALERTS_ERROR_TEXT, AlertsNotice, NO_ALERTS_TEXT, ShownAlertRow } from './alertParts';
+import { ALERTS_ERROR_TEXT, AlertsNotice, MARK_READ_FAILED_TEXT, NO_ALERTS_TEXT, ShownAlertRow } from './alertParts';
 
 export default function AlertsScreen() {
   const { colors } = useTheme();
@@ -57,12 +57,17 @@ export default function AlertsScreen() {
           accessibilityState={{ disabled: pending }}
           disabled={pending}
           hitSlop={8}
-          // A failure shows nothing: the action comes back and the list keeps its state.
+          // A failure is said beside the action, which comes back for another try; the list keeps its state.
           onPress={() => markAll.mutate(undefined, { onError: () => undefined })}
         >
           <Text style={[styles.action, { color: colors.brand, opacity: pending ? 0.5 : 1 }]}>Mark all read</Text>
         </Pressable>
       </View>
+      {markAll.isError ? (
+        <Text accessibilityLiveRegion="polite" role="alert" style={[styles.markFailed, { color: colors.dangerText }]}>
+          {MARK_READ_FAILED_TEXT}
+        </Text>
+      ) : null}
       <View accessibilityRole="tablist" accessibilityLabel="Alert filters" style={styles.chips}>
         {ALERT_FILTER_TABS.map(({ key, label }) => {
           const selected = key === filter;
@@ -102,6 +107,7 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: fontSize.xxl, fontWeight: '700' },
   action: { fontSize: fontSize.sm, fontWeight: '600' },
+  markFailed: { fontSize: fontSize.sm, textAlign: 'right', marginTop: -space(2), marginBottom: space(3) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), marginBottom: space(5) },
   chip: { paddingHorizontal: space(4), paddingVertical: space(2), borderRadius: 999, borderWidth: 1 },
   chipText: { fontSize: fontSize.sm, fontWeight: '600' },

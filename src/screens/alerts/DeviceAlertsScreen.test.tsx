@@ -47,6 +47,25 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'q
 afterEach(() => jest.useRealTimers());
 
 describe('DeviceAlertsScreen', () => {
+  it('shows the day of every alert older than today, since the list has no day headings', async () => {
+    const now = new Date();
+    const at = (daysAgo: number, hour: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, 5);
+    const times = [at(0, 0), at(1, 23), at(3, 9), at(400, 9)];
+    backend({ alerts: times.map((ts, i) => ({ id: `t${i}`, deviceId: 12, severity: 'info', title: `Alert ${i}`, ts: ts.toISOString(), read: true })) });
+    show('12');
+    expect(await screen.findByText('Alert 0')).toBeTruthy();
+    const clock = (d: Date) => d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+    const day = (d: Date) =>
+      d.toLocaleDateString(undefined, { day: 'numeric', month: 'short', ...(d.getFullYear() === now.getFullYear() ? {} : { year: 'numeric' }) });
+    expect(times.map((_, i) => screen.getByRole('listitem', { name: new RegExp(`^Alert ${i},`) }).props.accessibilityLabel)).toEqual([
+      `Alert 0, ${clock(times[0])}`,
+      `Alert 1, Yesterday, ${clock(times[1])}`,
+      `Alert 2, ${day(times[2])}, ${clock(times[2])}`,
+      `Alert 3, ${day(times[3])}, ${clock(times[3])}`,
+    ]);
+    expect(day(times[3])).toMatch(String(times[3].getFullYear()));
+  });
+
   it("lists only the alerts whose deviceId is the device's id, of the same kind, in feed order", async () => {
     const wire = backend();
     show('12');
@@ -79,9 +98,9 @@ describe('DeviceAlertsScreen', () => {
     expect(await screen.findByText(ALERTS_ERROR_TEXT)).toBeTruthy();
   });
 
-  it('shows "Device" and no alerts while the device is unknown', async () => {
+  it('shows "Device" and no alerts while the device cannot be loaded', async () => {
     scriptFetch(({ path }) =>
-      path.startsWith('/api/v1/alerts') ? { status: 200, body: { alerts: ALERTS } } : { status: 404, body: { error: 'Device not found' } },
+      path.startsWith('/api/v1/alerts') ? { status: 200, body: { alerts: ALERTS } } : { status: 500, body: { error: 'down' } },
     );
     show('12');
     expect(await screen.findByText(NO_DEVICE_ALERTS_TEXT)).toBeTruthy();

@@ -8,6 +8,7 @@ import { alertsOfDevice, toShownAlerts } from '@/model/alerts';
 import { useSiteId } from '@/session/routes';
 import { space, useTheme } from '@/theme';
 
+import { DeviceNotFoundScreen, isNotFound } from '../device/DeviceNotFound';
 import { useRetry } from '../useRetry';
 
 import { ALERTS_ERROR_TEXT, AlertsNotice, NO_DEVICE_ALERTS_TEXT, ShownAlertRow } from './alertParts';
@@ -20,6 +21,7 @@ export default function DeviceAlertsScreen() {
   const alerts = useAlerts('all');
   const name = device.data?.name;
   const retry = useRetry([alerts, device]);
+  if (siteId === null || isNotFound(device.error)) return <DeviceNotFoundScreen />;
 
   let body;
   if (alerts.isLoading || device.isLoading) {
@@ -35,7 +37,7 @@ export default function DeviceAlertsScreen() {
       ) : (
         <View role="list" aria-label="Alerts of this device">
           {own.map((alert) => (
-            <ShownAlertRow key={alert.key} alert={alert} />
+            <ShownAlertRow key={alert.key} alert={alert} withDay />
           ))}
         </View>
       );

@@ -4,12 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertRow } from '@/elements/AlertRow';
 import { Icon, type IconName } from '@/elements/Icon';
-import { alertClock, type ShownAlert } from '@/model/alerts';
+import { alertClock, alertDayAndClock, type ShownAlert } from '@/model/alerts';
 import { EMPTY_BELL, fontSize, space, useTheme } from '@/theme';
 
 export const ALERTS_ERROR_TEXT = "Couldn't load alerts. Check your connection and try again.";
 export const NO_ALERTS_TEXT = "No alerts. You'll see odour spikes, device issues, and firmware updates here.";
 export const NO_DEVICE_ALERTS_TEXT = 'No alerts for this device.';
+export const MARK_READ_FAILED_TEXT = "Couldn't mark your alerts as read. Try again.";
 
 export function AlertsNotice({ icon = 'notifications-off', color, text }: { icon?: IconName; color?: string; text: string }) {
   const { colors } = useTheme();
@@ -21,13 +22,14 @@ export function AlertsNotice({ icon = 'notifications-off', color, text }: { icon
   );
 }
 
-export function ShownAlertRow({ alert }: { alert: ShownAlert }) {
+/** `withDay`: listed without day headings, so a time of another day carries its day. */
+export function ShownAlertRow({ alert, withDay = false }: { alert: ShownAlert; withDay?: boolean }) {
   return (
     <AlertRow
       severity={alert.severity}
       title={alert.title}
       body={alert.body}
-      time={alertClock(alert.ts)}
+      time={withDay ? alertDayAndClock(alert.ts) : alertClock(alert.ts)}
       deviceLabel={alert.deviceLabel}
       unread={alert.unread}
     />

@@ -52,19 +52,45 @@ describe('WelcomeScreen', () => {
 });
 
 describe('LoginScreen', () => {
-  it.each([
-    ['98765 4321', '987654321', false],
-    ['9876543210', '9876543210', true],
-    ['98765 43210 99', '9876543210', true],
-    ['+91 98765-43210', '9876543210', true],
-    ['+91 98765 432', '9198765432', true],
-    ['call me', '', false],
-  ])('typing %p shows %p, Send code enabled: %p', (typed, shown, enabled) => {
+  const NOT_INDIAN = "That isn't an Indian mobile number. Enter the 10 digits after +91.";
+  const BAD_START = 'Indian mobile numbers start with 6, 7, 8 or 9.';
+  it.each<[string, string, boolean, string | null]>([
+    // [typed or pasted, field shows, Send code enabled, line shown]
+    ['98765 4321', '98765 4321', false, null],
+    ['9876543210', '9876543210', true, null],
+    ['+91 98765-43210', '9876543210', true, null],
+    ['09876543210', '9876543210', true, null],
+    ['९८७६५४३२१०', '9876543210', true, null],
+    ['+91 98765 432', '+91 98765 432', false, null],
+    ['98765 43210 99', '98765 43210 99', false, NOT_INDIAN],
+    ['+1 415 555 0100', '+1 415 555 0100', false, NOT_INDIAN],
+    ['1234567890', '1234567890', false, BAD_START],
+    ['call me', '', false, null],
+  ])('typing %p shows %p, Send code enabled: %p, line %p', (typed, shown, enabled, line) => {
     render(<LoginScreen />);
     fireEvent.changeText(field(), typed);
     expect(field().props.value).toBe(shown);
     if (enabled) expect(sendButton()).toBeEnabled();
     else expect(sendButton()).toBeDisabled();
+    for (const text of [NOT_INDIAN, BAD_START]) {
+      if (text === line) expect(screen.getByText(text)).toBeOnTheScreen();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+
+  it('Enter sends a whole number once, and nothing for a foreign one', async () => {
+    const sent = backend({ status: 200, body: { data: {} } });
+    render(<LoginScreen />);
+    fireEvent.changeText(field(), '+1 415 555 0100');
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    expect(sent).toEqual([]);
+    fireEvent.changeText(field(), '+91 98765 43210');
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+      fireEvent(field(), 'submitEditing');
+    });
+    expect(sent).toEqual([{ ...OTP_REQUEST, body: { phoneNumber: '+919876543210' } }]);
+    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(auth)/otp', params: { phone: '9876543210' } });
   });
 
   it('does not send an incomplete number', async () => {

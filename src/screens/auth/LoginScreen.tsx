@@ -1,14 +1,15 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { requestOtp } from '@/backend/authApi';
 import { SETTINGS } from '@/backend/settings';
 import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
-import { PHONE_DIGITS, PhoneInput } from '@/elements/PhoneInput';
+import { PhoneInput } from '@/elements/PhoneInput';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { useExternalLink } from '@/elements/externalLink';
+import { readMobileNumber } from '@/model/typedText';
 import { fontSize, sp, space, useTheme } from '@/theme';
 
 import { errorText } from './errorText';
@@ -16,10 +17,9 @@ import { errorText } from './errorText';
 export default function LoginScreen() {
   const { colors } = useTheme();
   const router = useRouter();
-  const [digits, setDigits] = useState('');
+  const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const complete = digits.length === PHONE_DIGITS;
   const link = useExternalLink();
 
   // Each word is a link when the build names its page, plain text otherwise.
@@ -35,9 +35,14 @@ export default function LoginScreen() {
     ) : (
       <Text style={[styles.strong, { color: colors.textStrong }]}>{label}</Text>
     );
+  // A number that cannot be an Indian mobile says so here, and no code is asked for.
+  const { digits, problem } = readMobileNumber(typed);
+  // Enter pressed twice before the busy state is drawn must still ask for one code.
+  const sending = useRef(false);
 
   async function handleSendCode() {
-    if (!complete) return;
+    if (digits === null || sending.current) return;
+    sending.current = true;
     setError(null);
     setBusy(true);
     try {
@@ -46,6 +51,7 @@ export default function LoginScreen() {
     } catch (e) {
       setError(errorText(e, "Couldn't send code. Try again."));
     } finally {
+      sending.current = false;
       setBusy(false);
     }
   }
@@ -60,12 +66,17 @@ export default function LoginScreen() {
         We&apos;ll text you a 6-digit verification code.
       </Text>
       <Text style={[styles.caption, { color: colors.textMuted }]}>MOBILE NUMBER</Text>
-      <PhoneInput value={digits} onChangeText={setDigits} autoFocus />
+      <PhoneInput value={typed} onChangeText={setTyped} autoFocus onSubmit={handleSendCode} />
+      {problem ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.error, { color: colors.danger }]}>
+          {problem}
+        </Text>
+      ) : null}
       {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
       <Button
         label="Send code"
         onPress={handleSendCode}
-        disabled={!complete}
+        disabled={digits === null}
         loading={busy}
         style={styles.send}
       />

@@ -119,6 +119,23 @@ describe('OtpScreen', () => {
     expect(screen.queryByText(/^Sent to/)).toBeNull();
   });
 
+  it('Enter after the sixth digit verifies once; with fewer digits it sends nothing', async () => {
+    const sent = backend({ [VERIFY]: [signedIn] });
+    await renderOtp();
+    pasteCode('48291');
+    await act(async () => fireEvent(screen.getByLabelText('Code digit 5'), 'submitEditing'));
+    expect(asked(sent, VERIFY)).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Code digit 6'), '3');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Code digit 6'), 'submitEditing');
+      fireEvent(screen.getByLabelText('Code digit 6'), 'submitEditing');
+    });
+    expect(asked(sent, VERIFY)).toEqual([
+      { method: 'POST', path: VERIFY, body: { phoneNumber: '+919876543210', code: '482913' }, bearer: null },
+    ]);
+    expect(await screen.findByText('Tabs')).toBeOnTheScreen();
+  });
+
   it('sends a phone parameter that is not ten digits as it came', async () => {
     const sent = backend({ [VERIFY]: [signedIn] });
     await renderOtp('12ab');

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
@@ -25,6 +25,7 @@ export default function OtpScreen() {
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const verifying = useRef(false);
   const [countdown, setCountdown] = useState(RESEND_SECONDS);
 
   useEffect(() => {
@@ -34,6 +35,9 @@ export default function OtpScreen() {
   }, [countdown]);
 
   async function handleVerify() {
+    // Enter reaches here as well as the button: only a whole code, and only once at a time.
+    if (code.length !== OTP_LENGTH || verifying.current) return;
+    verifying.current = true;
     setError(null);
     setBusy(true);
     try {
@@ -43,6 +47,7 @@ export default function OtpScreen() {
     } catch (e) {
       setError(errorText(e, 'Something went wrong'));
     } finally {
+      verifying.current = false;
       setBusy(false);
     }
   }
@@ -73,7 +78,7 @@ export default function OtpScreen() {
           Edit
         </Text>
       </Text>
-      <OtpInput value={code} onChangeText={setCode} autoFocus />
+      <OtpInput value={code} onChangeText={setCode} autoFocus onSubmit={handleVerify} />
       {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
       <Button
         label="Verify & continue"

@@ -3,7 +3,7 @@
 import type { DeviceListItem, MetricKey } from '@/model/records';
 import { MONTH_NAMES, WEEKDAY_NAMES } from '@/model/calendar';
 import { isReporting, metricNumber, metricsOf, summaryNumber } from '@/model/devices';
-import { numberText } from '@/model/numberText';
+import { numberText, scoreText } from '@/model/numberText';
 import { classifyIndex, type Tone } from '@/model/odour';
 import { RING_IDLE, TONE_HEX } from '@/theme';
 
@@ -88,7 +88,7 @@ export function heroCard(s: FleetSummary): HeroCard {
     return {
       progress: s.averageScore,
       color: TONE_HEX[s.tone],
-      value: numberText(s.averageScore, String),
+      value: scoreText(s.averageScore),
       badge: { label: s.label, tone: s.tone },
       text: `Odour levels are ${s.label.toLowerCase()} across your place`,
     };

@@ -16,6 +16,7 @@ import { ShareError, shareText } from '@/platform/share';
 import { useSiteId } from '@/session/routes';
 import { CHECK_MARK, fontSize, sp, space, useTheme } from '@/theme';
 
+import { DeviceNotFoundScreen, isNotFound } from './DeviceNotFound';
 import {
   applyWrite,
   diagnosticsReport,
@@ -104,6 +105,7 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
   const router = useRouter();
   const { colors } = useTheme();
   const sensorFailed = rows.some((row) => row.key === 'sensor' && row.status === 'fail');
+  if (isNotFound(device.error)) return <DeviceNotFoundScreen />;
 
   return (
     <ScreenContainer scroll>

@@ -14,6 +14,7 @@ import { fontSize, space, useTheme } from '@/theme';
 import { ChartSection } from './ChartSection';
 import { HISTORY_METRICS, readHistory } from './chartModel';
 import { DateTimeRangePicker } from './rangePicker/DateTimeRangePicker';
+import { DeviceNotFoundScreen, isNotFound } from './DeviceNotFound';
 import { HistoryExport } from './HistoryExport';
 import { useRetry } from '../useRetry';
 
@@ -45,6 +46,8 @@ export default function DeviceHistoryScreen() {
   const loading = results.some((r) => r.isLoading);
   const shown = HISTORY_METRICS.map((m, i) => ({ metric: m.key, reply: results[i]?.data })).filter((s) => hasPoints(s.reply));
   const retry = useRetry(results);
+  // No history, chart or export for a device that does not exist.
+  if (siteId === null || results.some((r) => isNotFound(r.error))) return <DeviceNotFoundScreen />;
 
   // Each chart appears as soon as its reply is there; the spinner stays under them until all
   // seven have come.

@@ -83,6 +83,25 @@ describe('DeviceLiveScreen', () => {
     expect(screen.getByText('Relay')).toBeTruthy();
   });
 
+  // Local noon of a day relative to today, so "today" holds in every time zone at any hour.
+  const localNoon = (daysAgo: number) => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 12, 0, 0);
+  };
+  const clock = (at: Date) => at.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  it.each([
+    ['today', localNoon(0), (at: Date) => `Last reading ${clock(at)}`],
+    [
+      'three days ago',
+      localNoon(3),
+      (at: Date) => `Last reading ${at.toLocaleDateString(undefined, { day: 'numeric', month: 'short', ...(at.getFullYear() === new Date().getFullYear() ? {} : { year: 'numeric' }) })}, ${clock(at)}`,
+    ],
+  ])('an offline device says how old its readings are (%s)', async (_when, at, line) => {
+    serveDevice({ status: 200, body: detail({ online: false, lastReadingAt: at.toISOString() }) });
+    renderDevice('/devices/7');
+    expect(await screen.findByTestId('offline-last-reading')).toHaveTextContent(line(at));
+  });
+
   it.each<[string, Partial<DeviceDetail>, string[], string[]]>([
     ['online without a summary', { summary: null }, ['—'], ['Moderate']],
     ['no reading yet', { lastReadingAt: null }, ['Waiting for first reading...'], []],
@@ -197,12 +216,12 @@ describe('DeviceLiveScreen', () => {
   });
 
   // The router itself folds "." and ".." paths, so the odd id is handed to the screen directly.
-  it.each<unknown>(['..', '.', '', ['..']])('the id %p sends nothing and shows the failed card', async (siteId) => {
+  it.each<unknown>(['..', '.', '', ['..']])('the id %p sends nothing and shows that there is no such device', async (siteId) => {
     jest.spyOn(ExpoRouter, 'useLocalSearchParams').mockReturnValue({ siteId } as never);
     const { paths } = serveDevice({ status: 200, body: detail() });
     renderDevice('/devices/7');
-    expect(await screen.findByText("Couldn't load this device.")).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Open diagnostics' })).toBeDisabled();
+    expect(await screen.findByText('Device not found')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open diagnostics' })).toBeNull();
     expect(paths()).toEqual([]);
   });
 

@@ -37,6 +37,7 @@ import {
   summaryBadge,
   titleOf,
 } from './liveFormat';
+import { DeviceNotFoundScreen, isNotFound } from './DeviceNotFound';
 import { useRetry } from '../useRetry';
 
 const METRIC_ICON: Record<keyof typeof METRIC_TINT, IconName> = {
@@ -70,16 +71,22 @@ export default function DeviceLiveScreen() {
     if (siteId !== null) router.push(diagnosticsHref(siteId));
   };
 
+  if (siteId === null || isNotFound(query.error)) return <DeviceNotFoundScreen />;
+
   let content;
   // A reply that is no device record is no better than a failed one.
-  if (siteId === null || query.isError || (query.isSuccess && !device)) {
+  if (query.isError || (query.isSuccess && !device)) {
     content = <FailedCard />;
   } else if (query.isPending) {
     content = <ActivityIndicator style={styles.spinner} color={colors.brand} accessibilityLabel="Loading device" />;
   } else {
     content = (
       <>
-        {online ? <OdourCard device={device} /> : <OfflineCard onRunDiagnostics={openDiagnostics} />}
+        {online ? (
+          <OdourCard device={device} />
+        ) : (
+          <OfflineCard lastReadingAt={device?.lastReadingAt} onRunDiagnostics={openDiagnostics} />
+        )}
         <Readings device={device} />
         {device ? <DeviceBlock device={device} /> : null}
       </>
@@ -146,13 +153,17 @@ function OdourCard({ device }: { device: DeviceDetail | null }) {
   );
 }
 
-function OfflineCard({ onRunDiagnostics }: { onRunDiagnostics: () => void }) {
+function OfflineCard({ lastReadingAt, onRunDiagnostics }: { lastReadingAt: unknown; onRunDiagnostics: () => void }) {
   const { colors } = useTheme();
   return (
     <View style={[styles.card, styles.offline, { backgroundColor: colors.surface }]}>
       <Icon name="cloud-offline" size={32} color={colors.textMuted} />
       <Text style={[styles.cardText, styles.centred, { color: colors.text }]}>
         {"This sensor hasn't reported in. Run diagnostics to check its connection."}
+      </Text>
+      {/* The readings below are as old as this: an offline sensor's numbers are not current. */}
+      <Text testID="offline-last-reading" style={[styles.small, styles.centred, { color: colors.textMuted }]}>
+        {lastReadingText(lastReadingAt, undefined, new Date())}
       </Text>
       <Button label="Run diagnostics" variant="secondary" onPress={onRunDiagnostics} style={styles.wide} />
     </View>

@@ -6,6 +6,7 @@ import {
   readingValueText,
   relayState,
   statusLine,
+  titleOf,
 } from './liveFormat';
 
 describe('reading values', () => {
@@ -25,11 +26,11 @@ describe('reading values', () => {
     ['nh3', Number.NaN, '—'],
     ['nh3', '12', '—'],
     ['something-new', 3.21, '3.2'],
-    // Past what a screen can write out in digits.
+    // Past what a row has room for, or what any sensor reads.
     ['nh3', 1e308, '—'],
     ['tvoc', -1e308, '—'],
     ['humidity', 1e21, '—'],
-    ['humidity', 999999999999999.9, '999999999999999.9'],
+    ['humidity', 999999999999999.9, '—'],
     ['h2s', 1e-320, '0.0'],
     ['tvoc', Infinity, '—'],
   ])('%s %p → %s', (metricKey, value, text) => {
@@ -103,5 +104,21 @@ describe('device record readers', () => {
       ['#4', 'A2', '3.0'],
     ]);
     expect(readingRows({ readings: 'none' } as never)).toEqual([]);
+  });
+});
+
+describe('outside text and huge numbers', () => {
+  it('draws names and labels without direction controls', () => {
+    const device = { name: 'Gents \u202Egnp.exe', siteNo: '\u2066A1B2C3D4E5F6\u2069', online: true } as never;
+    expect([titleOf(device), statusLine(device)]).toEqual(['Gents gnp.exe', 'Aerivo One · A1B2C3D4E5F6 · Online']);
+  });
+
+  it.each([
+    ['tvoc', 1e308, '—'],
+    ['humidity', 1e6, '—'],
+    ['humidity', 999999.94, '999999.9'],
+    ['tvoc', -1e7, '—'],
+  ])('%s %p reads %p', (metricKey, value, shown) => {
+    expect(readingValueText(metricKey, value)).toBe(shown);
   });
 });

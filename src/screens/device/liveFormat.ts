@@ -2,15 +2,18 @@
 // so every reader here tolerates a missing or misshapen member.
 
 import type { DeviceDetail, DeviceReading } from '@/model/records';
+import { isSameDay } from '@/model/calendar';
 import { numberText } from '@/model/numberText';
 import type { MetricKey, Tone } from '@/model/odour';
+import { shownText } from '@/model/typedText';
 
 export const MISSING = '—';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+// Names and labels come from outside: drawn without the controls that would reorder them.
+const textOf = shownText;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -42,12 +45,19 @@ export function summaryBadge(summary: unknown): LiveSummary | null {
   return { label: textOf(summary.label), colorToken: summary.colorToken as Tone | undefined };
 }
 
-/** The time of a reading is ISO text; anything else (a number, say) is no time at all. */
-export function lastReadingText(lastReadingAt: unknown, locale?: string): string {
+/**
+ * The time of a reading is ISO text; anything else (a number, say) is no time at all. With `now`
+ * given, a reading of another day carries its date too, so an old one never passes for today's.
+ */
+export function lastReadingText(lastReadingAt: unknown, locale?: string, now?: Date): string {
   if (typeof lastReadingAt !== 'string' || lastReadingAt.trim() === '') return 'Waiting for first reading...';
   const date = new Date(lastReadingAt);
   if (Number.isNaN(date.getTime())) return `Last reading ${MISSING}`;
-  return `Last reading ${date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', second: '2-digit' })}`;
+  const time = date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  if (!now || isSameDay(date, now)) return `Last reading ${time}`;
+  const sameYear = date.getFullYear() === now.getFullYear();
+  const day = date.toLocaleDateString(locale, { day: 'numeric', month: 'short', ...(sameYear ? {} : { year: 'numeric' }) });
+  return `Last reading ${day}, ${time}`;
 }
 
 export function statusLine(device: DeviceDetail | null | undefined): string {

@@ -8,6 +8,8 @@ import { readingRowLabel } from './ConnectedScreen';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
 
+/** The setup that linked the device, as the finishing screen leaves it. */
+const LINKED = { mac: 'AABBCCDDEEFF', sentAt: 1, deviceId: 42 };
 const url = (params: Record<string, string>) => `/connected?${new URLSearchParams(params).toString()}`;
 
 /** The backend as a scripted `fetch`: every device request gets the next detail (or waits for it). */
@@ -42,7 +44,7 @@ afterEach(() => {
 describe('connected screen', () => {
   it('confirms the sensor, and turns the reading row done once the first reading arrives', async () => {
     const answer = holdDevice();
-    renderOnboarding(url({ deviceId: '42', deviceName: 'Sensor EEFF', wifiSsid: 'Home', pinned: 'saved' }));
+    renderOnboarding(url({ deviceId: '42', deviceName: 'Sensor EEFF', wifiSsid: 'Home', pinned: 'saved' }), LINKED);
 
     expect(screen.getByText('Sensor EEFF is live')).toBeTruthy();
     expect(screen.getByText('Paired to your home and already sniffing the air.')).toBeTruthy();
@@ -67,7 +69,7 @@ describe('connected screen', () => {
     ['skipped', null],
     ['kept-existing', 'This site already has a location'],
   ])('pinned %s: position row %p', async (pinned, row) => {
-    renderOnboarding(url({ deviceId: '1', deviceName: 'Lobby', wifiSsid: 'Home', pinned }));
+    renderOnboarding(url({ deviceId: '1', deviceName: 'Lobby', wifiSsid: 'Home', pinned }), LINKED);
     await waitFor(() => expect(backend.requests).toHaveLength(1));
     const rows = screen.getAllByTestId(/^checklist-/);
     expect(rows).toHaveLength(row ? 4 : 3);
@@ -75,7 +77,7 @@ describe('connected screen', () => {
   });
 
   it('falls back to "Sensor" and "your network", and leaves to the dashboard or a new scan', async () => {
-    const result = renderOnboarding(url({ deviceId: '1' }));
+    const result = renderOnboarding(url({ deviceId: '1' }), LINKED);
     expect(screen.getByText('Sensor is live')).toBeTruthy();
     expect(screen.getByText('Joined your network')).toBeTruthy();
 
@@ -90,7 +92,7 @@ describe('connected screen', () => {
     ['an empty id', '', null],
     ['a plain id with a slash and a space, as one segment', 'a/b c', '/api/v1/devices/a%2Fb%20c'],
   ])('with %s', async (_name, deviceId, path) => {
-    const { queryClient } = renderOnboarding(url({ deviceId, deviceName: 'Lobby', wifiSsid: 'Home' }));
+    const { queryClient } = renderOnboarding(url({ deviceId, deviceName: 'Lobby', wifiSsid: 'Home' }), LINKED);
     expect(screen.getByText('Lobby is live')).toBeTruthy();
     if (path) {
       await waitFor(() => expect(backend.requests).toEqual([path]));
@@ -105,7 +107,7 @@ describe('connected screen', () => {
   });
 
   it('goes back to the dashboard the setup was opened from, without a second one', async () => {
-    const result = renderOnboarding('/');
+    const result = renderOnboarding('/', LINKED);
     expect(await screen.findByText('Dashboard')).toBeTruthy();
     act(() => router.push(url({ deviceId: '1' })));
     fireEvent.press(await screen.findByText('Go to dashboard'));
@@ -113,6 +115,16 @@ describe('connected screen', () => {
     expect(result.getPathname()).toBe('/');
     const root = result.getRouterState()?.routes[0].state;
     expect(root?.routes.map((route) => route.name)).toEqual(['(tabs)/index']);
+  });
+});
+
+describe('without a setup that linked a device', () => {
+  it('a link or a reload goes to the first setup step and asks the backend nothing', async () => {
+    const result = renderOnboarding(url({ deviceId: '42', deviceName: 'Lobby', wifiSsid: 'Home', pinned: 'saved' }));
+    expect(await screen.findByText('Step 1 of 4 · Scan')).toBeTruthy();
+    expect(result.getPathname()).toBe('/scan');
+    expect(screen.queryByText('Lobby is live')).toBeNull();
+    expect(backend.requests).toEqual([]);
   });
 });
 
@@ -151,7 +163,7 @@ describe('a malformed first reading', () => {
     expect(readingRowLabel({ lastReadingAt: at, summary } as never)).toBe(label);
 
     serveDevice({ id: 42, lastReadingAt: at, summary });
-    renderOnboarding(url({ deviceId: '42', deviceName: 'Lobby', wifiSsid: 'Home', pinned: 'saved' }));
+    renderOnboarding(url({ deviceId: '42', deviceName: 'Lobby', wifiSsid: 'Home', pinned: 'saved' }), LINKED);
     expect(await screen.findByText(label)).toBeTruthy();
     expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
     expect(screen.queryAllByTestId('checklist-pending')).toHaveLength(0);
@@ -164,7 +176,7 @@ describe('a malformed first reading', () => {
   ])('%s reads as no reading yet', async (_name, detail) => {
     expect(readingRowLabel(detail as never)).toBe('Waiting for first reading...');
     serveDevice(detail);
-    renderOnboarding(url({ deviceId: '42' }));
+    renderOnboarding(url({ deviceId: '42' }), LINKED);
     expect(await screen.findByText('Waiting for first reading...')).toBeTruthy();
     expect(screen.getByText('Sensor is live')).toBeTruthy();
   });

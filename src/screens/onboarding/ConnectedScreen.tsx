@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { plainIdParam } from '@/backend/ids';
@@ -8,6 +9,7 @@ import { Button } from '@/elements/Button';
 import { ChecklistItem } from '@/elements/ChecklistItem';
 import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { useProvisioning } from '@/provisioning/ProvisioningProvider';
 import { BRAND, fontSize, space, useTheme } from '@/theme';
 
 import { useBlockSystemBack } from './systemBack';
@@ -60,11 +62,17 @@ export default function ConnectedScreen() {
   const wifiSsid = text(params.wifiSsid);
   const pinned = text(params.pinned);
 
-  const device = useDevice(deviceId);
+  // Only a setup that linked a device ends here; a link or a reload without one starts a setup.
+  const linked = useProvisioning().state.deviceId !== null;
+  const device = useDevice(linked ? deviceId : null);
   const detail = device.data ?? null;
   const hasReading = hasFirstReading(detail);
   const position = positionRowLabel(pinned);
   useBlockSystemBack();
+  useEffect(() => {
+    if (!linked) router.replace('/(onboarding)/scan');
+  }, [linked, router]);
+  if (!linked) return null;
 
   return (
     <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>

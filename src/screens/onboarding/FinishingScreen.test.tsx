@@ -124,6 +124,51 @@ describe('finishing sequence', () => {
     expect(result.getSearchParams()).toEqual({ deviceId: '42', deviceName: 'Sensor EEFF', wifiSsid: 'Home', pinned: 'saved' });
   });
 
+  it('stopping while the sensor is still connecting cancels the poll, leaves the hotspot and links nothing', async () => {
+    const poll = held();
+    answers.status = () => poll.promise;
+    const result = renderOnboarding('/finishing', setup);
+    await advance(0);
+    expect(leaves()).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Stop waiting' }));
+    await advance(0);
+    expect(leaves()).toBe(1);
+    expect(screen.getByText('Setup stopped')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Sensor EEFF has your Wi-Fi details and may still join Home on its own, but it may not be linked to your account yet. Scan it again to finish setting it up.',
+      ),
+    ).toBeTruthy();
+    // Nothing goes on behind the stopped screen, however long it stays.
+    await act(async () => poll.release(stillConnecting));
+    await advance(60000);
+    expect(sensor.commands.map(({ command }) => command)).toEqual([STATUS]);
+    expect(onboards).toEqual([]);
+    expect(leaves()).toBe(1);
+    fireEvent.press(screen.getByText('Try again'));
+    await advance(0);
+    expect(result.getPathname()).toBe('/scan');
+  });
+
+  it('stopping once the sensor is linked stops watching it and leads to the device', async () => {
+    const result = renderOnboarding('/finishing', setup);
+    await advance(10000);
+    await advance(3000);
+    const reads = deviceReads();
+    expect(reads).toBeGreaterThanOrEqual(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Stop waiting' }));
+    await advance(0);
+    expect(
+      screen.getByText("Sensor EEFF is linked to your account and may still come online on its own. You'll find it with your devices."),
+    ).toBeTruthy();
+    await advance(30000);
+    expect(deviceReads()).toBe(reads);
+    expect(screen.queryByText('Still waiting')).toBeNull();
+    fireEvent.press(screen.getByText('Go to the device'));
+    await advance(0);
+    expect(result.getPathname()).toBe('/devices/42');
+  });
+
   it('ends at once on a 409 and shows its message without retrying', async () => {
     answers.onboard = () => ({ status: 409, body: { error: 'This sensor is linked to another account.' } });
     const result = renderOnboarding('/finishing', setup);

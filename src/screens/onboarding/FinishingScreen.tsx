@@ -16,6 +16,7 @@ import { deviceHref, diagnosticsHref, inTabs } from '@/session/routes';
 import { BRAND, fontSize, sp, space, useTheme } from '@/theme';
 
 import {
+  canStopWaiting,
   DISPLAY_REFRESH_MS,
   finishingChecklist,
   finishingLine,
@@ -23,6 +24,8 @@ import {
   heardFromSince,
   NOT_LINKED_MESSAGE,
   runFinishingSequence,
+  STOPPED_TITLE,
+  stoppedLine,
   WAIT_BUDGET_DEFAULT_MS,
   type FinishingPhase,
 } from './finishing';
@@ -41,6 +44,8 @@ export default function FinishingScreen() {
   const [pinned, setPinned] = useState<CoordinatesOutcome>('skipped');
   const [sensorJoined, setSensorJoined] = useState(false);
   const [waitBudget, setWaitBudget] = useState(WAIT_BUDGET_DEFAULT_MS);
+  // Stopped by the user: the sequence is cancelled, the hotspot left, and nothing more is watched.
+  const [stopped, setStopped] = useState(false);
 
   const started = useRef(false);
   const movedOn = useRef(false);
@@ -107,22 +112,49 @@ export default function FinishingScreen() {
     return () => clearTimeout(timer);
   }, [phase, phaseStart, waitBudget, enter]);
 
-  const watch = useProvisioningWatch(deviceId, phase === 'waiting');
+  const watch = useProvisioningWatch(deviceId, phase === 'waiting' && !stopped);
   useEffect(() => {
-    if (phase !== 'waiting' || movedOn.current || sentAt === null || deviceId === null) return;
+    if (phase !== 'waiting' || stopped || movedOn.current || sentAt === null || deviceId === null) return;
     if (!heardFromSince(watch.data, sentAt)) return;
     movedOn.current = true;
     router.replace({
       pathname: '/(onboarding)/connected',
       params: { deviceId: String(deviceId), deviceName, wifiSsid: chosenSsid ?? '', pinned },
     });
-  }, [phase, watch.data, watch.dataUpdatedAt, sentAt, deviceId, deviceName, chosenSsid, pinned, router]);
+  }, [phase, stopped, watch.data, watch.dataUpdatedAt, sentAt, deviceId, deviceName, chosenSsid, pinned, router]);
 
   const keepWaiting = () => enter('waiting');
+
+  const stopWaiting = () => {
+    // Cancels whatever sensor command or pause runs, and leaves the hotspot if the phone is on it.
+    hotspot.current?.release();
+    setStopped(true);
+  };
 
   // Targets in the tabs close the setup group onto the tabs it was opened over (no second tab set).
   const liveHref = deviceId === null ? null : inTabs(deviceHref(deviceId));
   const checkHref = deviceId === null ? null : inTabs(diagnosticsHref(deviceId));
+
+  if (stopped) {
+    const linked = deviceId !== null;
+    return (
+      <ScreenContainer tabBarSpacing={false} contentStyle={styles.centred}>
+        <View style={[styles.failedMark, { backgroundColor: colors.surfaceMuted }]}>
+          <Icon name="wifi" size={34} color={colors.textMuted} />
+        </View>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>{STOPPED_TITLE}</Text>
+        <Text style={[styles.line, { color: colors.textMuted }]}>{stoppedLine(linked, deviceName, chosenSsid)}</Text>
+        <View style={styles.buttons}>
+          {linked && liveHref ? (
+            <Button label="Go to the device" onPress={() => router.dismissTo(liveHref)} />
+          ) : (
+            <Button label="Try again" onPress={() => router.replace('/(onboarding)/scan')} />
+          )}
+          <Button label="Go to dashboard" variant="secondary" onPress={() => router.dismissTo('/(tabs)')} />
+        </View>
+      </ScreenContainer>
+    );
+  }
 
   if (phase === 'failed') {
     return (
@@ -167,6 +199,11 @@ export default function FinishingScreen() {
           <ChecklistItem key={row.label} label={row.label} pending={row.pending} />
         ))}
       </View>
+      {canStopWaiting(phase) ? (
+        <View style={styles.buttons}>
+          <Button label="Stop waiting" variant="secondary" onPress={stopWaiting} />
+        </View>
+      ) : null}
       {phase === 'slow' && liveHref && checkHref ? (
         <View style={styles.buttons}>
           <Button label="Keep waiting" onPress={keepWaiting} />

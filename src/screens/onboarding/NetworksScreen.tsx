@@ -15,6 +15,7 @@ import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { checkPasswordSendable, isOpenNetwork, type ScannedNetwork } from '@/provisioning/protocol';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
 import { scanNetworks, sendWifiCredentials } from '@/provisioning/transport';
+import { withoutBidiControls as shownSsid } from '@/model/typedText';
 import { BRAND, fontSize, space, useTheme } from '@/theme';
 
 /** Scans closer together than this after a successful one are ignored. */
@@ -117,7 +118,7 @@ export default function NetworksScreen() {
       const { ack } = await session.run((signal) => sendWifiCredentials(mac, ssid, password, signal), own.signal);
       if (!stillWanted()) return;
       if (ack === 'ssid-unavailable') {
-        setSendError(`The sensor can't see ${ssid} right now. Move it closer to the router, then refresh and try again.`);
+        setSendError(`The sensor can't see ${shownSsid(ssid)} right now. Move it closer to the router, then refresh and try again.`);
         return;
       }
       if (ack === 'rejected') {
@@ -188,7 +189,9 @@ export default function NetworksScreen() {
               accessibilityRole="button"
               // A row that cannot be used says why, as its line under the name does; the name begins
               // with exactly the text shown, so speech commands that use what is seen still match.
-              accessibilityLabel={network.unsendableReason ? `${network.ssid} ${network.unsendableReason}` : network.ssid}
+              accessibilityLabel={
+                network.unsendableReason ? `${shownSsid(network.ssid)} ${network.unsendableReason}` : shownSsid(network.ssid)
+              }
               accessibilityState={{ disabled: !network.sendable || busy }}
               disabled={!network.sendable || busy}
               onPress={() => select(network)}
@@ -200,7 +203,7 @@ export default function NetworksScreen() {
             >
               <SignalBars bars={network.bars} />
               <View style={styles.rowText}>
-                <Text style={[styles.ssid, { color: colors.text }]}>{network.ssid}</Text>
+                <Text numberOfLines={2} style={[styles.ssid, { color: colors.text }]}>{shownSsid(network.ssid)}</Text>
                 {network.unsendableReason ? (
                   <Text style={[styles.reason, { color: colors.textMuted }]}>{network.unsendableReason}</Text>
                 ) : null}
@@ -215,8 +218,8 @@ export default function NetworksScreen() {
         Can&apos;t see your network? Move the sensor closer and refresh.
       </Text>
 
-      <Sheet bare visible={selected !== null} title={`Connect to ${selected?.ssid ?? ''}`} onClose={cancel} testID="password-sheet">
-        <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>{`Connect to ${selected?.ssid ?? ''}`}</Text>
+      <Sheet bare visible={selected !== null} title={`Connect to ${shownSsid(selected?.ssid ?? '')}`} onClose={cancel} testID="password-sheet">
+        <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>{`Connect to ${shownSsid(selected?.ssid ?? '')}`}</Text>
         <Text style={[styles.sheetLine, { color: colors.textMuted }]}>
           {open ? 'This network is open — leave the password empty.' : 'The sensor will use this to join the network.'}
         </Text>
@@ -293,7 +296,7 @@ const styles = StyleSheet.create({
   list: { borderRadius: 20, borderWidth: StyleSheet.hairlineWidth * 2, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingHorizontal: space(4), paddingVertical: space(3.5) },
   unsendable: { opacity: 0.4 },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, minWidth: 0, gap: 2 },
   ssid: { fontSize: fontSize.base, fontWeight: '600' },
   reason: { fontSize: fontSize.xs },
   footer: { fontSize: fontSize.xs, textAlign: 'center' },

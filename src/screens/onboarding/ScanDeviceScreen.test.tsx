@@ -99,19 +99,31 @@ describe('scan screen', () => {
     expect(result.getPathname()).toBe('/scan');
   });
 
-  it('checks typed codes only at 12 characters, counted before trimming', async () => {
+  it('checks typed codes at twelve characters besides separators, and takes them as printed in pairs', async () => {
     const result = renderOnboarding('/scan');
     fireEvent.press(screen.getByText('Enter code manually'));
     const field = screen.getByPlaceholderText('AABBCCDDEEFF');
     const cont = () => screen.getByRole('button', { name: 'Continue' });
+    // The field itself would cut "A1:B2:…" to twelve characters before the separators go.
+    expect(field.props.maxLength).toBeUndefined();
 
-    fireEvent.changeText(field, 'AABBCCDDEEF');
-    expect(cont()).toBeDisabled();
     fireEvent.changeText(field, ' AABBCCDDEEF');
+    expect(cont()).toBeDisabled();
+    fireEvent.changeText(field, 'AABBCCDDEEFG');
     expect(cont()).toBeEnabled();
     fireEvent.press(cont());
     expect(screen.getByText('Not an Aerivo device')).toBeTruthy();
-    expect(screen.getByText('AABBCCDDEEF')).toBeTruthy();
+    expect(screen.getByText('AABBCCDDEEFG')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Enter code manually'));
+    fireEvent.changeText(screen.getByPlaceholderText('AABBCCDDEEFF'), 'A1:B2:C3:D4:E5:F6');
+    fireEvent(screen.getByPlaceholderText('AABBCCDDEEFF'), 'submitEditing');
+    expect(await screen.findByText('Connect to sensor')).toBeTruthy();
+    expect(result.getSearchParams()).toEqual({ mac: 'A1B2C3D4E5F6' });
+  });
+
+  it('a lower-case typed code is passed on upper-cased', async () => {
+    const result = renderOnboarding('/scan');
 
     fireEvent.press(screen.getByText('Enter code manually'));
     fireEvent.changeText(screen.getByPlaceholderText('AABBCCDDEEFF'), 'a1b2c3d4e5f6');

@@ -13,7 +13,7 @@ import { openAppSettings, SYSTEM_SETTINGS_AVAILABLE } from '@/platform/systemSet
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
 import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, ON_CAMERA, sp, space, TONE_HEX, useTheme } from '@/theme';
 
-import { readSensorCode, TYPED_CODE_LENGTH } from './sensorCode';
+import { readSensorCode, readTypedSensorCode, typedCodeReady, type SensorCodeReading } from './sensorCode';
 
 const ON_CAMERA_MUTED = 'rgba(255, 255, 255, 0.6)';
 const CORNER_OK = TONE_HEX.good;
@@ -75,8 +75,7 @@ export default function ScanDeviceScreen() {
     setLocked(on);
   };
 
-  const accept = (text: string) => {
-    const reading = readSensorCode(text);
+  const accept = (reading: SensorCodeReading) => {
     if (reading.accepted) {
       reset(reading.mac);
       router.replace({ pathname: '/(onboarding)/connect', params: { mac: reading.mac } });
@@ -89,7 +88,7 @@ export default function ScanDeviceScreen() {
   const handleBarcodeScanned = (text: string) => {
     if (lockRef.current) return;
     lock(true);
-    accept(text);
+    accept(readSensorCode(text));
   };
 
   const scanAgain = () => {
@@ -103,9 +102,11 @@ export default function ScanDeviceScreen() {
     setManualOpen(true);
   };
 
+  const ready = typedCodeReady(typed);
   const continueManual = () => {
+    if (!ready) return;
     setManualOpen(false);
-    accept(typed);
+    accept(readTypedSensorCode(typed));
   };
 
   const requestCamera = useCallback(() => {
@@ -224,11 +225,12 @@ export default function ScanDeviceScreen() {
           autoCapitalize="characters"
           autoCorrect={false}
           autoComplete="off"
-          maxLength={TYPED_CODE_LENGTH}
+          // No length limit: labels print the code in pairs ("A1:B2:…"), longer than its twelve digits.
+          onSubmitEditing={continueManual}
           accessibilityLabel="Device code"
           style={[styles.field, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
         />
-        <Button label="Continue" disabled={typed.length !== TYPED_CODE_LENGTH} onPress={continueManual} />
+        <Button label="Continue" disabled={!ready} onPress={continueManual} />
         <Button label="Cancel" variant="secondary" onPress={() => setManualOpen(false)} />
       </Sheet>
     </ScrollView>

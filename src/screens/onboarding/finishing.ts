@@ -89,6 +89,22 @@ export function finishingLine(
   return "This is taking longer than usual. The sensor may still come online on its own — it's already been set up and linked to your account.";
 }
 
+export const STOPPED_TITLE = 'Setup stopped';
+
+/** Where a sensor may stand when the user stopped waiting for it. */
+export function stoppedLine(linked: boolean, deviceName: string | null | undefined, ssid: string | null | undefined): string {
+  const name = orFallback(deviceName, 'The sensor');
+  if (linked) {
+    return `${name} is linked to your account and may still come online on its own. You'll find it with your devices.`;
+  }
+  return `${name} has your Wi-Fi details and may still join ${orFallback(ssid, 'your network')} on its own, but it may not be linked to your account yet. Scan it again to finish setting it up.`;
+}
+
+/** The phases in which the user can stop waiting; "Still waiting" has its own ways out. */
+export function canStopWaiting(phase: FinishingPhase): boolean {
+  return phase === 'asking' || phase === 'leaving' || phase === 'settling' || phase === 'onboarding' || phase === 'waiting';
+}
+
 export type ChecklistRow = { label: string; pending: boolean };
 
 export function finishingChecklist(phase: FinishingPhase, sensorJoined: boolean, ssid: string | null | undefined): ChecklistRow[] {

@@ -8,6 +8,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { SETTINGS } from '@/backend/settings';
 import * as wifi from '@/platform/wifi';
 
+import type { ProvisioningState } from '@/provisioning/ProvisioningProvider';
 import { renderOnboarding } from '@/test-support/onboardingRoutes';
 
 jest.mock('@/platform/wifi', () => jest.requireActual('@/test-support/platformMocks').wifiMock());
@@ -50,8 +51,8 @@ async function advance(ms: number) {
 }
 
 /** Opens the setup over the dashboard, as the app does, so a back press that got through would close it. */
-async function openOver(path: string) {
-  const result = renderOnboarding('/', setup);
+async function openOver(path: string, state: Partial<ProvisioningState> = setup) {
+  const result = renderOnboarding('/', state);
   expect(await screen.findByText('Dashboard')).toBeTruthy();
   act(() => router.push(path));
   await advance(0);
@@ -135,7 +136,7 @@ describe('system back during setup', () => {
   });
 
   it('is ignored on the connected screen', async () => {
-    const result = await openOver('/connected?deviceId=42&deviceName=Lobby&wifiSsid=Home&pinned=saved');
+    const result = await openOver('/connected?deviceId=42&deviceName=Lobby&wifiSsid=Home&pinned=saved', { ...setup, deviceId: 42 });
     expect(screen.getByText('Lobby is live')).toBeTruthy();
     pressBack();
     await advance(0);
