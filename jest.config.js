@@ -16,6 +16,8 @@ module.exports = {
   testTimeout: 30000,
   // One worker per core ran a machine out of memory when two runs shared it.
   maxWorkers: 3,
+  // A worker that has grown past this after a test file is replaced, so a long run stays bounded.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       ...shared,

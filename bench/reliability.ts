@@ -28,7 +28,8 @@ function measure(): Figures {
     const run = spawnSync(jest, [...TESTS, '--silent', '--ci'], {
       stdio: ['ignore', 'pipe', 'pipe'],
       encoding: 'utf8',
-      env: { ...process.env, AERIVO_FIGURES_DIR: dir },
+      // The test run renders a few generated replies per screen; the figures take the full count.
+      env: { AERIVO_SCREEN_RUNS: '200', ...process.env, AERIVO_FIGURES_DIR: dir },
     });
     if (run.status !== 0) throw new Error(`the reliability tests failed (exit ${run.status}):\n${run.stderr}`);
     return readFigures(dir);

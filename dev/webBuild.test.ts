@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { buildWeb, metroCacheFor } from './webBuild';
+import { buildWebAsync, metroCacheFor } from './webBuild';
 
 function bundleText(outDir: string): string {
   const dir = join(outDir, '_expo', 'static', 'js', 'web');
@@ -27,8 +27,9 @@ describe('web export build settings', () => {
     for (const b of builds) rmSync(metroCacheFor(b.outDir, b.env), { recursive: true, force: true });
   });
 
-  it('puts each build its own backend URL and never the other one', { timeout: 180_000 }, () => {
-    for (const b of builds) buildWeb(b.outDir, b.env, { quiet: true });
+  it('puts each build its own backend URL and never the other one', { timeout: 180_000 }, async () => {
+    // Each export stops itself short of the test's limit, so a stuck one never outlives the run.
+    for (const b of builds) await buildWebAsync(b.outDir, b.env, { quiet: true, timeoutMs: 85_000 });
     for (const [mine, other] of [builds, [...builds].reverse()]) {
       assert.ok(existsSync(join(mine.outDir, 'index.html')));
       const text = bundleText(mine.outDir);

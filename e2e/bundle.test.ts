@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { buildWeb } from '../dev/webBuild';
+import { buildWebAsync, metroCacheFor } from '../dev/webBuild';
 
 const NEVER: { module: RegExp; why: string }[] = [
   {
@@ -49,17 +49,26 @@ const NEVER: { module: RegExp; why: string }[] = [
 
 let dist: string;
 let modules: string[];
+const BUILD_ENV = { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9' };
+// Below the e2e runner's per-test limit, so a stuck export ends here, killed, with its folders removed.
+const EXPORT_TIME_LIMIT_MS = 150_000;
 
-before(() => {
+function removeBuild(): void {
+  if (!dist) return;
+  rmSync(dist, { recursive: true, force: true });
+  rmSync(metroCacheFor(dist, BUILD_ENV), { recursive: true, force: true });
+}
+
+before(async () => {
   dist = mkdtempSync(join(tmpdir(), 'aerivo-bundle-'));
-  buildWeb(dist, { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9' }, { sourceMaps: true, quiet: true });
+  await buildWebAsync(dist, BUILD_ENV, { sourceMaps: true, quiet: true, timeoutMs: EXPORT_TIME_LIMIT_MS });
   const jsDir = join(dist, '_expo/static/js/web');
   const maps = readdirSync(jsDir).filter((f) => f.endsWith('.js.map'));
   assert.ok(maps.length > 0, 'the export wrote no source map');
   modules = maps.flatMap((f) => (JSON.parse(readFileSync(join(jsDir, f), 'utf8')) as { sources: string[] }).sources);
 });
 
-after(() => rmSync(dist, { recursive: true, force: true }));
+after(removeBuild);
 
 describe('web bundle contents', () => {
   it('reads a real module list (the app and its icons are in it)', () => {

@@ -191,6 +191,20 @@ export function statusesOf(log: RequestLogEntry[], path: string): (number | null
 export type AppPage = Page & { consoleErrors: string[] };
 
 /**
+ * The zone the pages run in: the one TZ names, so a test's own local dates (computed in this
+ * process) are the page's. Unset or not a zone name, the browser keeps the machine's.
+ */
+export function pageTimezone(tz = process.env.TZ): string | undefined {
+  if (!tz) return undefined;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: tz });
+    return tz;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Starts the static server and Chromium once per test file; every test gets a fresh context.
  * Any console error or uncaught page error fails the test that produced it.
  */
@@ -222,7 +236,7 @@ export function useBrowser() {
     async page(options: { clock?: boolean; viewport?: { width: number; height: number }; fontScale?: number } = {}): Promise<AppPage> {
       for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
       keepSensorRequests();
-      const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 915 }, locale: 'en-IN' });
+      const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 915 }, locale: 'en-IN', timezoneId: pageTimezone() });
       contexts.push(context);
       const errors: string[] = [];
       // Only loopback: anything else is a bug in a test or in the app.

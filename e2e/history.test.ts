@@ -47,6 +47,23 @@ function firstPeak(h: History) {
   return h.points.reduce((best, p) => (p.value > best.value ? p : best), h.points[0]);
 }
 
+/**
+ * What leads the PEAK time: the peak's local day when the points span more than one local day of
+ * the page's zone, else nothing. Which day the simulator's peak falls on depends on the zone.
+ */
+function peakDayPrefix(page: AppPage, h: History, bucket: 'minute' | 'hour' | 'day'): Promise<string> {
+  return page.evaluate(
+    // No named helper inside: the page runs this source as written, without the test's compiler helpers.
+    ([first, last, peak, b]) => {
+      if (b === 'day' || new Date(Date.parse(first)).toDateString() === new Date(Date.parse(last)).toDateString()) return '';
+      const d = new Date(Date.parse(peak));
+      const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][d.getMonth()];
+      return `${d.getDate()} ${month} `;
+    },
+    [h.points[0].t, h.points[h.points.length - 1].t, firstPeak(h).t, bucket] as const,
+  );
+}
+
 const ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 /** The query of every readings request the page sends from now on, as [name, value] pairs in order. */
@@ -81,9 +98,9 @@ const section = (page: AppPage, title: string) =>
   page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).locator('xpath=../..');
 
 /** The humidity section's PEAK tile reads the simulator's peak and the time of the first peak bar. */
-async function assertPeak(page: AppPage, h: History, bucket: 'minute' | 'hour' | 'day', dayPrefix = '') {
+async function assertPeak(page: AppPage, h: History, bucket: 'minute' | 'hour' | 'day') {
   assert.ok(h.stats && h.points.length > 0, 'the simulator has readings for the period');
-  const when = dayPrefix + (await timeLabel(page, firstPeak(h).t, bucket));
+  const when = (await peakDayPrefix(page, h, bucket)) + (await timeLabel(page, firstPeak(h).t, bucket));
   await section(page, 'Humidity').getByLabel(`PEAK: ${h.stats.peak}, at ${when}`, { exact: true }).waitFor();
 }
 
@@ -101,7 +118,7 @@ describe('history charts', () => {
     await exact(page, '0–5 index · hourly').waitFor();
     await exact(page, '% · hourly').waitFor();
     const day = await historyOf(page, id, { parameter: 'humidity', bucket: 'hour' });
-    await assertPeak(page, day, 'hour', day.points.length > 1 ? '4 Mar ' : '');
+    await assertPeak(page, day, 'hour');
     assert.equal(await page.getByRole('button', { name: 'Clear selected period' }).count(), 0);
 
     // Today, 00:00 to 14:30 so far.
@@ -182,9 +199,7 @@ describe('history charts', () => {
       from: new Date(2026, 1, 27).toISOString(),
       to: new Date(2026, 2, 5, 23, 59, 59, 999).toISOString(),
     });
-    const peak = firstPeak(week);
-    const peakDay = `${new Date(peak.t).getDate()} ${['Feb', 'Mar'][new Date(peak.t).getMonth() - 1]} `;
-    await assertPeak(page, week, 'hour', peakDay);
+    await assertPeak(page, week, 'hour');
 
     await pickPreset(page, '27 Feb – 5 Mar', 'Last 30 days');
     await exact(page, '% · daily').waitFor();

@@ -135,6 +135,11 @@ describe('requests and replies', () => {
     }
   });
 
+  it.each([200, 201, 226, 299])('reads the body of a %i as the value', async (status) => {
+    fetchMock.mockResolvedValueOnce(reply({ status, body: '{"devices":[]}' }));
+    await expect(apiFetch('/a')).resolves.toEqual({ devices: [] });
+  });
+
   it('fails with the parse error for a 2xx body that is not JSON', async () => {
     fetchMock.mockResolvedValueOnce(reply({ status: 200, body: '<html>' }));
     await expect(apiFetch('/a')).rejects.toBeInstanceOf(SyntaxError);
@@ -146,6 +151,10 @@ describe('requests and replies', () => {
     [{ status: 404, statusText: 'Not Found', body: '{"error":""}' }, 'Not Found', { error: '' }],
     [{ status: 409, statusText: 'Conflict', body: '{"error":{"code":7}}' }, 'Conflict', { error: { code: 7 } }],
     [{ status: 503, statusText: '', body: '{"error":[null]}' }, '', { error: [null] }],
+    // Only 2xx is success: a redirect the platform hands on is no reply to read.
+    [{ status: 300, statusText: 'Multiple Choices', body: '{"devices":[]}' }, 'Multiple Choices', { devices: [] }],
+    [{ status: 304, statusText: 'Not Modified', body: '' }, 'Not Modified', undefined],
+    [{ status: 399, statusText: '', body: '{"error":"odd"}' }, 'odd', { error: 'odd' }],
   ])('turns %j into an ApiError', async (fake, message, payload) => {
     fetchMock.mockResolvedValueOnce(reply(fake));
     const error = await apiFetch('/a').catch((e) => e);

@@ -8,7 +8,9 @@ import {
   searchDevices,
   siteLabel,
   visibleDevices,
+  type StatusFilterKey,
 } from './devices';
+import type { DeviceListItem } from './records';
 
 const fleet = [
   { id: 1, name: 'Washroom 2 (Men)', siteNo: 'A4CF12B3C9D0', online: true },
@@ -49,6 +51,26 @@ describe('applyDeviceStatusFilter and the two steps together', () => {
     ['offline', [2]],
   ] as const)('%s keeps %p', (key, expected) => {
     expect(ids(applyDeviceStatusFilter(fleet, key))).toEqual(expected);
+  });
+
+  // Only `online: true` is online: anything else the backend sends (or leaves out) is drawn as
+  // "Offline" on the row, so the Offline filter must hold it too.
+  it.each<[string, unknown, StatusFilterKey]>([
+    ['true', true, 'online'],
+    ['false', false, 'offline'],
+    ['missing', undefined, 'offline'],
+    ['null', null, 'offline'],
+    ['the text "true"', 'true', 'offline'],
+    ['1', 1, 'offline'],
+    ['0', 0, 'offline'],
+    ['an object', {}, 'offline'],
+  ])('a device whose online is %s is under %s only', (_name, online, key) => {
+    const device = { id: 9, name: 'Odd', siteNo: 'A4CF12B3C999', ...(online === undefined ? {} : { online }) } as DeviceListItem & { id: number };
+    const other = key === 'online' ? 'offline' : 'online';
+    expect(ids(applyDeviceStatusFilter([device], key))).toEqual([9]);
+    expect(ids(applyDeviceStatusFilter([device], other))).toEqual([]);
+    expect(ids(visibleDevices([device], '', key))).toEqual([9]);
+    expect(ids(visibleDevices([device], 'odd', other))).toEqual([]);
   });
 
   it('searches, then filters, in the backend order', () => {

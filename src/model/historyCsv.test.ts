@@ -66,8 +66,11 @@ describe('history CSV in Asia/Kolkata', () => {
       series('h2s', 'ppm, "raw"', [['2026-03-12T00:00:00Z', 1]]),
       series('temperature', 'deg\nC', [['2026-03-12T00:00:00Z', 20]]),
       series('humidity', '% RH', [['2026-03-12T00:00:00Z', 50]]),
+      series('ext_temperature', 'deg\rC', [['2026-03-12T00:00:00Z', 21]]),
     ]);
-    expect(csv).toBe('time,"h2s (ppm, ""raw"")","temperature (deg\nC)",humidity (% RH)\r\n2026-03-12T05:30:00+05:30,1,20,50\r\n');
+    expect(csv).toBe(
+      'time,"h2s (ppm, ""raw"")","temperature (deg\nC)",humidity (% RH),"ext_temperature (deg\rC)"\r\n2026-03-12T05:30:00+05:30,1,20,50,21\r\n',
+    );
   });
 
   it.each([
@@ -75,6 +78,9 @@ describe('history CSV in Asia/Kolkata', () => {
     ['a,b', '"a,b"'],
     ['say "hi"', '"say ""hi"""'],
     ['two\r\nlines', '"two\r\nlines"'],
+    // A lone CR or LF ends a record for most readers just as CRLF does.
+    ['bare\rCR', '"bare\rCR"'],
+    ['bare\nLF', '"bare\nLF"'],
     ['', ''],
   ])('field %j is written %j', (text, field) => {
     expect(csvField(text)).toBe(field);

@@ -186,26 +186,86 @@ export const VALID = {
   onboard: { device: { id: 42, name: 'Sensor EEFF', siteNo: 'A1B2C3D4EEFF' }, coordinates: 'saved' },
 };
 
+/** A good reply of each record: what the generators start from. */
+const GOOD = {
+  devices: { devices: [VALID.listItem(1), VALID.listItem(2), VALID.listItem(3)] },
+  device: VALID.device,
+  history: VALID.history,
+  alerts: { alerts: [VALID.alert('a1', 7), VALID.alert('a2', null)] },
+  unread: { count: 3 },
+  me: { data: VALID.user },
+  verify: { data: { user: VALID.user, accessToken: 'access-1', refreshToken: 'refresh-1' } },
+  onboard: VALID.onboard,
+};
+
 /** The reply generators, by record. */
 export const REPLIES = {
-  devices: malformedReply({ devices: [VALID.listItem(1), VALID.listItem(2), VALID.listItem(3)] }, (devices) => ({ devices })),
-  device: malformedReply(VALID.device),
-  history: malformedReply(VALID.history, (points) => ({ points, unit: 'ppm', stats: null })),
-  alerts: malformedReply({ alerts: [VALID.alert('a1', 7), VALID.alert('a2', null)] }, (alerts) => ({ alerts })),
-  unread: malformedReply({ count: 3 }, (count) => ({ count })),
-  me: malformedReply({ data: VALID.user }, (data) => ({ data })),
-  verify: malformedReply(
-    { data: { user: VALID.user, accessToken: 'access-1', refreshToken: 'refresh-1' } },
-    (user) => ({ data: { user, accessToken: 'access-1', refreshToken: 'refresh-1' } }),
-  ),
-  onboard: malformedReply(VALID.onboard, (device) => ({ device, coordinates: 'saved' })),
+  devices: malformedReply(GOOD.devices, (devices) => ({ devices })),
+  device: malformedReply(GOOD.device),
+  history: malformedReply(GOOD.history, (points) => ({ points, unit: 'ppm', stats: null })),
+  alerts: malformedReply(GOOD.alerts, (alerts) => ({ alerts })),
+  unread: malformedReply(GOOD.unread, (count) => ({ count })),
+  me: malformedReply(GOOD.me, (data) => ({ data })),
+  verify: malformedReply(GOOD.verify, (user) => ({ data: { user, accessToken: 'access-1', refreshToken: 'refresh-1' } })),
+  onboard: malformedReply(GOOD.onboard, (device) => ({ device, coordinates: 'saved' })),
 };
 
 export type RecordName = keyof typeof REPLIES;
+
+/** The member of each record's reply that holds what a screen shows. */
+const MEMBER: Record<RecordName, string> = {
+  devices: 'devices',
+  device: 'id',
+  history: 'points',
+  alerts: 'alerts',
+  unread: 'count',
+  me: 'data',
+  verify: 'data',
+  onboard: 'device',
+};
+
+const json = (value: unknown): ScriptedReply => ({ status: 200, text: JSON.stringify(value), kind: 'json' });
+
+/**
+ * Replies of every kind, the same for each run, that come before the generated ones so that a
+ * small sample still meets each: the good reply; its member absent, null, of the wrong type, or a
+ * list of nothing usable; a body that is a list, null or a bare value; an error status, a body that
+ * is not JSON, and none.
+ */
+export function fixedReplies(record: RecordName): ScriptedReply[] {
+  const good = GOOD[record] as Record<string, unknown>;
+  const name = MEMBER[record];
+  const withMember = (value: unknown) => json({ ...good, [name]: value });
+  const { [name]: _dropped, ...without } = good;
+  return [
+    json(good),
+    json(without),
+    withMember(null),
+    withMember({}),
+    withMember('text'),
+    withMember([]),
+    withMember([{}, null, 1]),
+    json([]),
+    json([good]),
+    json(null),
+    json('text'),
+    { status: 500, text: '{"error":"down"}', kind: 'json', reason: 'Internal Server Error' },
+    { status: 300, text: JSON.stringify(good), kind: 'json', reason: 'Multiple Choices' },
+    { status: 200, text: '<html>Bad gateway</html>', kind: 'text' },
+    { status: 204, text: '', kind: 'empty' },
+  ];
+}
 
 /** The generated replies of one record, the same list in every run. */
 export async function sampleReplies(record: RecordName, count: number): Promise<ScriptedReply[]> {
   // A seed of its own per record, so the records do not share one sequence of choices.
   const seed = MALFORMED_SEED + Object.keys(REPLIES).indexOf(record);
   return fc.sample(REPLIES[record], { seed, numRuns: count });
+}
+
+/** The body of a reply that a read can use: a JSON object with a 2xx status. Anything else is a failed load. */
+export function objectBody(reply: ScriptedReply): Record<string, unknown> | null {
+  if (reply.status < 200 || reply.status >= 300 || reply.kind !== 'json') return null;
+  const body: unknown = JSON.parse(reply.text);
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
 }

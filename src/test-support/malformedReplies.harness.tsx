@@ -1,8 +1,10 @@
-// Runs the screens under generated malformed replies, through the real queries, endpoints and
-// `apiFetch` with a scripted `fetch`: every render must settle on its content, its empty text or its
-// error text, with nothing thrown, no error boundary reached and nothing logged. The cases are split
-// over a few test files so that jest's workers run them side by side. Import this module first: its
-// mocks must be in place before any screen is loaded.
+// Runs the screens under malformed replies, fixed ones of every kind and then generated ones,
+// through the real queries, endpoints and `apiFetch` with a scripted `fetch`: every render must
+// settle on the state its reply calls for (a failed load or a wrong-shaped list or record: the
+// screen's failure text; an absent or null member, or nothing usable in a list: its empty text; a
+// good reply: its content), with nothing thrown, no error boundary reached and nothing logged. The
+// cases are split over a few test files so that jest's workers run them side by side. Import this
+// module first: its mocks must be in place before any screen is loaded.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
@@ -12,7 +14,16 @@ import { recordFigures } from '../../bench/figures';
 
 import { AuthProvider } from '@/session/AuthProvider';
 import { verifyOtp } from '@/backend/authApi';
-import { responseOf, sampleReplies, VALID, type RecordName, type ScriptedReply } from '@/test-support/malformedReplies.fixtures';
+import { isPlainId } from '@/backend/ids';
+import {
+  fixedReplies,
+  objectBody,
+  responseOf,
+  sampleReplies,
+  VALID,
+  type RecordName,
+  type ScriptedReply,
+} from '@/test-support/malformedReplies.fixtures';
 import { clearSession, setSession } from '@/backend/storage';
 
 import { ALERTS_ERROR_TEXT, NO_ALERTS_TEXT, NO_DEVICE_ALERTS_TEXT } from '@/screens/alerts/alertParts';
@@ -55,13 +66,16 @@ jest.mock('expo-router', () => {
   };
 });
 
-/** Full renders per screen: each one mounts, fetches and settles, so a thousand would take minutes. */
-export const SCREEN_RUNS = Number(process.env.AERIVO_SCREEN_RUNS ?? 200);
-/** Time one render may take on a loaded machine; a case's budget grows with its run count. */
-const RUN_BUDGET_MS = 300;
-/** A case's time limit: jest's own, set a little above the point where the loop stops by itself. */
-export const CASE_TIMEOUT_MS = SCREEN_RUNS * RUN_BUDGET_MS + 15_000;
-const CASE_DEADLINE_MS = CASE_TIMEOUT_MS - 10_000;
+/**
+ * Generated replies per screen, after the fixed ones. Each is a full render, so the test run keeps
+ * the count small; `npm run bench` runs more (AERIVO_SCREEN_RUNS).
+ */
+const SCREEN_RUNS = Number(process.env.AERIVO_SCREEN_RUNS ?? 25);
+/**
+ * Only a guard against a render that never ends: a case counts its renders, and a slow machine
+ * makes it slower, never failed.
+ */
+const CASE_TIMEOUT_MS = 600_000;
 /** Quiet turns a render may take to settle before it counts as stuck. */
 const MAX_TURNS = 60;
 
@@ -102,7 +116,10 @@ type Case = {
   signedIn?: boolean;
   /** Something the user does once the screen is shown (typing the code, say). */
   act?: () => void;
+  /** What the screen shows now: one of the states, or null while none is (still loading). */
   outcome: (ctx: { reply: ScriptedReply; expectedError: string | null }) => Outcome | null;
+  /** The states the reply calls for, judged from the reply alone. */
+  expected: (ctx: { reply: ScriptedReply; expectedError: string | null }) => Outcome | readonly Outcome[];
   /** The text the screen must show for a failing reply, computed from the same reply beforehand. */
   expectError?: (reply: ScriptedReply) => Promise<string | null>;
 };
@@ -121,6 +138,41 @@ function validReply(path: string): ScriptedReply {
 }
 
 const deviceRows = () => text(/ · (Online|Offline)/);
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+const hasPlainId = (item: unknown) => isObject(item) && isPlainId(item.id);
+
+/**
+ * A list reply: a failed load or a member that is not a list is the failure text; an absent or
+ * null member, or a list without one usable item, the empty text; else content.
+ */
+function listExpected(reply: ScriptedReply, name: string, usable: (item: unknown) => boolean): Outcome {
+  const body = objectBody(reply);
+  if (!body) return 'error';
+  const list = body[name];
+  if (list === undefined || list === null) return 'empty';
+  if (!Array.isArray(list)) return 'error';
+  return list.some(usable) ? 'content' : 'empty';
+}
+
+/** A device record: usable only with a plain id; anything else is the failure text. */
+const deviceExpected = ({ reply }: { reply: ScriptedReply }): Outcome => (hasPlainId(objectBody(reply)) ? 'content' : 'error');
+
+const GOOD_POINTS = VALID.history.points.map((p) => JSON.stringify(p));
+/**
+ * The history screen has no failure text of its own: a failed load reads as no history. A reply
+ * holding one of the good points draws a chart; one with no point that has a number draws none;
+ * points changed in other ways may go either way.
+ */
+function historyExpected({ reply }: { reply: ScriptedReply }): Outcome | readonly Outcome[] {
+  const body = objectBody(reply);
+  const points = body?.points;
+  if (!Array.isArray(points)) return 'empty';
+  if (points.some((p) => GOOD_POINTS.includes(JSON.stringify(p)))) return 'content';
+  if (!points.some((p) => isObject(p) && typeof p.value === 'number' && Number.isFinite(p.value))) return 'empty';
+  return ['content', 'empty'];
+}
 const dayGroups = () => screen.queryAllByRole('header').length > 1;
 
 export const CASES: Case[] = [
@@ -130,6 +182,7 @@ export const CASES: Case[] = [
     element: () => <DevicesListScreen />,
     generatedFor: (p) => p === '/api/v1/devices',
     outcome: () => shown({ error: () => text(DEVICES_ERROR_TEXT), empty: () => text(NO_DEVICES_TEXT), content: deviceRows }),
+    expected: ({ reply }) => listExpected(reply, 'devices', hasPlainId),
   },
   {
     screen: 'DashboardScreen',
@@ -138,6 +191,7 @@ export const CASES: Case[] = [
     element: () => <DashboardScreen />,
     generatedFor: (p) => p === '/api/v1/devices',
     outcome: () => shown({ error: () => text(DASHBOARD_ERROR_TEXT), empty: () => text('No devices yet'), content: () => text('My devices') }),
+    expected: ({ reply }) => listExpected(reply, 'devices', hasPlainId),
   },
   {
     screen: 'DashboardScreen',
@@ -148,6 +202,7 @@ export const CASES: Case[] = [
     generatedFor: (p) => p === '/api/v1/auth/me',
     // The user record only names the greeting; a bad one leaves the stored name in place.
     outcome: () => shown({ content: () => text('My devices') && text(/^Good (morning|afternoon|evening), \S/) }),
+    expected: () => 'content',
   },
   {
     screen: 'DeviceLiveScreen',
@@ -159,6 +214,7 @@ export const CASES: Case[] = [
       text('Loading device') || screen.queryAllByLabelText('Loading device').length > 0
         ? null
         : shown({ error: () => text("Couldn't load this device.") || text('Device not found'), content: () => text('Open diagnostics') || text(/ALL READINGS|All readings/i) }),
+    expected: deviceExpected,
   },
   {
     screen: 'DeviceDiagnosticsScreen',
@@ -173,6 +229,7 @@ export const CASES: Case[] = [
         error: () => text("Couldn't reach the server") || text("Couldn't load this device.") || text('Device not found'),
         content: () => text('Responding') || text('No frames ever received') || text(/^Not responding · last seen /),
       }),
+    expected: deviceExpected,
   },
   {
     screen: 'SettingsScreen',
@@ -182,6 +239,7 @@ export const CASES: Case[] = [
     element: () => <SettingsScreen />,
     generatedFor: (p) => p === '/api/v1/devices',
     outcome: () => shown({ content: () => text('Manage devices') && text(/^\d+$/) && text('Sign out') }),
+    expected: () => 'content',
   },
   {
     screen: 'SettingsScreen',
@@ -191,6 +249,7 @@ export const CASES: Case[] = [
     element: () => <SettingsScreen />,
     generatedFor: (p) => p === '/api/v1/auth/me',
     outcome: () => shown({ content: () => text('Manage devices') && text('Sign out') }),
+    expected: () => 'content',
   },
   {
     screen: 'ConnectedScreen',
@@ -205,6 +264,7 @@ export const CASES: Case[] = [
     ),
     generatedFor: (p) => DEVICE_PATH.test(p),
     outcome: () => shown({ content: () => text('Sensor EEFF is live') && text(/^(Waiting for first reading\.\.\.|First reading received)/) }),
+    expected: () => 'content',
   },
   {
     screen: 'DeviceHistoryScreen',
@@ -216,6 +276,7 @@ export const CASES: Case[] = [
       screen.queryAllByLabelText('Loading history').length > 0
         ? null
         : shown({ empty: () => text('No history yet for this sensor.'), content: () => screen.queryAllByTestId(/^chart-scroll-/).length > 0 }),
+    expected: historyExpected,
   },
   {
     screen: 'AlertsScreen',
@@ -223,6 +284,7 @@ export const CASES: Case[] = [
     element: () => <AlertsScreen />,
     generatedFor: (p) => p.startsWith('/api/v1/alerts?'),
     outcome: () => shown({ error: () => text(ALERTS_ERROR_TEXT), empty: () => text(NO_ALERTS_TEXT), content: dayGroups }),
+    expected: ({ reply }) => listExpected(reply, 'alerts', hasPlainId),
   },
   {
     screen: 'DeviceAlertsScreen',
@@ -232,6 +294,8 @@ export const CASES: Case[] = [
     generatedFor: (p) => p.startsWith('/api/v1/alerts?'),
     outcome: () =>
       shown({ error: () => text(ALERTS_ERROR_TEXT), empty: () => text(NO_DEVICE_ALERTS_TEXT), content: () => screen.queryAllByTestId(/unread-dot|alert-row/).length > 0 || dayGroups() }),
+    // Only this device's alerts: a device id of the same value and kind as the device's own.
+    expected: ({ reply }) => listExpected(reply, 'alerts', (a) => hasPlainId(a) && (a as { deviceId?: unknown }).deviceId === 7),
   },
   {
     screen: 'DeviceAlertsScreen',
@@ -241,6 +305,9 @@ export const CASES: Case[] = [
     generatedFor: (p) => DEVICE_PATH.test(p),
     outcome: () =>
       shown({ error: () => text(ALERTS_ERROR_TEXT) || text('Device not found'), empty: () => text(NO_DEVICE_ALERTS_TEXT), content: () => screen.queryAllByTestId(/unread-dot|alert-row/).length > 0 || dayGroups() }),
+    // The alert list is good; without a usable device record there is no id to match, so nothing
+    // is this device's. One alert names device 7. A device the backend does not know is not found.
+    expected: ({ reply }) => (reply.status === 404 ? 'error' : objectBody(reply)?.id === 7 ? 'content' : 'empty'),
   },
   {
     screen: 'TabsNavigator',
@@ -250,6 +317,7 @@ export const CASES: Case[] = [
     element: () => <TabsNavigator />,
     generatedFor: (p) => p === '/api/v1/alerts/unread-count',
     outcome: () => shown({ content: () => screen.queryAllByLabelText('Alerts').length > 0 }),
+    expected: () => 'content',
   },
   {
     screen: 'OtpScreen',
@@ -276,22 +344,21 @@ export const CASES: Case[] = [
       if (expectedError === '') return text('Verify & continue') ? 'noLine' : null;
       return text(expectedError) ? 'error' : null;
     },
+    expected: ({ expectedError }) => (expectedError === null ? 'content' : expectedError === '' ? 'noLine' : 'error'),
   },
 ];
 
 export type Crash = { reply: ScriptedReply; why: string };
 
-type CaseResult = { runs: number; crashes: Crash[]; outcomes: Record<Outcome, number>; outOfTime: boolean };
+type CaseResult = { runs: number; planned: number; crashes: Crash[]; outcomes: Record<Outcome, number> };
 
 /**
- * Renders the case once per generated reply. It stops by itself at its deadline, and at once when
- * `signal` aborts (the test ended), unmounting what it rendered, so no work leaks into the next case.
+ * Renders the case once per reply, the fixed ones first. It stops at once when `signal` aborts
+ * (the test ended), unmounting what it rendered, so no work leaks into the next case.
  */
 async function runCase(c: Case, signal: AbortSignal): Promise<CaseResult> {
-  const deadline = Date.now() + CASE_DEADLINE_MS;
-  const replies = await sampleReplies(c.record, SCREEN_RUNS);
+  const replies = [...fixedReplies(c.record), ...(await sampleReplies(c.record, SCREEN_RUNS))];
   let runs = 0;
-  let outOfTime = false;
   const crashes: Crash[] = [];
   const outcomes: Record<Outcome, number> = { content: 0, empty: 0, error: 0, noLine: 0 };
   const logged: unknown[][] = [];
@@ -305,10 +372,6 @@ async function runCase(c: Case, signal: AbortSignal): Promise<CaseResult> {
   try {
     for (const reply of replies) {
       if (signal.aborted) break;
-      if (Date.now() > deadline) {
-        outOfTime = true;
-        break;
-      }
       runs += 1;
       logged.length = 0;
       mockRoute.params = c.params ?? {};
@@ -364,21 +427,24 @@ async function runCase(c: Case, signal: AbortSignal): Promise<CaseResult> {
       if (errors.length > 0) why = `error boundary: ${String((errors[0] as Error)?.stack ?? errors[0])}`;
       else if (logged.length > 0) why = `logged: ${logged.map((args) => args.map(String).join(' ')).join(' | ').slice(0, 600)}`;
       else if (why === null && outcome === null) why = `never showed content, an empty text or an error text${expectedError !== null ? ` (expected "${expectedError}")` : ''}`;
+      if (why === null && outcome !== null) {
+        const wanted = ([] as Outcome[]).concat(c.expected({ reply, expectedError }));
+        if (!wanted.includes(outcome)) why = `showed ${outcome} where the reply calls for ${wanted.join(' or ')}`;
+      }
       if (why !== null) crashes.push({ reply, why });
       else if (outcome) outcomes[outcome] += 1;
     }
   } finally {
     spies.forEach((spy) => spy.mockRestore());
   }
-  return { runs, crashes, outcomes, outOfTime };
+  return { runs, planned: replies.length, crashes, outcomes };
 }
 
 const realFetch = global.fetch;
 
 /**
- * One test per screen and record among the named cases, each with a time limit that fits its run
- * count. A case that runs out of time fails with how far it got; when jest itself gives up on one,
- * the case is stopped and awaited before the next begins.
+ * One test per screen and record among the named cases. When jest gives up on one (a render that
+ * never ends), the case is stopped and awaited before the next begins.
  */
 export function describeScreenCases(title: string, names: string[]): void {
   const cases = CASES.filter((c) => names.includes(`${c.screen} (${c.record})`));
@@ -397,14 +463,14 @@ export function describeScreenCases(title: string, names: string[]): void {
     });
 
     it.each(cases.map((c) => [`${c.screen} (${c.record})`, c] as const))(
-      '%s settles on content, empty or error text',
+      '%s shows the content, empty text or failure text each reply calls for',
       async (_name, c) => {
         const run = runCase(c, stop.signal);
         running = run;
-        const { runs, crashes, outcomes, outOfTime } = await run;
+        const { runs, planned, crashes, outcomes } = await run;
         recordFigures(`malformed.screen.${c.record}.${c.screen}`, { runs, crashes: crashes.length, ...outcomes });
         expect(crashes.slice(0, 2)).toEqual([]);
-        expect({ runs, outOfTime }).toEqual({ runs: SCREEN_RUNS, outOfTime: false });
+        expect(runs).toBe(planned);
       },
       CASE_TIMEOUT_MS,
     );

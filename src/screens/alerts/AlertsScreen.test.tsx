@@ -26,7 +26,8 @@ const FEED = [
   { id: 'a1', deviceId: 12, severity: 'critical', title: 'Odour spike', body: 'Ammonia rose', ts: todayAt(0), deviceLabel: 'Gents', read: false },
   { id: 'a2', deviceId: null, severity: 'info', title: null, body: null, ts: yesterdayAt(12), deviceLabel: null },
   { id: 'a3', deviceId: 13, severity: 'success', title: 'Back to fresh', body: 'Normal again', ts: todayAt(0), read: true },
-  { id: 'a4', deviceId: 12, severity: 'warning', title: 'Old one', body: '', ts: '2026-01-05T12:00:00+05:30', read: true },
+  // Noon local time, so its day heading reads the same in every zone.
+  { id: 'a4', deviceId: 12, severity: 'warning', title: 'Old one', body: '', ts: new Date(2026, 0, 5, 12).toISOString(), read: true },
 ];
 
 type Lists = Partial<Record<string, unknown[] | 'fail'>>;
