@@ -40,6 +40,9 @@ type AxeNode = { target: string[]; html: string; any: { id: string; data?: { fgC
 type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 
 const PHONE = 9123700000;
+// E2E_SCREENSHOT_DIR: every audited screen is also photographed there, to look at by eye.
+const SHOTS = process.env.E2E_SCREENSHOT_DIR;
+if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
 type Reach = (page: AppPage, ctx: { firstId: string; offlineId: string }) => Promise<void>;
 
@@ -262,6 +265,7 @@ describe('accessibility audit', () => {
         const page = await browser.page({ clock: screen.clock });
         await page.emulateMedia({ colorScheme: scheme });
         await screen.reach(page, { firstId, offlineId });
+        if (SHOTS) await page.screenshot({ path: join(SHOTS, `${scheme}-${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png`), fullPage: true });
         const { blocking, accepted: fixed } = await audit(page);
         for (const pair of fixed) {
           if (!accepted.has(pair)) accepted.set(pair, new Set());

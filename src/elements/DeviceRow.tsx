@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, typ
 import type { MetricKey, MetricValue } from '@/model/records';
 import { gaugeKeys, metricNumber } from '@/model/devices';
 import type { Tone } from '@/model/odour';
-import { FIX_PILL, fontSize, ONLINE_DOT, space, TONE_HEX, useTheme, type ThemeColors } from '@/theme';
+import { fontSize, ONLINE_DOT, space, TONE_HEX, useTheme, type ThemeColors } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 import { MetricGauge } from './MetricGauge';
@@ -117,8 +117,8 @@ export function DeviceRow({
           </View>
         ) : null}
         {!online ? (
-          <View style={styles.fix}>
-            <Text style={styles.fixText}>Fix</Text>
+          <View style={[styles.fix, background(colors.fixPill)]}>
+            <Text style={[styles.fixText, textColour(colors.fixPillText)]}>Fix</Text>
           </View>
         ) : null}
       </Pressable>
@@ -159,11 +159,10 @@ const styles = StyleSheet.create({
   score: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, alignItems: 'center', justifyContent: 'center' },
   scoreText: { fontSize: fontSize.sm, fontWeight: '700' },
   fix: {
-    backgroundColor: FIX_PILL.background,
     borderRadius: 999,
     paddingHorizontal: space(3),
     paddingVertical: FIX_PAD,
   },
-  fixText: { color: FIX_PILL.text, fontSize: fontSize.xs, lineHeight: STATUS_LINE, fontWeight: '600' },
+  fixText: { fontSize: fontSize.xs, lineHeight: STATUS_LINE, fontWeight: '600' },
   gauges: { gap: 10, paddingTop: STRIP_GAP },
 });
