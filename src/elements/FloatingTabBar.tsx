@@ -13,6 +13,8 @@ export type TabItem = {
   icon: IconName;
   variant?: 'accent';
   showBadge: boolean;
+  /** What a screen reader says for the entry when it is more than its label (an unread count). */
+  spokenLabel?: string;
 };
 
 type Props = { items: readonly TabItem[]; activeKey: string; onPress: (item: TabItem) => void };
@@ -86,7 +88,7 @@ function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPr
     <View style={[styles.entry, active ? { backgroundColor: colors.tabActive } : null]}>
       <Pressable
         accessibilityRole="tab"
-        accessibilityLabel={item.label}
+        accessibilityLabel={item.spokenLabel ?? item.label}
         aria-selected={active}
         onPress={() => onPress(item)}
         style={styles.entryPress}

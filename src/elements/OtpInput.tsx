@@ -1,8 +1,9 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { fontSize, space, useTheme } from '@/theme';
 
+import { boxFocusRing } from './focusRing';
 import { applyBoxChange, backspaceFocus, boxesOf, OTP_LENGTH } from './otpLogic';
 
 export type OtpInputProps = {
@@ -17,6 +18,7 @@ const CODE_AUTOFILL = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 export function OtpInput({ value, onChangeText, autoFocus = false }: OtpInputProps) {
   const { colors } = useTheme();
   const boxes = useRef<(TextInput | null)[]>([]);
+  const [focused, setFocused] = useState<number | null>(null);
 
   const focusBox = (index: number | null) => {
     if (index !== null) boxes.current[index]?.focus();
@@ -56,6 +58,8 @@ export function OtpInput({ value, onChangeText, autoFocus = false }: OtpInputPro
             textContentType={first ? 'oneTimeCode' : 'none'}
             importantForAutofill={first ? 'yes' : 'no'}
             selectTextOnFocus
+            onFocus={() => setFocused(i)}
+            onBlur={() => setFocused((current) => (current === i ? null : current))}
             style={[
               styles.box,
               {
@@ -63,6 +67,7 @@ export function OtpInput({ value, onChangeText, autoFocus = false }: OtpInputPro
                 backgroundColor: colors.surface,
                 borderColor: char ? colors.brand : colors.border,
               },
+              boxFocusRing(focused === i, colors.brand),
             ]}
           />
         );

@@ -2,6 +2,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fontSize, space, useTheme } from '@/theme';
 
+import { useFieldFocusRing } from './focusRing';
 import { onlyDigits } from './otpLogic';
 
 export const PHONE_DIGITS = 10;
@@ -38,8 +39,9 @@ export type PhoneInputProps = {
 
 export function PhoneInput({ value, onChangeText, autoFocus = false }: PhoneInputProps) {
   const { colors } = useTheme();
+  const ring = useFieldFocusRing();
   return (
-    <View style={[styles.row, { borderColor: colors.border, backgroundColor: colors.surface }]}>
+    <View style={[styles.row, { borderColor: colors.border, backgroundColor: colors.surface }, ring.frame]}>
       <Text style={[styles.prefix, { color: colors.text }]}>+91</Text>
       <View style={[styles.divider, { backgroundColor: colors.border }]} />
       <TextInput
@@ -52,7 +54,8 @@ export function PhoneInput({ value, onChangeText, autoFocus = false }: PhoneInpu
         inputMode="numeric"
         placeholder="98765 43210"
         placeholderTextColor={colors.textMuted}
-        style={[styles.field, { color: colors.text }]}
+        {...ring.handlers}
+        style={[styles.field, { color: colors.text }, ring.input]}
       />
     </View>
   );
