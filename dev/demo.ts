@@ -6,7 +6,39 @@ import { startSensorSim } from './sensor/server';
 import { serveStatic } from './static';
 import { buildWeb } from './webBuild';
 
-const PORTS = { backend: 4010, sensor: 4020, web: 8081 };
+// Each port can be moved, so a second demo (or a test run) can share the machine.
+const DEFAULT_PORTS = { backend: 4010, sensor: 4020, web: 8081 };
+const PORT_VARIABLES = { backend: 'DEMO_BACKEND_PORT', sensor: 'DEMO_SENSOR_PORT', web: 'DEMO_WEB_PORT' } as const;
+type Part = keyof typeof DEFAULT_PORTS;
+const PORT_TEXT: Record<Part, string | undefined> = {
+  backend: process.env.DEMO_BACKEND_PORT,
+  sensor: process.env.DEMO_SENSOR_PORT,
+  web: process.env.DEMO_WEB_PORT,
+};
+
+function portFrom(part: Part): number {
+  const name = PORT_VARIABLES[part];
+  const text = PORT_TEXT[part];
+  if (text === undefined || text === '') return DEFAULT_PORTS[part];
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${name} must be a port number from 1 to 65535, not "${text}"`);
+  return port;
+}
+
+/** Starts one part; a port in use is said in words, with the variable that moves it. */
+async function listening<T>(part: Part, port: number, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${port} on 127.0.0.1 is already in use (the ${part === 'web' ? 'web app' : `${part} simulator`}), ` +
+          `perhaps by another demo. Choose another with ${PORT_VARIABLES[part]}=<port> (see the README).`,
+      );
+    }
+    throw error;
+  }
+}
 // One account per dashboard case, made before the user signs in.
 const DEMO_ACCOUNTS = [
   { phone: '9876543210', fleetSize: 4, shows: 'four sensors: fresh, moderate, offline, online without a summary' },
@@ -37,9 +69,12 @@ const AP_KEY = process.env.DEVICE_AP_KEY ?? 'demokey';
 const AP_PASSWORD = process.env.DEVICE_AP_PASSWORD ?? 'demopass';
 
 async function main() {
+  const PORTS = { backend: portFrom('backend'), sensor: portFrom('sensor'), web: portFrom('web') };
   const backendUrl = `http://127.0.0.1:${PORTS.backend}`;
   const sensorHost = `127.0.0.1:${PORTS.sensor}`;
-  const dist = join(process.cwd(), 'dist');
+  // The simulators' addresses are built into the app, so moved ports get a build folder of their own.
+  const moved = (Object.keys(PORTS) as Part[]).some((part) => PORTS[part] !== DEFAULT_PORTS[part]);
+  const dist = join(process.cwd(), moved ? `dist-demo-${PORTS.backend}-${PORTS.sensor}` : 'dist');
   if (process.env.DEMO_SKIP_BUILD !== '1') {
     console.log('Building the web app…');
     buildWeb(dist, {
@@ -49,11 +84,11 @@ async function main() {
       EXPO_PUBLIC_DEVICE_AP_PASSWORD: AP_PASSWORD,
     });
   }
-  const backend = await startBackendSim({ port: PORTS.backend, quiet: true });
+  const backend = await listening('backend', PORTS.backend, () => startBackendSim({ port: PORTS.backend, quiet: true }));
   await makeDemoAccounts(backend.url);
   await post(`${backend.url}/__sim/config`, { quiet: false });
-  const sensor = await startSensorSim({ port: PORTS.sensor, key: AP_KEY, backendUrl });
-  const web = await serveStatic(dist, PORTS.web);
+  const sensor = await listening('sensor', PORTS.sensor, () => startSensorSim({ port: PORTS.sensor, key: AP_KEY, backendUrl }));
+  const web = await listening('web', PORTS.web, () => serveStatic(dist, PORTS.web));
 
   console.log(`
 Aerivo demo is running (everything on loopback):

@@ -1,7 +1,9 @@
 // Serves a web export on loopback, falling back to index.html so deep links open the app.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { cspHeader, cspOfHtml } from './csp';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,10 +52,17 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
       const indexInDir = join(file, 'index.html');
       file = existsSync(indexInDir) ? indexInDir : join(root, 'index.html');
     }
-    res.writeHead(200, {
+    const headers: Record<string, string> = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
-    });
+      'X-Content-Type-Options': 'nosniff',
+    };
+    // A page is sent with the policy its own meta tag carries, plus what only a header can say.
+    if (extname(file) === '.html') {
+      const policy = cspOfHtml(readFileSync(file, 'utf8'));
+      if (policy) headers['Content-Security-Policy'] = cspHeader(policy);
+    }
+    res.writeHead(200, headers);
     createReadStream(file)
       .on('error', () => res.destroy())
       .pipe(res);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { cspOfHtml } from './csp';
 import { buildWebAsync, metroCacheFor } from './webBuild';
 
 function bundleText(outDir: string): string {
@@ -35,6 +36,10 @@ describe('web export build settings', () => {
       const text = bundleText(mine.outDir);
       assert.ok(text.includes(mine.url), `${mine.url} is in its own bundle`);
       assert.ok(!text.includes(other.url), `${other.url} is not in the bundle built for ${mine.url}`);
+      // The page's policy lets it connect to its own backend, not the other build's.
+      const policy = cspOfHtml(readFileSync(join(mine.outDir, 'index.html'), 'utf8')) ?? '';
+      assert.match(policy, new RegExp(`connect-src [^;]*${mine.url.replace(/[.]/g, '\\.')}`));
+      assert.ok(!policy.includes(other.url));
     }
   });
 });

@@ -1,8 +1,10 @@
 // Builds the web export with the given build settings (they are inlined at build time).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { contentSecurityPolicy, withCspMeta } from './csp';
 
 /** A Metro cache folder of its own for one output folder and one set of build settings. */
 export function metroCacheFor(outDir: string, env: Record<string, string>): string {
@@ -43,6 +45,10 @@ export function buildWeb(outDir: string, env: Record<string, string>, options: B
     const output = options.quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
     throw new Error(`web export failed (exit ${result.status})${output}`);
   }
+  // The policy names the backend and sensor origins of these settings, so it is written per build.
+  const index = join(outDir, 'index.html');
+  const policy = contentSecurityPolicy({ apiUrl: env.EXPO_PUBLIC_API_URL, deviceApHost: env.EXPO_PUBLIC_DEVICE_AP_HOST });
+  writeFileSync(index, withCspMeta(readFileSync(index, 'utf8'), policy));
 }
 
 /**

@@ -1,6 +1,6 @@
 // Accessibility audit: axe-core on every screen of the web build, in light and dark.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -40,6 +40,9 @@ type AxeNode = { target: string[]; html: string; any: { id: string; data?: { fgC
 type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 
 const PHONE = 9123700000;
+// E2E_SCREENSHOT_DIR: every audited screen is also photographed there, to look at by eye.
+const SHOTS = process.env.E2E_SCREENSHOT_DIR;
+if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
 type Reach = (page: AppPage, ctx: { firstId: string; offlineId: string }) => Promise<void>;
 
@@ -127,6 +130,14 @@ const SCREENS: { name: string; reach: Reach; clock?: boolean }[] = [
     },
   },
   {
+    // The list holds names the sensor cannot be given, each a dimmed row that says why.
+    name: 'networks',
+    reach: async (page) => {
+      await toNetworks(page);
+      await page.getByRole('button', { name: /^.+ This network's name is too long to send$/ }).waitFor();
+    },
+  },
+  {
     name: 'networks with the password sheet open',
     reach: async (page) => {
       await goSignedIn(page, '/scan');
@@ -199,10 +210,13 @@ function describePair(data: { fgColor?: string; bgColor?: string; contrastRatio?
 }
 
 async function audit(page: AppPage): Promise<{ blocking: string[]; accepted: string[] }> {
-  await page.addScriptTag({ path: AXE });
+  // The page's policy refuses inline scripts, so axe goes in as an evaluated expression (as a
+  // browser extension would), not as a <script> tag.
+  await page.evaluate(readFileSync(AXE, 'utf8'));
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    // The name-mismatch rule is off by default in axe; a row whose name does not hold its text fails it.
+    const result = await axe.run(document, { resultTypes: ['violations'], rules: { 'label-content-name-mismatch': { enabled: true } } });
     return result.violations;
   })) as AxeViolation[];
   const blocking: string[] = [];
@@ -262,6 +276,7 @@ describe('accessibility audit', () => {
         const page = await browser.page({ clock: screen.clock });
         await page.emulateMedia({ colorScheme: scheme });
         await screen.reach(page, { firstId, offlineId });
+        if (SHOTS) await page.screenshot({ path: join(SHOTS, `${scheme}-${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png`), fullPage: true });
         const { blocking, accepted: fixed } = await audit(page);
         for (const pair of fixed) {
           if (!accepted.has(pair)) accepted.set(pair, new Set());

@@ -37,6 +37,8 @@ const dayHeadings = (page: AppPage) =>
     .and(onScreen(page));
 const chip = (page: AppPage, name: string) => page.getByRole('tablist', { name: 'Alert filters' }).getByRole('tab', { name, exact: true });
 const dots = (page: AppPage) => page.getByTestId('unread-dot').filter({ visible: true }).and(onScreen(page));
+// The tab bar's Alerts entry, named with the unread count while there is one.
+const ALERTS_TAB = /^Alerts(, \d+ unread)?$/;
 
 /** Waits until the shown rows are exactly these titles, in this order. */
 async function waitForTitles(page: AppPage, titles: string[]): Promise<void> {
@@ -60,7 +62,7 @@ describe('alerts feed', () => {
   it('groups the feed by local day and switches among the four filters', async () => {
     const page = await browser.page();
     const phone = await signInWithFleet(page, 4);
-    await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
+    await page.getByRole('tab', { name: ALERTS_TAB }).click();
     await page.waitForURL('**/alerts');
 
     const all = await feedOf(page, 'all');
@@ -98,15 +100,18 @@ describe('alerts feed', () => {
     await signInWithFleet(page, 4);
     const badge = page.getByTestId('tab-badge-alerts');
     await badge.waitFor();
-    await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
+    await page.getByRole('tab', { name: ALERTS_TAB }).click();
     const unread = (await feedOf(page, 'all')).filter((a) => !a.read).length;
     assert.ok(unread > 0);
     await dots(page).nth(unread - 1).waitFor();
     assert.equal(await dots(page).count(), unread);
+    // The dot alone says nothing to a screen reader: the entry says how many.
+    await page.getByRole('tab', { name: `Alerts, ${unread} unread`, exact: true }).waitFor();
 
     await sim('/__sim/requests', { method: 'DELETE' });
     await page.getByRole('button', { name: 'Mark all read', exact: true }).click();
     await badge.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Alerts', exact: true }).waitFor();
     await dots(page).first().waitFor({ state: 'detached' });
     const log = await waitForRequests(
       (entries) => entries.some((r) => r.path === '/api/v1/alerts' && r.method === 'GET') && entries.some((r) => r.path === '/api/v1/alerts/unread-count'),
@@ -130,7 +135,7 @@ describe('alerts feed', () => {
     await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
     // The data cache tries once more by itself, so the first two loads fail.
     await sim('/__sim/config', { body: { faults: { alerts: { mode: '503', times: 2 } } } });
-    await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
+    await page.getByRole('tab', { name: ALERTS_TAB }).click();
     const failure = page.getByText("Couldn't load alerts. Check your connection and try again.", { exact: true }).and(onScreen(page));
     await failure.waitFor();
     const all = await feedOf(page, 'all');
@@ -141,7 +146,7 @@ describe('alerts feed', () => {
     await sim('/__sim/requests', { method: 'DELETE' });
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
-    await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
+    await page.getByRole('tab', { name: ALERTS_TAB }).click();
     await waitForTitles(page, all.map(titleOf));
     assert.deepEqual((await requestLog()).filter((r) => r.path === '/api/v1/alerts'), []);
     assertNoConsoleErrors(page, [/status of 503/]);
@@ -150,7 +155,7 @@ describe('alerts feed', () => {
   it("shows a device's own alerts under its tabs, and says so when it has none", async () => {
     const page = await browser.page();
     await signInWithFleet(page, 6);
-    await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
+    await page.getByRole('tab', { name: ALERTS_TAB }).click();
     const all = await feedOf(page, 'all');
     const { devices } = await backendGet<{ devices: ListItem[] }>(page, '/api/v1/devices');
     const withAlerts = devices.find((d) => all.filter((a) => a.deviceId === d.id).length >= 2);

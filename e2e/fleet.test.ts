@@ -193,7 +193,8 @@ describe('devices tab and tab bar', () => {
     await exact(page, 'Devices').first().waitFor();
     assert.equal(await tab('Devices').getAttribute('aria-selected'), 'true');
 
-    await tab('Alerts').click();
+    // While alerts are unread the entry is named with their count.
+    await page.getByRole('tab', { name: /^Alerts, \d+ unread$/ }).click();
     await page.waitForURL('**/alerts');
     await tab('Settings').click();
     await page.waitForURL('**/settings');

@@ -225,35 +225,41 @@ describe('history charts', () => {
     const label = `AV-${device.siteNo.slice(-3)}`;
     const metrics = ['odour', 'nh3', 'h2s', 'tvoc', 'temperature', 'humidity', 'ext_temperature'];
 
-    async function exported(query: Record<string, string>, name: string) {
+    const ymd = (ms: number) => {
+      const d = new Date(ms);
+      return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    };
+
+    // The file holds every metric's column, and is named after the local days of its first and last row.
+    async function exported(query: Record<string, string>) {
+      const replies = await Promise.all(metrics.map((parameter) => historyOf(page, id, { parameter, ...query })));
+      const times = [...new Set(replies.flatMap((reply) => reply.points.map((p) => Date.parse(p.t))))].sort((a, b) => a - b);
+      const name = `aerivo-${label}-${ymd(times[0])}-${ymd(times[times.length - 1])}.csv`;
       const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export CSV' }).click()]);
       assert.equal(download.suggestedFilename(), name);
       await exact(page, `Downloaded ${name}`).waitFor();
-      const text = await readFile(await download.path(), 'utf8');
+      const bytes = await readFile(await download.path());
+      assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a UTF-8 byte-order mark');
+      const text = bytes.subarray(3).toString('utf8');
       assert.ok(text.endsWith('\r\n'));
       const [head, ...rows] = text.slice(0, -2).split('\r\n').map((line) => line.split(','));
-      // What the backend gives for the same period, metric by metric.
-      const replies = await Promise.all(metrics.map((parameter) => historyOf(page, id, { parameter, ...query })));
-      const present = metrics.map((m, i) => ({ m, reply: replies[i] })).filter(({ reply }) => reply.points.length > 0);
-      assert.deepEqual(head, ['time', ...present.map(({ m, reply }) => (reply.unit ? `${m} (${reply.unit})` : m))]);
-      const times = [...new Set(present.flatMap(({ reply }) => reply.points.map((p) => Date.parse(p.t))))].sort((a, b) => a - b);
+      assert.deepEqual(head, ['time', ...metrics.map((m, i) => (replies[i].unit ? `${m} (${replies[i].unit})` : m))]);
       assert.deepEqual(rows.map(([time]) => Date.parse(time)), times);
       for (const row of rows) assert.match(row[0], /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
-      present.forEach(({ reply }, column) => {
+      replies.forEach((reply, column) => {
         for (const p of reply.points) assert.equal(rows[times.indexOf(Date.parse(p.t))][column + 1], String(p.value));
       });
+      return name;
     }
 
-    const ymd = (d: Date) => `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-    await exported({ bucket: 'hour' }, `aerivo-${label}-${ymd(new Date(NOW - 86_400_000))}-${ymd(new Date(NOW))}.csv`);
+    // The last 24 hours from 14:30 reach back into the day before.
+    const lastDay = await exported({ bucket: 'hour' });
+    assert.match(lastDay, new RegExp(`-${ymd(NOW - 86_400_000)}-${ymd(NOW)}\\.csv$`));
 
     await pickPreset(page, 'Last 24 hours', 'Last 7 days');
     await trigger(page, '27 Feb – 5 Mar').waitFor();
     await chart(page, 'Humidity').and(page.getByRole('img', { name: /, 159 hours,/ })).waitFor();
-    await exported(
-      { bucket: 'hour', from: new Date(2026, 1, 27).toISOString(), to: new Date(2026, 2, 5, 23, 59, 59, 999).toISOString() },
-      `aerivo-${label}-20260227-20260305.csv`,
-    );
+    await exported({ bucket: 'hour', from: new Date(2026, 1, 27).toISOString(), to: new Date(2026, 2, 5, 23, 59, 59, 999).toISOString() });
     assertNoConsoleErrors(page);
   });
 });

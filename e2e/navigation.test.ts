@@ -23,7 +23,10 @@ const GREETING = /^(Good (morning|afternoon|evening)|Welcome), /;
 // The floating bar is the tab list holding Settings (inactive entries show no label, only a name).
 const tabBar = (page: AppPage) =>
   page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Settings', exact: true }) });
-const tab = (page: AppPage, name: string) => tabBar(page).getByRole('tab', { name, exact: true });
+// The Alerts entry is named with the unread count while there is one ("Alerts, 3 unread").
+const UNREAD = /, \d+ unread$/;
+const tab = (page: AppPage, name: string) =>
+  tabBar(page).getByRole('tab', { name: name === 'Alerts' ? /^Alerts(, \d+ unread)?$/ : name, exact: true });
 const goBack = (page: AppPage) => page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).first();
 const closeSetup = (page: AppPage) => page.getByRole('button', { name: 'Close' }).filter({ visible: true }).first();
 const SCAN_STEP = 'Step 1 of 4 · Scan';
@@ -55,7 +58,7 @@ function pathsSeen(page: AppPage): string[] {
 
 async function activeTab(page: AppPage): Promise<string | null> {
   const selected = tabBar(page).locator('[aria-selected="true"]');
-  return selected.getAttribute('aria-label');
+  return (await selected.getAttribute('aria-label'))?.replace(UNREAD, '') ?? null;
 }
 
 describe('navigation', () => {

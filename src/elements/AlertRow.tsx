@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AlertSeverity } from '@/model/records';
 import { useFontScale } from '@/platform/fontScale';
-import { ALERT_UNREAD_DOT, fontSize, space, useTheme } from '@/theme';
+import { ALERT_UNREAD_DOT, fontSize, iconTintFor, space, useTheme } from '@/theme';
 
 import { severityStyle } from './alertTones';
 import { Icon } from './Icon';
@@ -17,9 +17,10 @@ export type AlertRowProps = {
 };
 
 export function AlertRow({ severity, title, body, time, deviceLabel, unread }: AlertRowProps) {
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const fontScale = useFontScale();
   const style = severityStyle(severity);
+  const circle = iconTintFor({ background: style.badge, icon: style.iconColor }, dark).background;
   const meta = deviceLabel ? `${time} · ${deviceLabel}` : time;
   // One name for screen readers: the title, whether it is unread, then body and time.
   const name = [title, unread ? 'unread' : null, body || null, meta].filter(Boolean).join(', ');
@@ -30,7 +31,7 @@ export function AlertRow({ severity, title, body, time, deviceLabel, unread }: A
       accessibilityLabel={name}
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}
     >
-      <View testID="severity-badge" style={[styles.badge, { backgroundColor: style.badge }]}>
+      <View testID="severity-badge" style={[styles.badge, { backgroundColor: circle }]}>
         <Icon name={style.icon} size={20} color={style.iconColor} />
       </View>
       <View style={[styles.texts, { flexBasis: TEXTS_BASIS * fontScale }]}>

@@ -6,7 +6,7 @@ import { scoreText } from '@/model/numberText';
 import { withoutBidiControls } from '@/model/typedText';
 import type { Tone } from '@/model/odour';
 import { useFontScale } from '@/platform/fontScale';
-import { FIX_PILL, fontSize, ONLINE_DOT, sp, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
+import { fontSize, ONLINE_DOT, sp, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 import { MetricGauge } from './MetricGauge';
@@ -138,8 +138,8 @@ export function DeviceRow({
             </View>
           ) : null}
           {!online ? (
-            <View style={styles.fix}>
-              <Text style={styles.fixText}>Fix</Text>
+            <View style={[styles.fix, background(colors.fixPill)]}>
+              <Text style={[styles.fixText, textColour(colors.fixPillText)]}>Fix</Text>
             </View>
           ) : null}
         </View>
@@ -185,11 +185,10 @@ const styles = StyleSheet.create({
   score: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, alignItems: 'center', justifyContent: 'center' },
   scoreText: { fontSize: fontSize.sm, fontWeight: '700' },
   fix: {
-    backgroundColor: FIX_PILL.background,
     borderRadius: 999,
     paddingHorizontal: space(3),
     paddingVertical: FIX_PAD,
   },
-  fixText: { color: FIX_PILL.text, fontSize: fontSize.xs, lineHeight: sp(STATUS_LINE), fontWeight: '600' },
+  fixText: { fontSize: fontSize.xs, lineHeight: sp(STATUS_LINE), fontWeight: '600' },
   gauges: { gap: 10, paddingTop: STRIP_GAP },
 });

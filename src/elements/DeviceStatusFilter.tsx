@@ -25,11 +25,10 @@ export function DeviceStatusFilter({ value, onChange }: Props) {
             onPress={() => onChange(key)}
             style={[
               styles.segment,
-              // The light surface is white; the dark one is the dark palette's surface.
-              selected ? [styles.raised, { backgroundColor: colors.surface }] : null,
+              selected ? [styles.raised, { backgroundColor: colors.segmentSelected }] : null,
             ]}
           >
-            <Text style={[styles.label, { color: selected ? colors.text : colors.textMuted }]}>{label}</Text>
+            <Text style={[styles.label, { color: selected ? colors.segmentSelectedText : colors.textMuted }]}>{label}</Text>
           </Pressable>
         );
       })}

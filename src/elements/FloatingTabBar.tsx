@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sp, TAB_BAR, UNREAD_DOT, useTheme } from '@/theme';
+import { sp, TAB_BAR_SHADOW, UNREAD_DOT, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 
@@ -13,6 +13,8 @@ export type TabItem = {
   icon: IconName;
   variant?: 'accent';
   showBadge: boolean;
+  /** What a screen reader says for the entry when it is more than its label (an unread count). */
+  spokenLabel?: string;
 };
 
 type Props = { items: readonly TabItem[]; activeKey: string; onPress: (item: TabItem) => void };
@@ -31,7 +33,7 @@ export function FloatingTabBar({ items, activeKey, onPress }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={[styles.placement, { bottom: insets.bottom + BAR_LIFT }]}>
-      <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: colors.surface }]}>
+      <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: colors.tabBar, borderColor: colors.tabBarBorder }]}>
         {items.map((item) =>
           item.variant === 'accent' ? (
             <Pressable
@@ -53,6 +55,7 @@ export function FloatingTabBar({ items, activeKey, onPress }: Props) {
 }
 
 function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPress: Props['onPress'] }) {
+  const { colors } = useTheme();
   // The label stays mounted while it fades out, and its slot narrows to nothing alongside.
   const [labelShown, setLabelShown] = useState(active);
   const [wasActive, setWasActive] = useState(active);
@@ -82,16 +85,16 @@ function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPr
 
   const slotWidth = grow.interpolate({ inputRange: [0, 1], outputRange: [0, labelWidth + LABEL_GAP] });
   return (
-    <View style={[styles.entry, active ? styles.entryActive : null]}>
+    <View style={[styles.entry, active ? { backgroundColor: colors.tabActive } : null]}>
       <Pressable
         accessibilityRole="tab"
-        accessibilityLabel={item.label}
+        accessibilityLabel={item.spokenLabel ?? item.label}
         aria-selected={active}
         onPress={() => onPress(item)}
         style={styles.entryPress}
       >
         <View>
-          <Icon name={item.icon} size={19} color={active ? TAB_BAR.activeIcon : TAB_BAR.inactiveIcon} />
+          <Icon name={item.icon} size={19} color={active ? colors.tabActiveIcon : colors.tabInactiveIcon} />
           {item.showBadge ? <View testID={`tab-badge-${item.key}`} style={styles.badge} /> : null}
         </View>
         {labelShown ? (
@@ -100,7 +103,7 @@ function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPr
               <Animated.Text
                 numberOfLines={1}
                 onLayout={(event) => setLabelWidth(Math.ceil(event.nativeEvent.layout.width))}
-                style={styles.label}
+                style={[styles.label, { color: colors.tabActiveLabel }]}
               >
                 {item.label}
               </Animated.Text>
@@ -120,11 +123,11 @@ const styles = StyleSheet.create({
     gap: 4,
     padding: 8,
     borderRadius: 999,
-    boxShadow: TAB_BAR.shadow,
+    borderWidth: 1,
+    boxShadow: TAB_BAR_SHADOW,
   },
   accent: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   entry: { borderRadius: 999, overflow: 'hidden' },
-  entryActive: { backgroundColor: TAB_BAR.activeBackground },
   entryPress: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
   badge: {
     position: 'absolute',
@@ -138,5 +141,5 @@ const styles = StyleSheet.create({
   labelSlot: { height: sp(LABEL_LINE), overflow: 'hidden' },
   // Wide enough for any label, so the text's own width can be measured while its slot is narrow.
   labelMeasure: { position: 'absolute', left: LABEL_GAP, top: 0, width: 160, alignItems: 'flex-start' },
-  label: { color: TAB_BAR.activeLabel, fontSize: sp(12), lineHeight: sp(LABEL_LINE), fontWeight: '600' },
+  label: { fontSize: sp(12), lineHeight: sp(LABEL_LINE), fontWeight: '600' },
 });

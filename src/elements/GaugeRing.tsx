@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
 
-import { GAUGE_TRACK, TONE_HEX } from '@/theme';
+import { TONE_HEX, useTheme } from '@/theme';
 
 export type RingGeometry = {
   center: number;
@@ -65,14 +65,15 @@ export function GaugeRing({
   size = 128,
   strokeWidth = 10,
   color = TONE_HEX.good,
-  trackColor = GAUGE_TRACK,
+  trackColor,
   children,
 }: Props) {
+  const { colors } = useTheme();
   return (
     <View style={{ width: size, height: size }}>
       <Svg width={size} height={size}>
         <G transform={ringTurn(size)}>
-          <RingCircles progress={progress} size={size} strokeWidth={strokeWidth} color={color} trackColor={trackColor} />
+          <RingCircles progress={progress} size={size} strokeWidth={strokeWidth} color={color} trackColor={trackColor ?? colors.ringTrack} />
         </G>
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">

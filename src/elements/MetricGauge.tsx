@@ -3,7 +3,7 @@ import Svg from 'react-native-svg';
 
 import { numberText } from '@/model/numberText';
 import { classifyMetric, type MetricKey } from '@/model/odour';
-import { GAUGE_TRACK, sp, TONE_HEX, useTheme } from '@/theme';
+import { sp, TONE_HEX, useTheme } from '@/theme';
 
 import { RingCircles, ringTurn } from './GaugeRing';
 import { textColour } from './tones';
@@ -43,7 +43,7 @@ export function MetricGauge({ metricKey, value }: Props) {
   return (
     <View style={styles.column}>
       <Svg width={RING} height={RING}>
-        <RingCircles progress={c.progress} size={RING} strokeWidth={STROKE} color={ring} trackColor={GAUGE_TRACK} transform={ringTurn(RING)} />
+        <RingCircles progress={c.progress} size={RING} strokeWidth={STROKE} color={ring} trackColor={colors.ringTrack} transform={ringTurn(RING)} />
       </Svg>
       <Text style={[styles.short, textColour(ring)]}>{METRIC_SHORT_LABEL[metricKey]}</Text>
       <Text style={[styles.value, textColour(colors.text)]}>

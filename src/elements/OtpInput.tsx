@@ -1,8 +1,9 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { fontSize, space, useTheme } from '@/theme';
 
+import { boxFocusRing } from './focusRing';
 import { applyBoxChange, backspaceFocus, boxesOf } from './otpLogic';
 
 export type OtpInputProps = {
@@ -19,6 +20,7 @@ const CODE_AUTOFILL = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 export function OtpInput({ value, onChangeText, autoFocus = false, onSubmit }: OtpInputProps) {
   const { colors } = useTheme();
   const boxes = useRef<(TextInput | null)[]>([]);
+  const [focused, setFocused] = useState<number | null>(null);
 
   const focusBox = (index: number | null) => {
     if (index !== null) boxes.current[index]?.focus();
@@ -61,6 +63,8 @@ export function OtpInput({ value, onChangeText, autoFocus = false, onSubmit }: O
             textContentType={first ? 'oneTimeCode' : 'none'}
             importantForAutofill={first ? 'yes' : 'no'}
             selectTextOnFocus
+            onFocus={() => setFocused(i)}
+            onBlur={() => setFocused((current) => (current === i ? null : current))}
             style={[
               styles.box,
               {
@@ -68,6 +72,7 @@ export function OtpInput({ value, onChangeText, autoFocus = false, onSubmit }: O
                 backgroundColor: colors.surface,
                 borderColor: char ? colors.brand : colors.border,
               },
+              boxFocusRing(focused === i, colors.brand),
             ]}
           />
         );

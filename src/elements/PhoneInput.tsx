@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { typedMobileText } from '@/model/typedText';
 import { fontSize, space, useTheme } from '@/theme';
 
+import { useFieldFocusRing } from './focusRing';
 export type PhoneInputProps = {
   /** The field's text: digits, perhaps with a +91 or 0 in front and grouping spaces. */
   value: string;
@@ -14,8 +15,9 @@ export type PhoneInputProps = {
 
 export function PhoneInput({ value, onChangeText, autoFocus = false, onSubmit }: PhoneInputProps) {
   const { colors } = useTheme();
+  const ring = useFieldFocusRing();
   return (
-    <View style={[styles.row, { borderColor: colors.border, backgroundColor: colors.surface }]}>
+    <View style={[styles.row, { borderColor: colors.border, backgroundColor: colors.surface }, ring.frame]}>
       <Text style={[styles.prefix, { color: colors.text }]}>+91</Text>
       <View style={[styles.divider, { backgroundColor: colors.border }]} />
       <TextInput
@@ -32,7 +34,8 @@ export function PhoneInput({ value, onChangeText, autoFocus = false, onSubmit }:
         inputMode="tel"
         placeholder="98765 43210"
         placeholderTextColor={colors.textMuted}
-        style={[styles.field, { color: colors.text }]}
+        {...ring.handlers}
+        style={[styles.field, { color: colors.text }, ring.input]}
       />
     </View>
   );

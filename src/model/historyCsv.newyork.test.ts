@@ -2,7 +2,7 @@
  * @jest-environment ./jest/timezone-environment.js
  * @timezone America/New_York
  */
-import { historyCsv } from './historyCsv';
+import { historyCsv, UTF8_BOM } from './historyCsv';
 
 describe('history CSV across a change of summer time in America/New_York', () => {
   it('writes each time with the offset in force at that time, hours that repeat in order', () => {
@@ -14,7 +14,13 @@ describe('history CSV across a change of summer time in America/New_York', () =>
       '2026-11-01T05:30:00Z',
       '2026-11-01T06:30:00Z',
     ].map((t, i) => ({ time: Date.parse(t), value: i }));
-    expect(historyCsv([{ parameter: 'temperature', unit: '°C', points }]).split('\r\n')).toEqual([
+    const records = historyCsv([{ parameter: 'temperature', unit: '°C', points }]).slice(UTF8_BOM.length).split('\r\n');
+    // The time and the temperature column (the fifth series in the chart order).
+    const timeAndTemperature = records.map((record) => {
+      const cells = record.split(',');
+      return cells.length > 1 ? `${cells[0]},${cells[5]}` : record;
+    });
+    expect(timeAndTemperature).toEqual([
       'time,temperature (°C)',
       '2026-03-08T01:30:00-05:00,0',
       '2026-03-08T03:30:00-04:00,1',

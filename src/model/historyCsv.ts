@@ -1,6 +1,6 @@
 // A device's history as one CSV file (RFC 4180): a time column, then one column per series, one row
 // per bucket time found in any series. Times are written in the phone's own zone with its offset,
-// values exactly as delivered.
+// values exactly as delivered. Every file has the same columns, so files of different periods line up.
 
 import type { HistoryParameter } from '@/model/records';
 
@@ -19,6 +19,8 @@ export const CSV_COLUMN_ORDER: readonly HistoryParameter[] = Object.freeze([
 ]);
 
 const CRLF = '\r\n';
+/** Spreadsheet programs read a file without it in a local code page, and "°C" comes out garbled. */
+export const UTF8_BOM = '\uFEFF';
 
 /** A field quoted only when it has to be: commas, quotes or line breaks in it. */
 export function csvField(text: string): string {
@@ -46,36 +48,47 @@ export function compactLocalDate(ms: number): string {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
 }
 
-function header(series: CsvSeries): string {
-  return series.unit === '' ? series.parameter : `${series.parameter} (${series.unit})`;
+function header(parameter: HistoryParameter, unit: string): string {
+  return unit === '' ? parameter : `${parameter} (${unit})`;
+}
+
+/** Each column's values by time; a repeated time keeps its first point, as the chart does. */
+function columnsOf(series: readonly CsvSeries[]) {
+  return CSV_COLUMN_ORDER.map((parameter) => {
+    const given = series.find((s) => s.parameter === parameter);
+    const values = new Map<number, number>();
+    for (const p of given?.points ?? []) if (!values.has(p.time)) values.set(p.time, p.value);
+    return { parameter, unit: given?.unit ?? '', values };
+  });
+}
+
+function rowTimes(columns: ReturnType<typeof columnsOf>): number[] {
+  return [...new Set(columns.flatMap(({ values }) => [...values.keys()]))].sort((a, b) => a - b);
+}
+
+/** The first and last row's times, or null when no series has a point (there is nothing to write). */
+export function historyCsvSpan(series: readonly CsvSeries[]): { first: number; last: number } | null {
+  const times = rowTimes(columnsOf(series));
+  return times.length === 0 ? null : { first: times[0], last: times[times.length - 1] };
 }
 
 /**
- * The CSV text, CRLF after every record. Series are put in the chart order whatever order they
- * come in; a time a series has no point for is an empty field. A number is written in JavaScript's
- * shortest round-trip form (always with a full stop), which reads back as the same number.
+ * The CSV text: a UTF-8 byte-order mark, then CRLF after every record. The header always names all
+ * seven series in the chart order, whatever order they come in and whether or not they have points;
+ * a time a series has no point for is an empty field. A number is written in JavaScript's shortest
+ * round-trip form (always with a full stop), which reads back as the same number.
  */
 export function historyCsv(series: readonly CsvSeries[]): string {
-  const columns = [...series].sort(
-    (a, b) => CSV_COLUMN_ORDER.indexOf(a.parameter) - CSV_COLUMN_ORDER.indexOf(b.parameter),
-  );
-  const byTime = columns.map((s) => {
-    const values = new Map<number, number>();
-    // A repeated time keeps its first point, as the chart does.
-    for (const p of s.points) if (!values.has(p.time)) values.set(p.time, p.value);
-    return values;
-  });
-  const times = [...new Set(byTime.flatMap((values) => [...values.keys()]))].sort((a, b) => a - b);
-
-  const lines = [['time', ...columns.map(header)].map(csvField).join(',')];
-  for (const time of times) {
-    const cells = byTime.map((values) => {
+  const columns = columnsOf(series);
+  const lines = [['time', ...columns.map((c) => header(c.parameter, c.unit))].map(csvField).join(',')];
+  for (const time of rowTimes(columns)) {
+    const cells = columns.map(({ values }) => {
       const value = values.get(time);
       return value === undefined ? '' : String(value);
     });
     lines.push([localIsoTime(time), ...cells].join(','));
   }
-  return lines.join(CRLF) + CRLF;
+  return UTF8_BOM + lines.join(CRLF) + CRLF;
 }
 
 /** Only letters, digits and dashes from outside input reach the file name. */
@@ -83,7 +96,7 @@ function fileSafe(text: string): string {
   return text.replace(/[^A-Za-z0-9-]/g, '_');
 }
 
-/** "aerivo-{siteLabel}-{from}-{to}.csv" with the period's local dates. */
-export function historyCsvFileName(siteLabel: string, fromMs: number, toMs: number): string {
-  return `aerivo-${fileSafe(siteLabel)}-${compactLocalDate(fromMs)}-${compactLocalDate(toMs)}.csv`;
+/** "aerivo-{siteLabel}-{first}-{last}.csv" with the local dates of the file's first and last row. */
+export function historyCsvFileName(siteLabel: string, firstMs: number, lastMs: number): string {
+  return `aerivo-${fileSafe(siteLabel)}-${compactLocalDate(firstMs)}-${compactLocalDate(lastMs)}.csv`;
 }

@@ -316,7 +316,7 @@ export const CASES: Case[] = [
     needsAnswer: true,
     element: () => <TabsNavigator />,
     generatedFor: (p) => p === '/api/v1/alerts/unread-count',
-    outcome: () => shown({ content: () => screen.queryAllByLabelText('Alerts').length > 0 }),
+    outcome: () => shown({ content: () => screen.queryAllByLabelText(/^Alerts(, \d+ unread)?$/).length > 0 }),
     expected: () => 'content',
   },
   {

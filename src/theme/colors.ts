@@ -50,6 +50,21 @@ export type ThemeColors = {
   /** Empty segments of the setup progress bar, and unlit signal bars. */
   progressTrack: string;
   signalTrack: string;
+  /** The unfilled circle of a gauge ring. */
+  ringTrack: string;
+  /** The chosen segment of a segmented filter, and its label. */
+  segmentSelected: string;
+  segmentSelectedText: string;
+  /** The floating tab bar: its pill, the pill's edge, the active entry and the idle icons. */
+  tabBar: string;
+  tabBarBorder: string;
+  tabActive: string;
+  tabActiveIcon: string;
+  tabActiveLabel: string;
+  tabInactiveIcon: string;
+  /** The amber "Fix" pill of a device that needs attention. */
+  fixPill: string;
+  fixPillText: string;
 };
 
 export const lightColors: ThemeColors = {
@@ -87,6 +102,18 @@ export const lightColors: ThemeColors = {
   switchThumb: '#FFFFFF',
   progressTrack: '#E5E7EB',
   signalTrack: '#D1D5DB',
+  ringTrack: '#E5E7EB',
+  segmentSelected: '#FFFFFF',
+  segmentSelectedText: INK,
+  tabBar: '#FFFFFF',
+  // The light bar is set off by its shadow alone; its edge is the pill itself.
+  tabBarBorder: '#FFFFFF',
+  tabActive: '#DCFCE7',
+  tabActiveIcon: '#16A34A',
+  tabActiveLabel: '#15803D',
+  tabInactiveIcon: MUTED,
+  fixPill: '#FEF3C7',
+  fixPillText: '#B45309',
 };
 
 export const darkColors: ThemeColors = {
@@ -124,4 +151,17 @@ export const darkColors: ThemeColors = {
   switchThumb: '#FFFFFF',
   progressTrack: 'rgba(255, 255, 255, 0.12)',
   signalTrack: 'rgba(255, 255, 255, 0.2)',
+  // Dark tokens are checked for contrast in contrast.test.ts: 3:1 for parts, 4.5:1 for text.
+  ringTrack: '#5B7D6E',
+  segmentSelected: '#D7EDE2',
+  segmentSelectedText: '#0B1A14',
+  // A shade apart from the cards it floats over, with an edge that shows against them and the page.
+  tabBar: '#1A3328',
+  tabBarBorder: '#5B7D6E',
+  tabActive: '#7EE0B5',
+  tabActiveIcon: '#0B1A14',
+  tabActiveLabel: '#0B1A14',
+  tabInactiveIcon: '#9FC7B4',
+  fixPill: '#3A2A0B',
+  fixPillText: '#FCD34D',
 };

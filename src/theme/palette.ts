@@ -25,11 +25,9 @@ export const BADGE_STYLE: Readonly<Record<Tone, BadgeColours>> = Object.freeze({
   neutral: { background: '#F3F4F6', text: '#4B5563', dot: '#9CA3AF' },
 });
 
-/** Gauges, rows and tiles. */
-export const GAUGE_TRACK = '#E5E7EB';
+/** Gauges, rows and tiles (the ring's track and the "Fix" pill are themed tokens). */
 export const RING_IDLE = '#D1D5DB';
 export const ONLINE_DOT = '#10B981';
-export const FIX_PILL = { background: '#FEF3C7', text: '#B45309' } as const;
 export const TREND_UP = '#EF4444';
 export const TREND_DOWN = '#22C55E';
 export const UNREAD_DOT = '#EF4444';
@@ -65,16 +63,29 @@ export const UNKNOWN_METRIC_TINT: IconTint = { background: '#F3F4F6', icon: '#6B
 export const RELAY_ON_TINT: IconTint = { background: '#DCFCE7', icon: '#16A34A' };
 export const RELAY_OFF_TINT: IconTint = { background: '#F3F4F6', icon: '#6B7280' };
 export const FIRMWARE_TINT: IconTint = { background: '#EDE9FE', icon: '#7C3AED' };
+/**
+ * In the dark appearance an icon keeps its colour and sits on a deep circle of its own hue instead of
+ * the pale one, dark enough for the icon to stand out at 3:1 or more. Keyed by the icon colour.
+ */
+export const DARK_ICON_CIRCLE: Readonly<Record<string, string>> = Object.freeze({
+  '#2563EB': '#0F1B33',
+  '#DC2626': '#3A1214',
+  '#EA580C': '#3A1A0C',
+  '#16A34A': '#0E2E1C',
+  '#D97706': '#33230A',
+  '#7C3AED': '#1C1233',
+  '#6B7280': '#181D1B',
+});
+
+/** An icon's circle for the appearance in force. */
+export function iconTintFor(tint: IconTint, dark: boolean): IconTint {
+  return dark ? { background: DARK_ICON_CIRCLE[tint.icon] ?? tint.background, icon: tint.icon } : tint;
+}
+
 export const CHECK_MARK = Object.freeze({ pending: '#9CA3AF', ok: '#22C55E', fail: '#EF4444' });
 
-/** The floating tab bar's entries. */
-export const TAB_BAR = Object.freeze({
-  activeBackground: '#DCFCE7',
-  activeIcon: '#16A34A',
-  activeLabel: '#15803D',
-  inactiveIcon: '#9CA3AF',
-  shadow: '0 8px 24px rgba(17, 24, 39, 0.12)',
-});
+/** The floating tab bar's shadow; its colours are themed tokens. */
+export const TAB_BAR_SHADOW = '0 8px 24px rgba(17, 24, 39, 0.12)';
 
 /** Shadows of raised chips and segments. */
 export const RAISED_SHADOW = '0 1px 3px rgba(17, 24, 39, 0.12)';

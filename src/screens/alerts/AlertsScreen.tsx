@@ -108,8 +108,9 @@ const styles = StyleSheet.create({
   heading: { fontSize: fontSize.xxl, fontWeight: '700' },
   action: { fontSize: fontSize.sm, fontWeight: '600' },
   markFailed: { fontSize: fontSize.sm, textAlign: 'right', marginTop: -space(2), marginBottom: space(3) },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), marginBottom: space(5) },
-  chip: { paddingHorizontal: space(4), paddingVertical: space(2), borderRadius: 999, borderWidth: 1 },
+  // The four chips share one row down to 320 wide; they wrap only when large text leaves no room.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space(1.5), marginBottom: space(5) },
+  chip: { flexGrow: 1, alignItems: 'center', paddingHorizontal: space(2), paddingVertical: space(2), borderRadius: 999, borderWidth: 1 },
   chipText: { fontSize: fontSize.sm, fontWeight: '600' },
   spinner: { marginTop: space(12) },
   group: { marginBottom: space(2) },

@@ -11,6 +11,7 @@ import { MetricTile } from '@/elements/MetricTile';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { StatusBadge } from '@/elements/StatusBadge';
 import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
+import { PULL_TO_REFRESH } from '@/platform/pullToRefresh';
 import { FleetList, useFleetListLayout, useFleetSearch } from '@/screens/devices/FleetDeviceRow';
 import { useAuth } from '@/session/AuthProvider';
 import { useFontScale } from '@/platform/fontScale';
@@ -120,6 +121,10 @@ export default function DashboardScreen() {
           <Header title={greeting} date={date} />
           <View style={styles.centre}>
             <Text style={[styles.note, { color: colors.textMuted }]}>{DASHBOARD_ERROR_TEXT}</Text>
+            {/* Where nothing can be pulled, the retry the text offers is a button. */}
+            {PULL_TO_REFRESH ? null : (
+              <Button label="Try again" variant="secondary" loading={pulling} onPress={retry} style={styles.tryAgain} />
+            )}
           </View>
         </ScrollView>
       </ScreenContainer>
@@ -186,6 +191,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: space(10) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: sp(20) },
+  tryAgain: { marginTop: space(4), paddingHorizontal: space(6) },
   noMatch: { marginTop: space(6) },
   // At large text the badge and line take the card's width under the ring.
   card: {

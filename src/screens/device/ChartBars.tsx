@@ -35,11 +35,14 @@ export type ChartBarsProps = {
   separatorColor: string;
   /** Blocks of `CHART_BLOCK` columns the user has scrolled into view so far. */
   seenBlocks?: number;
+  /** Columns whose time label the visible window would cut: they are not drawn. */
+  cutLabels?: readonly number[];
 };
 
 const PEAK_OPACITY = 1;
 const OTHER_OPACITY = 0.75;
-const LABEL_SIZE = 9;
+export const LABEL_SIZE = 9;
+const NONE: readonly number[] = Object.freeze([]);
 // SVG text on the web would otherwise fall back to a serif face.
 const LABEL_FONT = Platform.select({ web: 'system-ui, sans-serif', default: undefined });
 
@@ -54,7 +57,9 @@ export function barPath(x: number, height: number): string {
   );
 }
 
-type BlockProps = Omit<ChartBarsProps, 'points' | 'seenBlocks' | 'peak'> & {
+type BlockProps = Omit<ChartBarsProps, 'points' | 'seenBlocks' | 'peak' | 'cutLabels'> & {
+  /** Indices within the block whose time label is left out. */
+  cut: readonly number[];
   points: readonly ChartPoint[];
   /** Index of the block's first point in the whole series. */
   first: number;
@@ -63,7 +68,7 @@ type BlockProps = Omit<ChartBarsProps, 'points' | 'seenBlocks' | 'peak'> & {
   starts: readonly boolean[] | null;
 };
 
-function BarBlockView({ metric, points, first, top, bucket, multiDay, peak, starts, textColor, mutedColor, separatorColor }: BlockProps) {
+function BarBlockView({ metric, points, first, top, bucket, multiDay, peak, starts, cut, textColor, mutedColor, separatorColor }: BlockProps) {
   const shapes = useMemo(() => {
     const groups = new Map<string, { fill: string; opacity: number; d: string[] }>();
     const offset = (CHART.column - CHART.barWidth) / 2;
@@ -86,11 +91,11 @@ function BarBlockView({ metric, points, first, top, bucket, multiDay, peak, star
       if (startsDay && first + i > 0) separators.push(`M${i * CHART.column} ${CHART.plotTop}h1v${CHART.plotHeight}h-1z`);
       const day = startsDay ? formatDay(new Date(p.time)) : null;
       // Labels too wide for one column are written on every other one (counted over the whole series).
-      const time = (first + i) % stride === 0 ? timeLabel(p.time, bucket) : '';
+      const time = (first + i) % stride === 0 && !cut.includes(i) ? timeLabel(p.time, bucket) : '';
       return { key: p.t, x: i * CHART.column + CHART.column / 2, time, day };
     });
     return { rows, separators: separators.join('') };
-  }, [points, first, bucket, starts, stride]);
+  }, [points, first, bucket, starts, stride, cut]);
 
   const timeY = PLOT_BOTTOM + CHART.labelGap + LABEL_SIZE + 1;
   const dayY = timeY + CHART.labelRow;
@@ -137,7 +142,7 @@ const whenIdle: (work: () => void) => () => void =
         return () => clearTimeout(handle);
       };
 
-function ChartBarsLayer({ points, peak, multiDay, seenBlocks = 1, ...rest }: ChartBarsProps) {
+function ChartBarsLayer({ points, peak, multiDay, seenBlocks = 1, cutLabels = NONE, ...rest }: ChartBarsProps) {
   const blocks = useMemo(() => {
     const out: { first: number; points: readonly ChartPoint[] }[] = [];
     for (let first = 0; first < points.length; first += CHART_BLOCK) out.push({ first, points: points.slice(first, first + CHART_BLOCK) });
@@ -168,6 +173,7 @@ function ChartBarsLayer({ points, peak, multiDay, seenBlocks = 1, ...rest }: Cha
             first={block.first}
             peak={peak >= block.first && peak < block.first + block.points.length ? peak - block.first : -1}
             starts={starts}
+            cut={blockCut(cutLabels, block.first, block.points.length)}
           />
         ) : (
           <View key={block.first} style={{ width: block.points.length * CHART.column, height }} />
@@ -175,6 +181,12 @@ function ChartBarsLayer({ points, peak, multiDay, seenBlocks = 1, ...rest }: Cha
       )}
     </View>
   );
+}
+
+/** The cut columns inside one block, counted from its first; the same empty list when none, so the block stays memoised. */
+function blockCut(cut: readonly number[], first: number, length: number): readonly number[] {
+  const inside = cut.filter((i) => i >= first && i < first + length).map((i) => i - first);
+  return inside.length === 0 ? NONE : inside;
 }
 
 export const ChartBars = memo(ChartBarsLayer);

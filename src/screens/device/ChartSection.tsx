@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
@@ -7,15 +7,18 @@ import { StatTile } from '@/elements/StatTile';
 import { BUCKET_LABEL } from '@/model/calendar';
 import { fontSize, sp, space, TONE_HEX, useTheme } from '@/theme';
 
-import { ChartBars } from './ChartBars';
+import { ChartBars, LABEL_SIZE } from './ChartBars';
 import {
   axisTop,
   blocksUpTo,
+  bucketLabelStride,
   CHART,
   chartHeight,
   chartSummary,
   HISTORY_METRICS,
   isMultiDay,
+  labelsCutByView,
+  labelWidth,
   ODOUR_BANDS,
   peakIndex,
   peakWhen,
@@ -24,6 +27,7 @@ import {
   tickLabel,
   tickValues,
   tickY,
+  timeLabel,
 } from './chartModel';
 
 export type ChartSectionProps = {
@@ -49,15 +53,36 @@ function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
   // How far along the strip the user has looked, in blocks; it only grows, so a block once drawn stays.
   const [seenBlocks, setSeenBlocks] = useState(1);
   const viewport = useRef(0);
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    viewport.current = e.nativeEvent.layout.width;
-    const blocks = blocksUpTo(viewport.current);
-    setSeenBlocks((seen) => Math.max(seen, blocks));
-  }, []);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const blocks = blocksUpTo(e.nativeEvent.contentOffset.x + viewport.current);
-    setSeenBlocks((seen) => Math.max(seen, blocks));
-  }, []);
+  const offset = useRef(0);
+  // The time labels the window cuts at its edges; changed only when that set changes.
+  const [cutLabels, setCutLabels] = useState<readonly number[]>([]);
+  const { points } = history;
+  const updateCut = useCallback(() => {
+    if (viewport.current <= 0) return;
+    const stride = bucketLabelStride(bucket, LABEL_SIZE);
+    const widthOf = (i: number) => labelWidth(timeLabel(points[i].time, bucket), LABEL_SIZE);
+    const next = labelsCutByView(points.length, stride, widthOf, offset.current, offset.current + viewport.current);
+    setCutLabels((current) => (current.join() === next.join() ? current : next));
+  }, [points, bucket]);
+  useEffect(updateCut, [updateCut]);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      viewport.current = e.nativeEvent.layout.width;
+      const blocks = blocksUpTo(viewport.current);
+      setSeenBlocks((seen) => Math.max(seen, blocks));
+      updateCut();
+    },
+    [updateCut],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = e.nativeEvent.contentOffset.x;
+      const blocks = blocksUpTo(offset.current + viewport.current);
+      setSeenBlocks((seen) => Math.max(seen, blocks));
+      updateCut();
+    },
+    [updateCut],
+  );
 
   const title = HISTORY_METRICS.find((m) => m.key === metric)?.title ?? metric;
   const subtitle = `${metric === 'odour' ? '0–5 index' : history.unit} · ${BUCKET_LABEL[bucket]}`;
@@ -106,7 +131,7 @@ function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
             testID={`chart-scroll-${metric}`}
             onLayout={onLayout}
             onScroll={onScroll}
-            scrollEventThrottle={100}
+            scrollEventThrottle={32}
             tabIndex={0}
             accessible
             role="img"
@@ -123,6 +148,7 @@ function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
               mutedColor={colors.textMuted}
               separatorColor={colors.border}
               seenBlocks={seenBlocks}
+              cutLabels={cutLabels}
             />
           </ScrollView>
         </View>

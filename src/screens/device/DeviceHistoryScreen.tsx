@@ -80,7 +80,7 @@ export default function DeviceHistoryScreen() {
         <DateTimeRangePicker value={range} onChange={setRange} />
       </View>
       {/* A new period starts the export afresh: an old note would speak of another file. */}
-      <HistoryExport key={range ? `${range.from}|${range.to}` : 'last-day'} siteId={siteId} range={range} replies={results} />
+      <HistoryExport key={range ? `${range.from}|${range.to}` : 'last-day'} siteId={siteId} replies={results} />
       {content}
     </ScreenContainer>
   );

@@ -23,6 +23,7 @@ import {
   sp,
   space,
   UNKNOWN_METRIC_TINT,
+  iconTintFor,
   useTheme,
 } from '@/theme';
 
@@ -171,7 +172,7 @@ function OfflineCard({ lastReadingAt, onRunDiagnostics }: { lastReadingAt: unkno
 }
 
 function Readings({ device }: { device: DeviceDetail | null }) {
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const rows = readingRows(device);
   return (
     <View>
@@ -183,7 +184,9 @@ function Readings({ device }: { device: DeviceDetail | null }) {
           <Text style={[styles.small, styles.empty, { color: colors.textMuted }]}>No readings yet for this sensor.</Text>
         ) : (
           rows.map((row) => {
-            const { icon, tint } = metricStyle(row.metricKey);
+            const style = metricStyle(row.metricKey);
+            const { icon } = style;
+            const tint = iconTintFor(style.tint, dark);
             return (
               <MetricRow
                 key={row.key}
@@ -204,9 +207,10 @@ function Readings({ device }: { device: DeviceDetail | null }) {
 }
 
 function DeviceBlock({ device }: { device: DeviceDetail }) {
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const relay = relayState(device.relayStatus);
-  const relayTint = relay === 'on' ? RELAY_ON_TINT : RELAY_OFF_TINT;
+  const relayTint = iconTintFor(relay === 'on' ? RELAY_ON_TINT : RELAY_OFF_TINT, dark);
+  const firmwareTint = iconTintFor(FIRMWARE_TINT, dark);
   return (
     <View>
       <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
@@ -225,8 +229,8 @@ function DeviceBlock({ device }: { device: DeviceDetail }) {
         />
         <MetricRow
           icon="hardware-chip"
-          iconBg={FIRMWARE_TINT.background}
-          iconColor={FIRMWARE_TINT.icon}
+          iconBg={firmwareTint.background}
+          iconColor={firmwareTint.icon}
           label="Firmware"
           sublabel="Version"
           value={firmwareText(device.firmwareVersion)}

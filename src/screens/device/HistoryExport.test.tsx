@@ -58,10 +58,19 @@ function open() {
 const exportButton = () => screen.getByRole('button', { name: 'Export CSV' });
 const NOW = new Date('2026-03-05T06:30:00Z').getTime(); // 12:00 in Kolkata
 const READINGS: Replies = {
-  humidity: { points: [{ t: '2026-03-05T03:30:00Z', value: 61.5 }, { t: '2026-03-05T04:30:00Z', value: 60 }], unit: '%', stats: null },
+  // The first bucket is 23:30 of the day before, in Kolkata.
+  humidity: {
+    points: [{ t: '2026-03-04T18:00:00Z', value: 62 }, { t: '2026-03-05T03:30:00Z', value: 61.5 }, { t: '2026-03-05T04:30:00Z', value: 60 }],
+    unit: '%',
+    stats: null,
+  },
   odour: { points: [{ t: '2026-03-05T04:30:00Z', value: 1.25, colorToken: 'good' }], unit: 'index', stats: null },
 };
-const CSV = 'time,odour (index),humidity (%)\r\n2026-03-05T09:00:00+05:30,,61.5\r\n2026-03-05T10:00:00+05:30,1.25,60\r\n';
+const CSV =
+  '\uFEFFtime,odour (index),nh3,h2s,tvoc,temperature,humidity (%),ext_temperature\r\n' +
+  '2026-03-04T23:30:00+05:30,,,,,,62,\r\n' +
+  '2026-03-05T09:00:00+05:30,,,,,,61.5,\r\n' +
+  '2026-03-05T10:00:00+05:30,1.25,,,,,60,\r\n';
 
 const realFetch = global.fetch;
 beforeEach(() => {
@@ -75,7 +84,7 @@ afterEach(() => {
 });
 
 describe('Export CSV on the history screen', () => {
-  it('waits for the replies, then hands the last 24 hours over as one file named after the sensor', async () => {
+  it('waits for the replies, then hands the last 24 hours over as one file named after the sensor and its first and last day', async () => {
     const backend = serve(READINGS, { held: true });
     open();
     expect(exportButton()).toBeDisabled();
@@ -92,7 +101,7 @@ describe('Export CSV on the history screen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it("names a chosen period's own dates", async () => {
+  it("names the file after its rows' days, not the period asked for", async () => {
     serve(READINGS);
     open();
     await screen.findByText('Odour Index');
@@ -100,7 +109,7 @@ describe('Export CSV on the history screen', () => {
     fireEvent.press(await screen.findByText('Last 7 days'));
     await waitFor(() => expect(exportButton()).toBeEnabled());
     await act(() => fireEvent.press(exportButton()));
-    expect(phone.shareFile.mock.calls[0][0].name).toBe('aerivo-AV-EF1-20260227-20260305.csv');
+    expect(phone.shareFile.mock.calls[0][0].name).toBe('aerivo-AV-EF1-20260304-20260305.csv');
   });
 
   it('says there is nothing to export when no metric has a point, and hands nothing over', async () => {

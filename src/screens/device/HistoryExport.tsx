@@ -3,42 +3,36 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadDevice } from '@/backend/queries';
-import type { TimeRange } from '@/model/records';
 import { Button } from '@/elements/Button';
 import { OutcomeNote, type Outcome } from '@/elements/OutcomeNote';
-import { historyCsv, historyCsvFileName, type CsvSeries } from '@/model/historyCsv';
+import { historyCsv, historyCsvFileName, historyCsvSpan, type CsvSeries } from '@/model/historyCsv';
 import { shareFile, ShareError } from '@/platform/share';
 import { fontSize, space } from '@/theme';
 
 import { HISTORY_METRICS, readHistory } from './chartModel';
 import { shortLabelOf } from './diagnostics';
 
-/** Without a chosen period the backend shows the last day. */
-const LAST_DAY_MS = 24 * 60 * 60 * 1000;
-
 const NOTHING_TO_EXPORT = 'There is nothing to export for this period.';
 const EXPORT_FAILED = "Couldn't export the history.";
 
 type Reply = { data?: unknown; isLoading: boolean };
 
-/** The series the charts show, for the file: every metric with at least one usable point. */
+/** The points the charts show, every metric, with the unit its reply gives. */
 function seriesOf(replies: readonly Reply[]): CsvSeries[] {
   return HISTORY_METRICS.map((metric, i) => {
     const history = readHistory(replies[i]?.data);
     return { parameter: metric.key, unit: history.unit, points: history.points.map(({ time, value }) => ({ time, value })) };
-  }).filter((series) => series.points.length > 0);
+  });
 }
 
 type Props = {
   siteId: string | null;
-  /** The chosen period, or null for the last 24 hours. */
-  range: TimeRange | null;
   /** The readings replies, one per metric in the chart order. */
   replies: readonly Reply[];
 };
 
 /** "Export CSV": the period shown as one file, shared from the phone or downloaded in a browser. */
-export function HistoryExport({ siteId, range, replies }: Props) {
+export function HistoryExport({ siteId, replies }: Props) {
   const queryClient = useQueryClient();
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState<Outcome | null>(null);
@@ -46,19 +40,19 @@ export function HistoryExport({ siteId, range, replies }: Props) {
 
   const exportCsv = async () => {
     const series = seriesOf(replies);
-    if (series.length === 0) {
+    // The name says which days the rows cover, not the period asked for: a day's buckets can start
+    // the evening before.
+    const span = historyCsvSpan(series);
+    if (span === null) {
       setNote({ text: NOTHING_TO_EXPORT, failed: false });
       return;
     }
-    const now = Date.now();
-    const from = range ? Date.parse(range.from) : now - LAST_DAY_MS;
-    const to = range ? Date.parse(range.to) : now;
     setBusy(true);
     setNote(null);
     try {
       // Only the file name needs the sensor's label; without the detail it is named plainly.
       const device = await loadDevice(queryClient, siteId).catch(() => null);
-      const name = historyCsvFileName(shortLabelOf(device?.siteNo) ?? 'Sensor', from, to);
+      const name = historyCsvFileName(shortLabelOf(device?.siteNo) ?? 'Sensor', span.first, span.last);
       const outcome = await shareFile({ name, mimeType: 'text/csv', text: historyCsv(series), dialogTitle: 'Export CSV' });
       if (outcome === 'downloaded') setNote({ text: `Downloaded ${name}`, failed: false });
     } catch (failure) {

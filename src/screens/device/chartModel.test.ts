@@ -16,6 +16,7 @@ import {
   tickValues,
   tickY,
   timeLabel,
+  labelsCutByView,
 } from './chartModel';
 
 const labels = (metric: Parameters<typeof axisTop>[0], values: number[]) => {
@@ -266,5 +267,25 @@ describe('bar labels that never touch', () => {
     expect(labelStride(['09:00', '12:30 am'], FONT)).toBe(2);
     expect(labelStride(['Mittwoch, 14. Januar 2026'], FONT)).toBeGreaterThan(2);
     expect(labelStride([], FONT)).toBe(1);
+  });
+});
+
+describe('bar labels cut by the visible window', () => {
+  // Columns 46 wide, a label on every other column, each label 40 wide (3 to 43 within its column).
+  const width40 = () => 40;
+  it.each<[string, number, number, number, number[]]>([
+    ['a window ending inside a labelled column cuts that label', 10, 0, 300, [6]],
+    ['a window ending between labels cuts none', 10, 0, 322, []],
+    ['a window scrolled to the end cuts the label its left edge crosses', 10, 130, 460, [2]],
+    ['a window starting and ending on column edges cuts none', 10, 92, 460, []],
+    ['edges beyond the strip cut nothing', 3, 0, 1000, []],
+  ])('%s', (_case, count, start, end, cut) => {
+    expect(labelsCutByView(count, 2, width40, start, end)).toEqual(cut);
+  });
+
+  it('checks each label by its own width, and only the labelled columns', () => {
+    // A wide label on column 4 (centre 207, 180 to 234) crosses an edge at 230; column 5 has none.
+    expect(labelsCutByView(10, 2, (i) => (i === 4 ? 54 : 20), 0, 230)).toEqual([4]);
+    expect(labelsCutByView(10, 1, () => 20, 0, 230)).toEqual([]);
   });
 });

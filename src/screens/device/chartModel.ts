@@ -249,6 +249,32 @@ export function labelStride(labels: readonly string[], fontSize: number, column 
   return Math.max(1, Math.ceil((widest + LABEL_MIN_GAP) / column));
 }
 
+/**
+ * The labelled columns whose bar label the visible window [start, end) of the strip would cut at one
+ * of its edges, in layout units along the strip. A label is centred on its column; one that crosses an
+ * edge is left out until it can be read whole (a clipped "02:00" reads as a lone "0").
+ */
+export function labelsCutByView(
+  count: number,
+  stride: number,
+  widthOf: (index: number) => number,
+  start: number,
+  end: number,
+  column: number = CHART.column,
+): number[] {
+  const cut: number[] = [];
+  for (const edge of [start, end]) {
+    const near = Math.floor(edge / column);
+    for (let i = Math.max(0, near - 3); i <= Math.min(count - 1, near + 3); i += 1) {
+      if (i % stride !== 0 || cut.includes(i)) continue;
+      const centre = i * column + column / 2;
+      const half = widthOf(i) / 2;
+      if (centre - half < edge && centre + half > edge) cut.push(i);
+    }
+  }
+  return cut.sort((a, b) => a - b);
+}
+
 const strides = new Map<string, number>();
 
 /**

@@ -203,10 +203,14 @@ export default function NetworksScreen() {
             >
               <SignalBars bars={network.bars} />
               <View style={styles.rowText}>
-                <Text numberOfLines={2} style={[styles.ssid, { color: colors.text }]}>{shownSsid(network.ssid)}</Text>
-                {network.unsendableReason ? (
-                  <Text style={[styles.reason, { color: colors.textMuted }]}>{network.unsendableReason}</Text>
-                ) : null}
+                {/* One text with a line break, not two blocks: its words then read "name reason", as the
+                    row's label does, for tools that match what is seen with what is said. */}
+                <Text style={[styles.ssid, { color: colors.text }]}>
+                  {shownSsid(network.ssid)}
+                  {network.unsendableReason ? (
+                    <Text style={[styles.reason, { color: colors.textMuted }]}>{`\n${network.unsendableReason}`}</Text>
+                  ) : null}
+                </Text>
               </View>
               {network.sendable ? <Icon name="chevron-forward" size={18} color={colors.textMuted} /> : null}
             </Pressable>

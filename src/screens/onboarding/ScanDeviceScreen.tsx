@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
+import { boxFocusRing } from '@/elements/focusRing';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { Sheet } from '@/elements/Sheet';
@@ -69,6 +70,7 @@ export default function ScanDeviceScreen() {
   const [refused, setRefused] = useState<string | null>(null);
   const [manualOpen, setManualOpen] = useState(false);
   const [typed, setTyped] = useState('');
+  const [codeFocused, setCodeFocused] = useState(false);
 
   const lock = (on: boolean) => {
     lockRef.current = on;
@@ -228,7 +230,13 @@ export default function ScanDeviceScreen() {
           // No length limit: labels print the code in pairs ("A1:B2:…"), longer than its twelve digits.
           onSubmitEditing={continueManual}
           accessibilityLabel="Device code"
-          style={[styles.field, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
+          onFocus={() => setCodeFocused(true)}
+          onBlur={() => setCodeFocused(false)}
+          style={[
+            styles.field,
+            { color: colors.text, borderColor: colors.border, backgroundColor: colors.background },
+            boxFocusRing(codeFocused, colors.brand),
+          ]}
         />
         <Button label="Continue" disabled={!ready} onPress={continueManual} />
         <Button label="Cancel" variant="secondary" onPress={() => setManualOpen(false)} />

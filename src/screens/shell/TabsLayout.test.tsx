@@ -104,7 +104,9 @@ describe('TabsLayout', () => {
     expect(app.getPathname()).toBe('/');
 
     await backend.release(3);
-    act(() => fireEvent.press(tab('Alerts')));
+    // The dot is named for screen readers with the count it stands for.
+    const alerts = await screen.findByRole('tab', { name: 'Alerts, 3 unread' });
+    act(() => fireEvent.press(alerts));
     expect(screen.getByText('Alerts page')).toBeTruthy();
     expect(screen.getByTestId('tab-badge-alerts')).toBeTruthy();
     replace.mockRestore();

@@ -49,8 +49,13 @@ export function TabsNavigator() {
   const hasUnread = typeof unread === 'number' && unread > 0;
 
   const items = useMemo(
-    () => TAB_ITEMS.map((item) => ({ ...item, showBadge: item.key === 'alerts' && hasUnread })),
-    [hasUnread],
+    () =>
+      TAB_ITEMS.map((item) => {
+        const badged = item.key === 'alerts' && hasUnread;
+        // The dot is seen; its count is said.
+        return { ...item, showBadge: badged, spokenLabel: badged ? `${item.label}, ${unread} unread` : undefined };
+      }),
+    [hasUnread, unread],
   );
   // Replace, also for the active entry, so tab presses never pile up history.
   const onPress = useCallback((item: TabItem) => router.replace(item.href), []);
