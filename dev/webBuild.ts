@@ -45,7 +45,11 @@ export function buildWeb(outDir: string, env: Record<string, string>, options: B
     const output = options.quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
     throw new Error(`web export failed (exit ${result.status})${output}`);
   }
-  // The policy names the backend and sensor origins of these settings, so it is written per build.
+  writePolicy(outDir, env);
+}
+
+// The policy names the backend and sensor origins of these settings, so it is written per build.
+function writePolicy(outDir: string, env: Record<string, string>): void {
   const index = join(outDir, 'index.html');
   const policy = contentSecurityPolicy({ apiUrl: env.EXPO_PUBLIC_API_URL, deviceApHost: env.EXPO_PUBLIC_DEVICE_AP_HOST });
   writeFileSync(index, withCspMeta(readFileSync(index, 'utf8'), policy));
@@ -99,7 +103,10 @@ export function buildWebAsync(
       const tail = options.quiet ? `\n${output.join('').slice(-4000)}` : '';
       if (timedOut) reject(new Error(`web export took longer than ${options.timeoutMs} ms and was stopped${tail}`));
       else if (code !== 0 || !existsSync(join(outDir, 'index.html'))) reject(new Error(`web export failed (exit ${code ?? signal})${tail}`));
-      else resolve();
+      else {
+        writePolicy(outDir, env);
+        resolve();
+      }
     });
   });
 }
