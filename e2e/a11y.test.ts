@@ -94,7 +94,7 @@ const SCREENS: { name: string; reach: Reach; clock?: boolean }[] = [
       await page.getByText('6-digit code').waitFor();
     },
   },
-  { name: 'dashboard', reach: async (page) => { await goSignedIn(page, '/'); await exact(page, /^Good (morning|afternoon|evening)/).waitFor(); } },
+  { name: 'dashboard', reach: async (page) => { await goSignedIn(page, '/'); await exact(page, /^Good (morning|afternoon|evening)/).waitFor(); await page.getByRole('tablist', { name: 'Status filter' }).waitFor(); } },
   { name: 'devices list', reach: async (page) => { await goSignedIn(page, '/devices'); await page.getByRole('tablist', { name: 'Status filter' }).getByRole('tab', { name: 'All', selected: true }).waitFor(); } },
   { name: 'device live', reach: async (page, { firstId }) => { await goSignedIn(page, `/devices/${firstId}`); await page.getByRole('tab', { name: 'Live' }).waitFor(); } },
   { name: 'device live, offline sensor', reach: async (page, { offlineId }) => { await goSignedIn(page, `/devices/${offlineId}`); await exact(page, /^Aerivo One · .+ · Offline$/).waitFor(); } },

@@ -106,7 +106,7 @@ export default function DashboardScreen() {
     return (
       <ScreenContainer contentStyle={styles.top}>
         <Header title={greeting} date={date} />
-        <ActivityIndicator style={styles.spinner} color={colors.brand} />
+        <ActivityIndicator style={styles.spinner} color={colors.brand} accessibilityLabel="Loading devices" />
       </ScreenContainer>
     );
   }

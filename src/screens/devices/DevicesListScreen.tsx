@@ -35,7 +35,7 @@ export default function DevicesListScreen() {
   const rows = loading || note !== null ? NO_ROWS : visible;
   // Built only when what they show changes, so a keystroke leaves the list's header and empty view alone.
   const empty = useMemo(() => {
-    if (loading) return <ActivityIndicator style={styles.spinner} color={colors.brand} />;
+    if (loading) return <ActivityIndicator style={styles.spinner} color={colors.brand} accessibilityLabel="Loading devices" />;
     return note === null ? null : <Text style={[styles.note, { color: colors.textMuted }]}>{note}</Text>;
   }, [loading, note, colors]);
 
