@@ -21,6 +21,8 @@ export type DeviceRowProps = {
   sparkline?: readonly number[];
   metrics?: Partial<Record<MetricKey, MetricValue>>;
   onPress: () => void;
+  /** When a press (touch, pointer or key) begins on the row. */
+  onPressIn?: () => void;
 };
 
 /** Tone colour at alpha 0x22 (about 13 %) behind the score. */
@@ -77,6 +79,7 @@ export function DeviceRow({
   sparkline,
   metrics,
   onPress,
+  onPressIn,
 }: DeviceRowProps) {
   const { colors } = useTheme();
   const { fontScale } = useWindowDimensions();
@@ -94,6 +97,7 @@ export function DeviceRow({
       <Pressable
         accessibilityRole="button"
         onPress={onPress}
+        onPressIn={onPressIn}
         style={({ pressed }) => [styles.top, size.top, pressed ? styles.pressed : null]}
       >
         <View style={[styles.iconBadge, background(colors.brandSoft)]}>

@@ -5,7 +5,6 @@ import {
   useCallback,
   useContext,
   startTransition,
-  useEffect,
   useMemo,
   useRef,
   useState,
@@ -23,7 +22,6 @@ import {
 } from 'react-native';
 
 import { DEVICE_ROW_GAP, deviceCardHeight, DeviceRow } from '@/elements/DeviceRow';
-import { headKeys, NO_HEAD_KEYS, rowIdentity } from '@/elements/listKeys';
 import { SearchBar } from '@/elements/SearchBar';
 import {
   deviceItems,
@@ -39,10 +37,30 @@ import {
 import type { DeviceListItem } from '@/model/records';
 import { deviceHref } from '@/session/routes';
 
+const NO_PRESS = Symbol('no press');
+
+/**
+ * Opens the device a press began on. A row is keyed by its device, so it never shows another one;
+ * should it ever (a row without an id is keyed by its place), a press begun on one device and
+ * ended on another opens nothing. A press with no start (an assistive tool's click) opens the row's device.
+ */
+export function usePressedDevice(id: DeviceListItem['id']) {
+  const began = useRef<unknown>(NO_PRESS);
+  const onPressIn = useCallback(() => {
+    began.current = id;
+  }, [id]);
+  const onPress = useCallback(() => {
+    const at = began.current;
+    began.current = NO_PRESS;
+    if (at === NO_PRESS || at === id) router.push(deviceHref(id));
+  }, [id]);
+  return { onPressIn, onPress };
+}
+
 /** One device of the list as the dashboard and the devices tab both draw it. */
 export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device: DeviceListItem }) {
   const summary = summaryOf(device);
-  const open = useCallback(() => router.push(deviceHref(device.id)), [device.id]);
+  const { onPressIn, onPress } = usePressedDevice(device.id);
   return (
     <DeviceRow
       icon="cube-outline"
@@ -52,7 +70,8 @@ export const FleetDeviceRow = memo(function FleetDeviceRow({ device }: { device:
       score={summaryNumber(device, 'airScore')}
       tone={summary?.colorToken}
       metrics={metricsOf(device)}
-      onPress={open}
+      onPressIn={onPressIn}
+      onPress={onPress}
     />
   );
 });
@@ -116,29 +135,11 @@ function FleetListHeader() {
 
 const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetDeviceRow device={item} />;
 
-/** Rows at the top of the list that reuse each other's elements; about three screens of rows. */
-const RECYCLED_HEAD = 32;
-
-/** Keys for the list's rows: see `headKeys`. */
-function useRowKeys(devices: readonly DeviceListItem[]) {
-  const committed = useRef(NO_HEAD_KEYS);
-  const head = useMemo(() => {
-    const n = Math.min(RECYCLED_HEAD, devices.length);
-    const ids: string[] = new Array(n);
-    for (let i = 0; i < n; i++) ids[i] = rowIdentity(devices[i]?.id, i);
-    // Keys only need to be unique within a render: one that React throws away at worst reuses fewer elements.
-    // eslint-disable-next-line react-hooks/refs
-    return headKeys(committed.current, ids, RECYCLED_HEAD);
-  }, [devices]);
-  // Only a drawn head is what the next list's rows can reuse.
-  useEffect(() => {
-    committed.current = head;
-  }, [head]);
-  return useCallback(
-    (item: DeviceListItem, index: number) => (index < head.keys.length ? head.keys[index] : rowIdentity(item?.id, index)),
-    [head],
-  );
-}
+/**
+ * A row's key is its device: an element (its press, focus, scroll) never passes to another device.
+ * A row without an id is keyed by its place.
+ */
+export const rowKey = (item: DeviceListItem, index: number) => (item?.id == null ? `@${index}` : `#${String(item.id)}`);
 
 type FleetListProps = {
   devices: readonly DeviceListItem[];
@@ -153,13 +154,12 @@ type FleetListProps = {
 
 /** The dashboard's and the devices tab's list: only the rows on screen are drawn, so a large fleet scrolls smoothly. */
 export function FleetList({ devices, header, empty, contentContainerStyle, getItemLayout, initialNumToRender }: FleetListProps) {
-  const keyOf = useRowKeys(devices);
   return (
     <ListHeaderContext.Provider value={header}>
       <FlatList
         data={devices}
         renderItem={renderRow}
-        keyExtractor={keyOf}
+        keyExtractor={rowKey}
         getItemLayout={getItemLayout}
         ListHeaderComponent={FleetListHeader}
         ListEmptyComponent={empty}
