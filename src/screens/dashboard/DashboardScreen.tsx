@@ -11,7 +11,7 @@ import { MetricTile } from '@/elements/MetricTile';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { StatusBadge } from '@/elements/StatusBadge';
 import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
-import { FleetList, useFleetListLayout, useFleetSearch } from '@/screens/devices/FleetDeviceRow';
+import { FleetList, useFleetListLayout, useFleetSearch } from '@/screens/fleetList';
 import { useAuth } from '@/session/AuthProvider';
 import { fontSize, ONLINE_DOT, space, useTheme } from '@/theme';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DeviceListItem } from '@/model/records';
 
-import { FleetDeviceRow } from './FleetDeviceRow';
+import { FleetRow } from './FleetRow';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
@@ -18,17 +18,17 @@ describe('a press on a fleet row', () => {
     ['the same device, its record refreshed by a poll', device(1), device(1, 'Sensor 1 renamed'), ['/devices/1']],
     ['another device in the same element', device(1), device(2), []],
   ])('ending on %s', (_what, atStart, atEnd, opened) => {
-    const view = render(<FleetDeviceRow device={atStart} />);
+    const view = render(<FleetRow device={atStart} />);
     fireEvent(screen.getByRole('button'), 'pressIn');
-    view.rerender(<FleetDeviceRow device={atEnd} />);
+    view.rerender(<FleetRow device={atEnd} />);
     fireEvent.press(screen.getByRole('button'));
     expect(mockPush.mock.calls.map(([path]) => path)).toEqual(opened);
   });
 
   it('opens the shown device when the press has no start (an assistive click), and only once per press', () => {
-    const view = render(<FleetDeviceRow device={device(1)} />);
+    const view = render(<FleetRow device={device(1)} />);
     fireEvent(screen.getByRole('button'), 'pressIn');
-    view.rerender(<FleetDeviceRow device={device(2)} />);
+    view.rerender(<FleetRow device={device(2)} />);
     fireEvent.press(screen.getByRole('button'));
     fireEvent.press(screen.getByRole('button'));
     expect(mockPush.mock.calls).toEqual([['/devices/2']]);
