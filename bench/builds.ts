@@ -10,7 +10,7 @@ export const ROOT = join(__dirname, '..');
 
 const SKIP = new Set(['node_modules', '.git', '.expo', 'dist', 'dist-e2e', 'bench-out', 'e2e-artifacts', '.ci']);
 // The file that draws the devices list (and the dashboard's) with a FlatList.
-const FLEET_LIST_FILE = 'src/screens/devices/FleetDeviceRow.tsx';
+const FLEET_LIST_FILE = 'src/screens/fleetList/FleetList.tsx';
 
 /** A snapshot of the project (sources, config, public) beside a link to its node_modules. */
 export function copyProject(dest: string): void {
@@ -38,7 +38,7 @@ export function swapInScrollView(projectDir: string): void {
     throw new Error(`${FLEET_LIST_FILE} no longer imports FlatList; bench/builds.ts must learn its list`);
   }
   writeFileSync(file, out);
-  cpSync(join(ROOT, 'bench/ScrollList.tsx'), join(projectDir, 'src/screens/devices/ScrollList.tsx'));
+  cpSync(join(ROOT, 'bench/ScrollList.tsx'), join(projectDir, 'src/screens/fleetList/ScrollList.tsx'));
 }
 
 /** The smallest expo-router app with the app's web settings. */

@@ -1,5 +1,6 @@
-// Fleet-scale bench on the web build: the devices list and the dashboard with 1,000 and 10,000
-// devices, on the machine's CPU and with Chromium's CPU throttled 4×, medians of interleaved loads.
+// Fleet-scale bench on the web build: the devices list and the dashboard with 10,000 and 50,000
+// devices, on the machine's CPU and with Chromium's CPU throttled 4×, medians of interleaved loads,
+// each figure beside the same one taken of a plain-DOM floor page (bench/floor/) as a ratio.
 //
 // Per page load of the devices list it takes:
 //   - list reply → first rows painted, and the longest main-thread task from the reply to 1 s after;
@@ -18,7 +19,7 @@
 // taking turns, so the figures read as before/after.
 //
 // Run on its own with `npx tsx bench/fleet.ts`, or from bench/run.ts. Settings (env): BENCH_RUNS (5),
-// BENCH_FLEET_SIZES ("1000,10000"), BENCH_BACKEND_PORT (4310), BENCH_BASELINE, BENCH_FLEET_PARTS=runaway. Every request stays
+// BENCH_FLEET_SIZES ("10000,50000"), BENCH_BACKEND_PORT (4310), BENCH_BASELINE, BENCH_FLEET_PARTS=runaway. Every request stays
 // on 127.0.0.1.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -32,6 +33,7 @@ import { serveStatic } from '../dev/static';
 import { filterDevices, normaliseSearch } from '../src/model/devices';
 
 import { copyProject, exportWeb, ROOT } from './builds';
+import { buildFloorPage } from './floor';
 import { arrivalsProbe, callApi, CHROMIUM_ARGS, loopbackContext, median } from './shared';
 
 const OUT_DIR = join(ROOT, 'bench-out');
@@ -71,6 +73,8 @@ export type FleetSample = {
   windowRows: number[];
   dashboard: number[];
   dashboardTask: number[];
+  /** The fetch worker: the list reply's last byte → the list posted to the page (workers run unthrottled). */
+  worker: number[];
 };
 
 const emptySample = (): FleetSample => ({
@@ -88,6 +92,7 @@ const emptySample = (): FleetSample => ({
   windowRows: [],
   dashboard: [],
   dashboardTask: [],
+  worker: [],
 });
 
 export function probe(storage: Record<string, string>, devicesUrl: string, names: string[]): string {
@@ -96,8 +101,21 @@ export function probe(storage: Record<string, string>, devicesUrl: string, names
   const storage = ${JSON.stringify(storage)};
   for (const key of Object.keys(storage)) localStorage.setItem(key, storage[key]);
   const NAMES = new Set(${JSON.stringify(names)});
-  const B = (window.__bench = { arrivals: [], tasks: [], keyAt: null, pressAt: null });
+  const B = (window.__bench = { arrivals: [], tasks: [], keyAt: null, pressAt: null, workerPosts: [] });
   ${arrivalsProbe(devicesUrl)}
+  // When a worker hands the page a large body: the end of the worker's own part of a list's arrival.
+  const NativeWorker = window.Worker;
+  if (NativeWorker) {
+    window.Worker = class extends NativeWorker {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (e) => {
+          const d = e.data;
+          if (d && d.kind === 'body' && typeof d.text === 'string' && d.text.length > 100000) B.workerPosts.push(performance.now());
+        });
+      }
+    };
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) B.tasks.push({ start: e.startTime, end: e.startTime + e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -215,7 +233,7 @@ async function press(page: Page, key: string, text: string, expected: string[], 
   return paintedAt - keyAt;
 }
 
-async function measureList(page: Page, webUrl: string, fleet: Fleet, into: FleetSample): Promise<void> {
+async function measureList(page: Page, webUrl: string, fleet: Fleet, into: FleetSample, polls: boolean): Promise<void> {
   const { devices } = fleet;
   trace('devices list');
   await page.goto(`${webUrl}/devices`);
@@ -223,6 +241,8 @@ async function measureList(page: Page, webUrl: string, fleet: Fleet, into: Fleet
   if (first.arrivedAt === null) throw new Error('rows were drawn before any device list arrived');
   into.firstRows.push(first.paintedAt - first.arrivedAt);
   await pause(1500);
+  const posted = ((await page.evaluate('window.__bench.workerPosts')) as number[]).filter((t) => t >= (first.arrivedAt as number));
+  if (posted.length) into.worker.push(posted[0] - first.arrivedAt);
   into.loadTask.push((await page.evaluate(`window.__bench.longest(${first.arrivedAt}, ${first.paintedAt} + 1000)`)) as number);
   into.windowRows.push((await page.evaluate('window.__bench.rows().length')) as number);
 
@@ -240,7 +260,12 @@ async function measureList(page: Page, webUrl: string, fleet: Fleet, into: Fleet
   into.longestSettledTask.push(counted.longest);
   into.nextKey.push(await press(page, 'Backspace', '', names(devices, ''), 'the key after the wait'));
   if (ONLY_RUNAWAY) return;
+  if (polls) await measurePoll(page, fleet, into);
+  await measureKeys(page, fleet, into);
+}
 
+async function measurePoll(page: Page, fleet: Fleet, into: FleetSample): Promise<void> {
+  const { devices } = fleet;
   // Keep typing one key and deleting it until the next poll of the list has landed and a second passed.
   await page.getByLabel('Search by name or MAC').click();
   const pollKeys: { keyAt: number; ms: number }[] = [];
@@ -264,6 +289,10 @@ async function measureList(page: Page, webUrl: string, fleet: Fleet, into: Fleet
   const at = arrival;
   into.pollKeys.push(...pollKeys.filter((k) => k.keyAt >= at - 300 && k.keyAt <= at + 1000).map((k) => k.ms));
   into.pollTask.push((await page.evaluate(`window.__bench.longest(${at}, ${at} + 1000)`)) as number);
+}
+
+async function measureKeys(page: Page, fleet: Fleet, into: FleetSample): Promise<void> {
+  const { devices } = fleet;
 
   // Type the term, then delete it, one key at a time.
   const term = searchTerm(devices);
@@ -307,7 +336,7 @@ async function measureDashboard(page: Page, webUrl: string, into: FleetSample): 
   into.dashboardTask.push((await page.evaluate(`window.__bench.longest(${first.arrivedAt}, ${first.paintedAt} + 1000)`)) as number);
 }
 
-async function measure(browser: Browser, label: string, webUrl: string, fleet: Fleet, devicesUrl: string, cpuRate: number, into: FleetSample): Promise<void> {
+async function measure(browser: Browser, label: string, variant: FleetVariant, webUrl: string, fleet: Fleet, devicesUrl: string, cpuRate: number, into: FleetSample): Promise<void> {
   for (const screen of ONLY_RUNAWAY ? (['list'] as const) : (['list', 'dashboard'] as const)) {
     const context = await loopbackContext(browser);
     try {
@@ -324,7 +353,7 @@ async function measure(browser: Browser, label: string, webUrl: string, fleet: F
       await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       try {
-        if (screen === 'list') await measureList(page, webUrl, fleet, into);
+        if (screen === 'list') await measureList(page, webUrl, fleet, into, variant.polls !== false);
         else await measureDashboard(page, webUrl, into);
       } catch (error) {
         mkdirSync(OUT_DIR, { recursive: true });
@@ -368,6 +397,12 @@ export function checkoutProject(ref: string, dest: string): void {
   symlinkSync(join(ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
 }
 
+/** A web build to time; the floor page fetches the list once and never polls. */
+export type FleetVariant = { name: string; dist: string; polls?: boolean };
+
+/** The variant every other one is divided by, when the run has it. */
+export const FLOOR = 'floor';
+
 export type FleetFigures = { variants: string[]; sizes: number[]; samples: Map<string, FleetSample> };
 
 const sampleKey = (variant: string, size: number, rate: number) => `${variant}/${size}/${rate}`;
@@ -375,7 +410,7 @@ const sampleKey = (variant: string, size: number, rate: number) => `${variant}/$
 /** Times every variant on every fleet size and CPU profile, taking turns. */
 export async function fleetFigures(options: {
   browser: Browser;
-  dists: { name: string; dist: string }[];
+  dists: FleetVariant[];
   apiUrl: string;
   sizes: number[];
   runs: number;
@@ -392,13 +427,13 @@ export async function fleetFigures(options: {
     for (const d of dists) for (const size of sizes) for (const cpu of FLEET_CPU) samples.set(sampleKey(d.name, size, cpu.rate), emptySample());
 
     log(`Timing the fleet lists (${dists.map((d) => d.name).join(', ')}; ${sizes.join(' and ')} devices; CPU 1× and 4×), ${runs} loads each, taking turns...`);
-    for (const [i, d] of dists.entries()) await measure(browser, `warm-up-${d.name}`, servers[i].url, fleets[0], devicesUrl, 1, emptySample());
+    for (const [i, d] of dists.entries()) await measure(browser, `warm-up-${d.name}`, d, servers[i].url, fleets[0], devicesUrl, 1, emptySample());
     for (let run = 1; run <= runs; run++) {
       for (const fleet of fleets) {
         for (const cpu of FLEET_CPU) {
           for (const [i, d] of dists.entries()) {
             const s = samples.get(sampleKey(d.name, fleet.size, cpu.rate)) as FleetSample;
-            await measure(browser, `${d.name}-${fleet.size}-${cpu.rate}x-${run}`, servers[i].url, fleet, devicesUrl, cpu.rate, s);
+            await measure(browser, `${d.name}-${fleet.size}-${cpu.rate}x-${run}`, d, servers[i].url, fleet, devicesUrl, cpu.rate, s);
             const last = (list: number[]) => (list.length ? list[list.length - 1].toFixed(0) : '—');
             log(
               `  load ${run}/${runs} ${fleet.size} devices, ${cpu.name}, ${d.name}: first rows ${last(s.firstRows)} ms, slowest key ${last(s.slowestKey)} ms, ` +
@@ -415,34 +450,57 @@ export async function fleetFigures(options: {
   }
 }
 
-const ms = (v: number) => `${v.toFixed(0)} ms`;
+const ms = (v: number) => (Number.isNaN(v) ? '—' : `${v.toFixed(0)} ms`);
 const med = (values: number[]) => (values.length ? median(values) : NaN);
 const slowest = (values: number[]) => (values.length ? Math.max(...values) : NaN);
+const p90 = (values: number[]) => (values.length ? [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.9) - 1)] : NaN);
 const mark = (value: number, goal: number) => (Number.isNaN(value) ? '—' : `${ms(value)}${value <= goal ? '' : ' ✗'}`);
+/** A figure beside the floor's, as a ratio. */
+const times = (value: number, floor: number | undefined) =>
+  floor === undefined || Number.isNaN(value) || Number.isNaN(floor) || floor <= 0 ? '' : ` (${(value / floor).toFixed(2)}× floor)`;
+/** A figure that must stay within this many times the floor's. */
+const FLOOR_GOAL = 1.25;
+const ratioMark = (value: number, floor: number | undefined) =>
+  `${ms(value)}${times(value, floor)}${floor !== undefined && !Number.isNaN(floor) && value > floor * FLOOR_GOAL ? ' ✗' : ''}`;
 
 export function printFleetFigures({ variants, sizes, samples }: FleetFigures, log: (line: string) => void): void {
   log('');
-  log('Fleet lists, headless Chromium, viewport 412×915; medians of the loads (✗: over its goal)');
+  log(`Fleet lists, headless Chromium, viewport 412×915; medians of the loads (✗: over its goal; ratios to the plain-DOM floor page, goal ≤ ${FLOOR_GOAL}× for keys)`);
   const width = Math.max(...variants.map((v) => v.length));
   for (const size of sizes) {
     for (const cpu of FLEET_CPU) {
       log(`  ${size} devices, ${cpu.name}`);
-      const row = (what: string, goal: string, figure: (s: FleetSample) => string) => {
+      const floor = variants.includes(FLOOR) ? (samples.get(sampleKey(FLOOR, size, cpu.rate)) as FleetSample) : undefined;
+      const row = (what: string, goal: string, figure: (s: FleetSample, f: FleetSample | undefined) => string, withFloor = true) => {
         log(`    ${what} (${goal})`);
-        for (const v of variants) log(`      ${v.padEnd(width)}  ${figure(samples.get(sampleKey(v, size, cpu.rate)) as FleetSample)}`);
+        for (const v of variants) {
+          if (v === FLOOR && !withFloor) continue;
+          const s = samples.get(sampleKey(v, size, cpu.rate)) as FleetSample;
+          log(`      ${v.padEnd(width)}  ${figure(s, v === FLOOR ? undefined : floor)}`);
+        }
       };
-      row('devices list: reply → first rows', `goal ≤ ${GOALS.firstRows} ms`, (s) => `${mark(med(s.firstRows), GOALS.firstRows)} (n=${s.firstRows.length})`);
-      row('devices list: longest task, reply to 1 s after the rows', `goal ≤ ${GOALS.task} ms`, (s) => mark(med(s.loadTask), GOALS.task));
+      const of = (f: FleetSample | undefined, pick: (s: FleetSample) => number) => (f ? pick(f) : undefined);
+      row('devices list: reply → first rows', `goal ≤ ${GOALS.firstRows} ms`, (s, f) => `${mark(med(s.firstRows), GOALS.firstRows)}${times(med(s.firstRows), of(f, (x) => med(x.firstRows)))} (n=${s.firstRows.length})`);
+      row('devices list: longest task, reply to 1 s after the rows', `goal ≤ ${GOALS.task} ms`, (s, f) => `${mark(med(s.loadTask), GOALS.task)}${times(med(s.loadTask), of(f, (x) => med(x.loadTask)))}`);
       row(
-        `search, each of ${TERM_LENGTH} keys typed and deleted → list shown`,
-        `goal ≤ ${GOALS.key} ms for every key`,
-        (s) => `median ${ms(med(s.keys))}, slowest ${mark(slowest(s.keys), GOALS.key)} (median of each load's slowest ${ms(med(s.slowestKey))}, n=${s.keys.length})`,
+        'devices list: the fetch worker, last byte of the reply → list posted to the page',
+        'workers are not slowed by the CPU setting: the same work on a phone is not free',
+        (s) => `${ms(med(s.worker))} as measured (n=${s.worker.length})`,
+        false,
       );
-      row('status filter "Offline" / "All" → list shown', `goal ≤ ${GOALS.key} ms`, (s) => `median ${ms(med(s.filter))}, slowest ${mark(slowest(s.filter), GOALS.key)}`);
+      row(
+        `search, each of ${TERM_LENGTH} keys typed and deleted → list shown: median / p90 / slowest`,
+        `goal median and slowest ≤ ${FLOOR_GOAL}× the floor's`,
+        (s, f) =>
+          `${ratioMark(med(s.keys), of(f, (x) => med(x.keys)))} / ${ms(p90(s.keys))}${times(p90(s.keys), of(f, (x) => p90(x.keys)))} / ` +
+          `${ratioMark(slowest(s.keys), of(f, (x) => slowest(x.keys)))} (median of each load's slowest ${ms(med(s.slowestKey))}, n=${s.keys.length})`,
+      );
+      row('status filter "Offline" / "All" → list shown', `median, slowest`, (s, f) => `${ms(med(s.filter))}${times(med(s.filter), of(f, (x) => med(x.filter)))}, slowest ${ms(slowest(s.filter))}${times(slowest(s.filter), of(f, (x) => slowest(x.filter)))}`);
       row(
         '15 s poll of the same list: keys typed as it lands, and the longest task in the second after it',
         `goals ≤ ${GOALS.key} ms, ≤ ${GOALS.task} ms`,
         (s) => `keys slowest ${mark(slowest(s.pollKeys), GOALS.key)} (n=${s.pollKeys.length}); task median ${mark(med(s.pollTask), GOALS.task)}, worst ${ms(slowest(s.pollTask))}`,
+        false,
       );
       row(
         'rows in the page 1 / 2 / 5 / 10 s after a key that removes a row above the fold',
@@ -454,14 +512,21 @@ export function printFleetFigures({ variants, sizes, samples }: FleetFigures, lo
         `goals none, ≤ ${GOALS.key} ms`,
         (s) => `${ms(med(s.settledTasks))} in long tasks (longest ${ms(med(s.longestSettledTask))}); next key ${mark(med(s.nextKey), GOALS.key)}`,
       );
-      row('dashboard: reply → first rows; longest task', `goals ≤ ${GOALS.firstRows} ms, ≤ ${GOALS.task} ms`, (s) => `${mark(med(s.dashboard), GOALS.firstRows)}; ${mark(med(s.dashboardTask), GOALS.task)}`);
+      row(
+        'dashboard: reply → first rows; longest task',
+        `goals ≤ ${GOALS.firstRows} ms, ≤ ${GOALS.task} ms`,
+        (s, f) => `${mark(med(s.dashboard), GOALS.firstRows)}${times(med(s.dashboard), of(f, (x) => med(x.dashboard)))}; ${mark(med(s.dashboardTask), GOALS.task)}`,
+      );
     }
   }
 }
 
 /** The app's web export and, with BENCH_BASELINE, the baseline commit's, each from its own folder. */
 export async function buildFleetVariants(work: string, env: Record<string, string>, log: (line: string) => void, appDist?: string) {
-  const dists: { name: string; dist: string }[] = [];
+  const dists: FleetVariant[] = [];
+  // The floor page: the same list drawn as plain DOM, the least a browser needs for it.
+  dists.push({ name: FLOOR, dist: await buildFloorPage(join(work, 'floor'), env.EXPO_PUBLIC_API_URL), polls: false });
+  log('  built floor page (web)');
   const baseline = process.env.BENCH_BASELINE;
   if (baseline) {
     const dir = join(work, 'baseline');
@@ -477,7 +542,7 @@ export async function buildFleetVariants(work: string, env: Record<string, strin
   return dists;
 }
 
-export const fleetSizes = () => (process.env.BENCH_FLEET_SIZES ?? '1000,10000').split(',').map(Number);
+export const fleetSizes = () => (process.env.BENCH_FLEET_SIZES ?? '10000,50000').split(',').map(Number);
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'aerivo-bench-fleet-'));

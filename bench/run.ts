@@ -14,11 +14,11 @@
 // Then the history screen (bench/history.ts): 7 metrics × 360 minute points, first response to
 // first chart and last response to charts painted and the longest task while scrolling a chart,
 // beside plainly drawn bars. Then fleet scale (bench/fleet.ts): the devices list and the dashboard
-// with 1,000 and 10,000 devices at 1× and 4× CPU, beside the BENCH_BASELINE commit when one is named.
+// with 10,000 and 50,000 devices at 1× and 4× CPU, beside a plain-DOM floor page and the BENCH_BASELINE commit when one is named.
 //
 // Settings (env): BENCH_RUNS page loads per variant (5), BENCH_WELCOME_RUNS welcome loads per app (7),
 // BENCH_ONLY=welcome skips the devices list, BENCH_ONLY=fleet runs only the fleet-scale figures,
-// BENCH_BASELINE=<git ref> adds that commit to them, BENCH_FLEET_SIZES ("1000,10000"), BENCH_BACKEND_PORT (4310), BENCH_KEEP=1 keeps the temp
+// BENCH_BASELINE=<git ref> adds that commit to them, BENCH_FLEET_SIZES ("10000,50000"), BENCH_BACKEND_PORT (4310), BENCH_KEEP=1 keeps the temp
 // folder. Every request stays on 127.0.0.1.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

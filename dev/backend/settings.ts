@@ -58,7 +58,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   logRequests: 'SIM_LOG_REQUESTS',
 };
 
-export const MAX_FLEET_SIZE = 10000;
+export const MAX_FLEET_SIZE = 50000;
 
 /** Checks one setting; gives the value or a reason it was refused. */
 export function checkSetting<K extends keyof Settings>(

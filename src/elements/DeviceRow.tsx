@@ -24,6 +24,8 @@ export type DeviceRowProps = {
   sparkline?: readonly number[];
   metrics?: Partial<Record<MetricKey, MetricValue>>;
   onPress: () => void;
+  /** When a press (touch, pointer or key) begins on the row. */
+  onPressIn?: () => void;
 };
 
 /** Tone colour at alpha 0x22 (about 13 %) behind the score. */
@@ -91,6 +93,7 @@ export function DeviceRow({
   sparkline,
   metrics,
   onPress,
+  onPressIn,
 }: DeviceRowProps) {
   const { colors } = useTheme();
   const fontScale = useFontScale();
@@ -123,6 +126,7 @@ export function DeviceRow({
       <Pressable
         accessibilityRole="button"
         onPress={onPress}
+        onPressIn={onPressIn}
         style={({ pressed }) => [stacked(fontScale) ? styles.stackedTop : styles.top, size.top, pressed ? styles.pressed : null]}
       >
         {stacked(fontScale) ? titles : null}

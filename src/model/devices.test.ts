@@ -151,6 +151,12 @@ describe('searching a large fleet through its index', () => {
     }
   });
 
+  it('gives the plain rule at every key of a term typed, widened and deleted on one index', () => {
+    const own = deviceSearchIndex(big);
+    const steps = ['f', 'fl', 'floor', 'floor1', 'floor16', 'floor1', 'loor1', 'oor1', 'women', 'womenfloor2', 'zz', 'zzz', '', 'a', 'a1b'];
+    for (const term of steps) expect([term, searchDevices(own, term).map((d) => d.id)]).toEqual([term, byRule(big, term).map((d) => d.id)]);
+  });
+
   it('gives the same list back when nothing is filtered, and an index follows its own list', () => {
     expect(visibleDevices(big, ' : ', 'all', index)).toBe(big);
     const renamed = big.map((d, i) => (i === 5 ? { ...d, name: 'Zeta room' } : d));

@@ -59,13 +59,30 @@ function searchTextOf(device: Pick<DeviceListItem, 'name' | 'siteNo'>): string {
   return found;
 }
 
-/** A list with every device's search text worked out once; build it again for a new list. */
-export type DeviceSearchIndex<T> = { readonly devices: readonly T[]; readonly texts: readonly string[] };
+/**
+ * A list with every device's search text, worked out once and as late as wanted (`warmSearchIndex`
+ * does it a part at a time, a search does the rest); build it again for a new list. It also keeps
+ * the last term searched and the places it matched: a term that contains it matches only among
+ * those, so typing on looks at fewer devices with each key.
+ */
+export type DeviceSearchIndex<T> = {
+  readonly devices: readonly T[];
+  readonly texts: string[];
+  last: { q: string; at: Uint32Array } | null;
+};
 
 export function deviceSearchIndex<T extends Pick<DeviceListItem, 'name' | 'siteNo'>>(
   devices: readonly T[],
 ): DeviceSearchIndex<T> {
-  return { devices, texts: devices.map(searchTextOf) };
+  return { devices, texts: [], last: null };
+}
+
+/** Works out up to `count` more search texts; true once every device has one. */
+export function warmSearchIndex<T>(index: DeviceSearchIndex<T>, count: number): boolean {
+  const { devices, texts } = index;
+  const end = Math.min(devices.length, texts.length + count);
+  for (let i = texts.length; i < end; i++) texts.push(searchTextOf(devices[i] as Pick<DeviceListItem, 'name' | 'siteNo'>));
+  return texts.length === devices.length;
 }
 
 /**
@@ -75,9 +92,20 @@ export function deviceSearchIndex<T extends Pick<DeviceListItem, 'name' | 'siteN
 export function searchDevices<T>(index: DeviceSearchIndex<T>, query: string): readonly T[] {
   const q = normaliseSearch(query);
   if (!q) return index.devices;
-  const { devices, texts } = index;
-  const out: T[] = [];
-  for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) out.push(devices[i]);
+  warmSearchIndex(index, Infinity);
+  const { devices, texts, last } = index;
+  // A text that holds q holds every part of q, so the last term's matches are all there is to look at.
+  const within = last !== null && q.includes(last.q) ? last.at : null;
+  const n = within ? within.length : texts.length;
+  const at = new Uint32Array(n);
+  let found = 0;
+  for (let k = 0; k < n; k++) {
+    const i = within ? within[k] : k;
+    if (texts[i].includes(q)) at[found++] = i;
+  }
+  index.last = { q, at: at.subarray(0, found) };
+  const out: T[] = new Array(found);
+  for (let k = 0; k < found; k++) out[k] = devices[at[k]];
   return out;
 }
 

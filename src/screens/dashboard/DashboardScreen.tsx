@@ -12,7 +12,7 @@ import { ScreenContainer } from '@/elements/ScreenContainer';
 import { StatusBadge } from '@/elements/StatusBadge';
 import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
 import { PULL_TO_REFRESH } from '@/platform/pullToRefresh';
-import { FleetList, useFleetListLayout, useFleetSearch } from '@/screens/devices/FleetDeviceRow';
+import { FleetList, useFleetListLayout, useFleetSearch } from '@/screens/fleetList';
 import { useAuth } from '@/session/AuthProvider';
 import { useFontScale } from '@/platform/fontScale';
 import { fontSize, ONLINE_DOT, sp, space, useTheme } from '@/theme';

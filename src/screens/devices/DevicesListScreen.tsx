@@ -10,7 +10,7 @@ import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
 import type { DeviceListItem } from '@/model/records';
 import { fontSize, sp, space, useTheme } from '@/theme';
 
-import { FleetList, useFleetListLayout, useFleetSearch } from './FleetDeviceRow';
+import { FleetList, useFleetListLayout, useFleetSearch } from '@/screens/fleetList';
 
 export const DEVICES_ERROR_TEXT = "Couldn't load your devices. Check your connection and try again.";
 export const NO_DEVICES_TEXT = 'No devices paired yet. Tap "Add" to scan your first sensor.';
