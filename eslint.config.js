@@ -9,10 +9,11 @@ const testingLibrary = require('eslint-plugin-testing-library');
 // The folders of src/, top to bottom. A folder imports only folders below it (and theme sits beside
 // elements); tests and the shared test support may reach anywhere.
 const LAYERS = {
-  app: ['screens', 'session', 'elements', 'theme', 'notifications', 'provisioning', 'backend', 'model', 'platform'],
-  screens: ['session', 'elements', 'theme', 'notifications', 'provisioning', 'backend', 'model', 'platform'],
-  session: ['elements', 'theme', 'notifications', 'provisioning', 'backend', 'model', 'platform'],
+  app: ['screens', 'session', 'elements', 'theme', 'links', 'notifications', 'provisioning', 'backend', 'model', 'platform'],
+  screens: ['session', 'elements', 'theme', 'links', 'notifications', 'provisioning', 'backend', 'model', 'platform'],
+  session: ['elements', 'theme', 'links', 'notifications', 'provisioning', 'backend', 'model', 'platform'],
   elements: ['theme', 'backend', 'model', 'platform'],
+  links: ['backend', 'model'],
   theme: ['model', 'platform'],
   notifications: ['backend', 'model', 'platform'],
   provisioning: ['backend', 'model', 'platform'],

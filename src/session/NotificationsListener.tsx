@@ -6,10 +6,10 @@ import { router, useSegments } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import { invalidateAlerts } from '@/backend/queries';
+import { notificationTarget } from '@/links/routing';
 import * as push from '@/platform/push';
 
 import { useAuth } from './AuthProvider';
-import { notificationTarget } from './routing';
 
 let presentationInstalled = false;
 

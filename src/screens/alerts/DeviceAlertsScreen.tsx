@@ -5,7 +5,7 @@ import { DetailHeader } from '@/elements/DetailHeader';
 import { DeviceTabs } from '@/elements/DeviceTabs';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { alertsOfDevice, toShownAlerts } from '@/model/alerts';
-import { useSiteId } from '@/session/routes';
+import { useSiteId } from '@/links/routes';
 import { space, useTheme } from '@/theme';
 
 import { DeviceNotFoundScreen, isNotFound } from '../device/DeviceNotFound';

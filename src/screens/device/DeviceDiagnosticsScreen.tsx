@@ -13,7 +13,7 @@ import { ScreenContainer } from '@/elements/ScreenContainer';
 import { APP_VERSION } from '@/platform/appInfo';
 import { readWifiName } from '@/platform/network';
 import { ShareError, shareText } from '@/platform/share';
-import { useSiteId } from '@/session/routes';
+import { useSiteId } from '@/links/routes';
 import { CHECK_MARK, fontSize, sp, space, useTheme } from '@/theme';
 
 import { DeviceNotFoundScreen, isNotFound } from './DeviceNotFound';

@@ -8,7 +8,7 @@ import { DetailHeader } from '@/elements/DetailHeader';
 import { DeviceTabs } from '@/elements/DeviceTabs';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { bucketForRange } from '@/model/calendar';
-import { useSiteId } from '@/session/routes';
+import { useSiteId } from '@/links/routes';
 import { fontSize, space, useTheme } from '@/theme';
 
 import { ChartSection } from './ChartSection';

@@ -10,7 +10,7 @@ import { Icon, type IconName } from '@/elements/Icon';
 import { MetricRow } from '@/elements/MetricRow';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { StatusBadge } from '@/elements/StatusBadge';
-import { diagnosticsHref, useSiteId } from '@/session/routes';
+import { diagnosticsHref, useSiteId } from '@/links/routes';
 import {
   ACTIVE_GREEN,
   FIRMWARE_TINT,

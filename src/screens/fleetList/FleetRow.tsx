@@ -4,7 +4,7 @@ import { memo, useCallback, useRef } from 'react';
 import { DeviceRow } from '@/elements/DeviceRow';
 import { metricsOf, siteLabel, summaryNumber, summaryOf } from '@/model/devices';
 import type { DeviceListItem } from '@/model/records';
-import { deviceHref } from '@/session/routes';
+import { deviceHref } from '@/links/routes';
 
 const NO_PRESS = Symbol('no press');
 

@@ -12,7 +12,7 @@ import { ScreenContainer } from '@/elements/ScreenContainer';
 import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { useProvisioning, type CoordinatesOutcome } from '@/provisioning/ProvisioningProvider';
 import { exitApMode, pollWifiStatus } from '@/provisioning/transport';
-import { deviceHref, diagnosticsHref, inTabs } from '@/session/routes';
+import { deviceHref, diagnosticsHref, inTabs } from '@/links/routes';
 import { BRAND, fontSize, sp, space, useTheme } from '@/theme';
 
 import {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
-import { diagnosticsHref } from '@/session/routes';
+import { diagnosticsHref } from '@/links/routes';
 import { isPlainId } from '@/backend/ids';
 import { useDevices } from '@/backend/queries';
 import { SETTINGS } from '@/backend/settings';
