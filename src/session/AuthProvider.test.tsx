@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import AuthLayout from '@/screens/shell/AuthLayout';
+import { RequireSession } from '@/screens/shell/guards';
 import RootIndex from '@/screens/shell/RootIndex';
 import RootLayout from '@/screens/shell/RootLayout';
 import * as storage from '@/backend/storage';
@@ -65,7 +66,11 @@ const routes = {
   '(auth)/otp': Stub,
   '(onboarding)/_layout': () => <Slot />,
   '(onboarding)/scan': Stub,
-  '(tabs)/_layout': () => <Slot />,
+  '(tabs)/_layout': () => (
+    <RequireSession>
+      <Slot />
+    </RequireSession>
+  ),
   '(tabs)/index': Dashboard,
 };
 

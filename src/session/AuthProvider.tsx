@@ -1,11 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { clearPushToken, syncPushToken } from '@/notifications/pushToken';
 
 import { setOnUnauthorized } from '@/backend/api';
-import { fetchMe, logout, type User } from '@/backend/authApi';
+import { fetchMe, logout, verifyOtp, type User } from '@/backend/authApi';
 import { getAccessToken, getStoredUser, onSessionChangedElsewhere, takeSession, type StoredUser } from '@/backend/storage';
 
 export type Session = { user: User };
@@ -14,6 +13,8 @@ export type AuthState = {
   session: Session | null;
   isLoading: boolean;
   signIn: (user: User) => void;
+  /** Verifies the texted code, stores the session and signs the user in; fails with the backend's reason. */
+  signInWithCode: (phoneNumber: string, code: string) => Promise<User>;
   signOut: () => Promise<void>;
 };
 
@@ -35,11 +36,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     shown.current = user;
   }, [user]);
 
+  // The route guards follow the session: nothing here navigates.
   const closeSession = useCallback(() => {
     generation.current += 1;
     setUser(null);
     queryClient.clear();
-    router.replace('/(auth)/welcome');
   }, [queryClient]);
 
   useEffect(() => {
@@ -95,7 +96,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       queryClient.clear();
       setUser(next);
       setIsLoading(false);
-      router.replace('/(tabs)');
     };
     const stop = onSessionChangedElsewhere(() => {
       following = following.then(follow);
@@ -111,6 +111,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(next);
     syncPushToken().catch(() => undefined);
   }, []);
+
+  const signInWithCode = useCallback(
+    async (phoneNumber: string, code: string) => {
+      const next = await verifyOtp(phoneNumber, code);
+      signIn(next);
+      return next;
+    },
+    [signIn],
+  );
 
   const signOut = useCallback(async () => {
     // Forgotten on the phone first, before any request can hold sign-out up: an app killed while
@@ -131,8 +140,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [closeSession]);
 
   const value = useMemo<AuthState>(
-    () => ({ session: user ? { user } : null, isLoading, signIn, signOut }),
-    [user, isLoading, signIn, signOut],
+    () => ({ session: user ? { user } : null, isLoading, signIn, signInWithCode, signOut }),
+    [user, isLoading, signIn, signInWithCode, signOut],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -67,6 +67,7 @@ const routes = {
     </RequireSession>
   ),
   '(tabs)/index': Dashboard,
+  '(tabs)/settings': () => <Text>Settings screen</Text>,
   '(onboarding)/_layout': () => <Slot />,
   '(onboarding)/scan': Stub,
 };
@@ -97,6 +98,15 @@ describe('a session changed in another tab', () => {
     await signInElsewhere(2, 'Ravi');
     expect(await screen.findByText("Dashboard of Ravi · Ravi's devices")).toBeTruthy();
     expect(screen.queryByText(/Asha/)).toBeNull();
+  });
+
+  it("another user's session opens at their dashboard, not on the screen the last user left open", async () => {
+    await signInElsewhere(1, 'Asha');
+    renderRouter(routes, { initialUrl: '/settings' });
+    await screen.findByText('Settings screen');
+    await signInElsewhere(2, 'Ravi');
+    expect(await screen.findByText("Dashboard of Ravi · Ravi's devices")).toBeTruthy();
+    expect(screen.queryByText('Settings screen')).toBeNull();
   });
 
   it("the same user's token refresh there changes nothing here", async () => {

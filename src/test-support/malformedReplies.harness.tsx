@@ -39,6 +39,7 @@ import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from '@/screen
 import ConnectedScreen from '@/screens/onboarding/ConnectedScreen';
 import { ProvisioningProvider } from '@/provisioning/ProvisioningProvider';
 import SettingsScreen from '@/screens/settings/SettingsScreen';
+import { RequireSignedOut } from '@/screens/shell/guards';
 import { TabsNavigator } from '@/screens/shell/TabsLayout';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
@@ -57,8 +58,14 @@ jest.mock('expo-router', () => {
     canGoBack: () => true,
   };
   const Tabs = Object.assign(() => null, { Screen: () => null });
+  const { useEffect } = jest.requireActual('react');
+  const Redirect = ({ href }: { href: string }) => {
+    useEffect(() => router.replace(href), [href]);
+    return null;
+  };
   return {
     router,
+    Redirect,
     useRouter: () => router,
     useLocalSearchParams: () => mockRoute.params,
     usePathname: () => mockRoute.path,
@@ -324,7 +331,12 @@ export const CASES: Case[] = [
     record: 'verify',
     params: { phone: '9876543210' },
     needsAnswer: true,
-    element: () => <OtpScreen />,
+    // Inside its area's guard, which opens the tabs once the session is set.
+    element: () => (
+      <RequireSignedOut>
+        <OtpScreen />
+      </RequireSignedOut>
+    ),
     generatedFor: (p) => p === '/api/v1/auth/otp/verify',
     act: () => {
       fireEvent.changeText(screen.getByLabelText('Code digit 1'), '123456');

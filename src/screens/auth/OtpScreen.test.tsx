@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import AuthLayout from '@/screens/shell/AuthLayout';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import * as storage from '@/backend/storage';
 import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
@@ -53,6 +54,8 @@ async function renderOtp(phone = '9876543210', opened: 'pushed' | 'by a link' = 
           <Stack screenOptions={{ headerShown: false }} />
         </Root>
       ),
+      '(auth)/_layout': AuthLayout,
+      '(auth)/welcome': () => null,
       '(auth)/login': () => <Text>Number screen</Text>,
       '(auth)/otp': OtpScreen,
       '(tabs)/index': TabsProbe,

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
-import { requestOtp, verifyOtp } from '@/backend/authApi';
+import { requestOtp } from '@/backend/authApi';
 import { BackButton, goBack } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
 import { OTP_LENGTH } from '@/elements/otpLogic';
@@ -18,7 +18,7 @@ const RESEND_SECONDS = 24;
 export default function OtpScreen() {
   const { colors } = useTheme();
   const router = useRouter();
-  const { signIn } = useAuth();
+  const { signInWithCode } = useAuth();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
   const phone = (Array.isArray(params.phone) ? params.phone[0] : params.phone) ?? '';
 
@@ -41,9 +41,8 @@ export default function OtpScreen() {
     setError(null);
     setBusy(true);
     try {
-      const user = await verifyOtp(`+91${phone}`, code);
-      signIn(user);
-      router.replace('/(tabs)');
+      // The sign-in area's guard opens the tabs once the session is set.
+      await signInWithCode(`+91${phone}`, code);
     } catch (e) {
       setError(errorText(e, 'Something went wrong'));
     } finally {
