@@ -219,7 +219,10 @@ export function useOnboardDevice() {
   return useMutation({
     retry: false,
     mutationFn: (body: OnboardRequest) => onboardDevice(body),
-    onSuccess: () => invalidateInOrder(queryClient, [qk.devices]),
+    // Not awaited: the setup goes on while the list is fetched again.
+    onSuccess: () => {
+      void invalidateInOrder(queryClient, [qk.devices]);
+    },
   });
 }
 

@@ -1,6 +1,8 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { qk } from '@/backend/queries';
 import * as wifi from '@/platform/wifi';
 import { renderOnboarding } from '@/test-support/onboardingRoutes';
 import { held, scriptSensor, type Answer, type Reply } from '@/test-support/sensorScript';
@@ -122,6 +124,28 @@ describe('finishing sequence', () => {
     await advance(3000);
     expect(result.getPathname()).toBe('/connected');
     expect(result.getSearchParams()).toEqual({ deviceId: '42', deviceName: 'Sensor EEFF', wifiSsid: 'Home', pinned: 'saved' });
+  });
+
+  it('has the device list fetched again as soon as the sensor is linked', async () => {
+    const result = renderOnboarding('/finishing', setup);
+    // The dashboard under the setup group, showing the list.
+    let listFetches = 0;
+    const list = new QueryObserver(result.queryClient, {
+      queryKey: qk.devices,
+      queryFn: async () => {
+        listFetches += 1;
+        return [];
+      },
+    });
+    const stop = list.subscribe(() => undefined);
+    await advance(9000);
+    expect(listFetches).toBe(1);
+    expect(onboards).toEqual([]);
+    await advance(1000);
+    expect(onboards).toHaveLength(1);
+    await advance(0);
+    expect(listFetches).toBe(2);
+    stop();
   });
 
   it('stopping while the sensor is still connecting cancels the poll, leaves the hotspot and links nothing', async () => {

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { buildOnboardRequest, onboardDevice } from '@/backend/endpoints';
-import { useProvisioningWatch } from '@/backend/queries';
+import { buildOnboardRequest } from '@/backend/endpoints';
+import { useOnboardDevice, useProvisioningWatch } from '@/backend/queries';
 import { Button } from '@/elements/Button';
 import { ChecklistItem } from '@/elements/ChecklistItem';
 import { GaugeRing } from '@/elements/GaugeRing';
@@ -36,6 +36,8 @@ export default function FinishingScreen() {
   const { colors } = useTheme();
   const { state, update } = useProvisioning();
   const { mac, sentAt, chosenSsid, deviceName, deviceId } = state;
+  // Through the data layer, so the device list is fetched again as soon as the sensor is linked.
+  const { mutateAsync: onboard } = useOnboardDevice();
 
   const [phase, setPhase] = useState<FinishingPhase>('asking');
   const [phaseStart, setPhaseStart] = useState<number | null>(null);
@@ -74,7 +76,7 @@ export default function FinishingScreen() {
       askStatus: () => session.run((signal) => pollWifiStatus(mac, undefined, signal)),
       closeHotspot: () => session.run((signal) => exitApMode(mac, signal)),
       leaveHotspot: () => session.leave(),
-      onboard: onboardDevice,
+      onboard,
     };
     runFinishingSequence(body, steps, { phase: enter, sensorJoined: setSensorJoined }, session.signal).then(
       (result) => {
@@ -95,7 +97,7 @@ export default function FinishingScreen() {
         enter('failed');
       },
     );
-  }, [mac, sentAt, state.deviceName, state.location, state.fix, router, enter, update, hotspot]);
+  }, [mac, sentAt, state.deviceName, state.location, state.fix, router, enter, update, hotspot, onboard]);
 
   // Display clock, only while the gauge moves.
   useEffect(() => {
