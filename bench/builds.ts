@@ -41,27 +41,6 @@ export function swapInScrollView(projectDir: string): void {
   cpSync(join(ROOT, 'bench/ScrollList.tsx'), join(projectDir, 'src/screens/fleetList/ScrollList.tsx'));
 }
 
-/** The smallest expo-router app with the app's web settings. */
-export function writeEmptyApp(dest: string): void {
-  mkdirSync(join(dest, 'app'), { recursive: true });
-  writeFileSync(
-    join(dest, 'package.json'),
-    JSON.stringify({ name: 'bench-empty', private: true, version: '1.0.0', main: 'expo-router/entry' }, null, 2),
-  );
-  writeFileSync(
-    join(dest, 'app.json'),
-    JSON.stringify(
-      { expo: { name: 'Empty', slug: 'bench-empty', scheme: 'benchempty', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } },
-      null,
-      2,
-    ),
-  );
-  writeFileSync(
-    join(dest, 'app/index.tsx'),
-    "import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>Empty</Text>;\n}\n",
-  );
-  symlinkSync(join(ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
-}
 
 /**
  * The floor app: expo-router, react-query and react-native-svg with one screen that shows the

@@ -9,13 +9,12 @@ import {
   useAlerts,
   useDevice,
   useDeviceHistories,
-  useDeviceHistory,
   useDevices,
   useMarkAllAlertsRead,
   useProvisioningWatch,
-  useRenameDevice,
   useUnreadCount,
 } from './queries';
+import { useDeviceHistory, useRenameDevice } from '@/test-support/queryHooks';
 
 // The scripted backend: called with the path and the method and query the request carried; what it
 // gives back is the JSON reply (nothing: 204), what it throws is a failed request.

@@ -14,26 +14,15 @@ import { useEffect, useRef } from 'react';
 
 import { forgetReply, type ReplyMemo } from '@/platform/replyBody';
 import {
-  claimDevice,
   fetchAlerts,
   fetchUnreadCount,
   getDevice,
   getDeviceHistory,
   getDevices,
-  markAlertRead,
   markAllAlertsRead,
   onboardDevice,
-  renameDevice,
 } from './endpoints';
-import type {
-  AlertFilter,
-  Bucket,
-  ClaimRequest,
-  HistoryParameter,
-  Identifier,
-  OnboardRequest,
-  TimeRange,
-} from '@/model/records';
+import type { AlertFilter, Bucket, HistoryParameter, Identifier, OnboardRequest, TimeRange } from '@/model/records';
 
 type MaybeId = Identifier | null | undefined;
 
@@ -132,15 +121,6 @@ function historyOptions(id: MaybeId, parameter: HistoryParameter, bucket: Bucket
   });
 }
 
-export function useDeviceHistory(
-  id: MaybeId,
-  parameter: HistoryParameter,
-  bucket: Bucket = 'hour',
-  range?: TimeRange | null,
-) {
-  return useQuery(historyOptions(id, parameter, bucket, range));
-}
-
 /** One result per parameter, in the order of `parameters`. */
 export function useDeviceHistories(
   id: MaybeId,
@@ -205,15 +185,6 @@ export function invalidateAlerts(queryClient: QueryClient): Promise<void> {
   return invalidateInOrder(queryClient, [qk.alertsAll, qk.unread]);
 }
 
-export function useClaimDevice() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    retry: false,
-    mutationFn: (body: ClaimRequest) => claimDevice(body),
-    onSuccess: () => invalidateInOrder(queryClient, [qk.devices]),
-  });
-}
-
 export function useOnboardDevice() {
   const queryClient = useQueryClient();
   return useMutation({
@@ -223,24 +194,6 @@ export function useOnboardDevice() {
     onSuccess: () => {
       void invalidateInOrder(queryClient, [qk.devices]);
     },
-  });
-}
-
-export function useRenameDevice() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    retry: false,
-    mutationFn: ({ id, name }: { id: Identifier; name: string }) => renameDevice(id, name),
-    onSuccess: (_device, { id }) => invalidateInOrder(queryClient, [qk.devices, qk.device(id)]),
-  });
-}
-
-export function useMarkAlertRead() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    retry: false,
-    mutationFn: (id: Identifier) => markAlertRead(id),
-    onSuccess: () => invalidateAlerts(queryClient),
   });
 }
 

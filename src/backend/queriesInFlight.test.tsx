@@ -2,9 +2,10 @@ import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { qk, useAlerts, useDevice, useDevices, useMarkAllAlertsRead, useRenameDevice, useUnreadCount } from './queries';
+import { qk, useAlerts, useDevice, useDevices, useMarkAllAlertsRead, useUnreadCount } from './queries';
 import { API_URL } from './settings';
 import * as storage from './storage';
+import { useRenameDevice } from '@/test-support/queryHooks';
 
 notifyManager.setNotifyFunction((notify) => {
   act(notify);

@@ -115,10 +115,5 @@ export type PushRegistration = {
   deviceName?: string;
 };
 
-/** Data a backend push notification may carry. */
-export type NotificationData = {
-  deviceId?: Identifier | null;
-};
-
 /** Body of a claim; no screen sends one, so its members are left open. */
 export type ClaimRequest = Record<string, unknown>;
