@@ -6,17 +6,18 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const testingLibrary = require('eslint-plugin-testing-library');
 
-// The folders of src/, top to bottom. A folder imports only folders below it (and theme sits beside
-// elements); tests and the shared test support may reach anywhere.
+// The folders of src/, top to bottom, each with the folders below it that it uses (theme sits
+// beside elements). A layer that needs another folder below it names it here first; tests and the
+// shared test support may reach anywhere.
 const LAYERS = {
-  app: ['screens', 'session', 'elements', 'theme', 'links', 'notifications', 'provisioning', 'backend', 'model', 'platform'],
+  app: ['screens'],
   screens: ['session', 'elements', 'theme', 'links', 'notifications', 'provisioning', 'backend', 'model', 'platform'],
-  session: ['elements', 'theme', 'links', 'notifications', 'provisioning', 'backend', 'model', 'platform'],
-  elements: ['theme', 'backend', 'model', 'platform'],
+  session: ['links', 'notifications', 'backend', 'platform'],
+  elements: ['theme', 'model', 'platform'],
   links: ['backend', 'model'],
   theme: ['model', 'platform'],
   notifications: ['backend', 'model', 'platform'],
-  provisioning: ['backend', 'model', 'platform'],
+  provisioning: ['backend', 'platform'],
   backend: ['model', 'platform'],
   model: [],
   platform: [],
