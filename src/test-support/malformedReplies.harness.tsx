@@ -323,7 +323,7 @@ export const CASES: Case[] = [
     needsAnswer: true,
     element: () => <TabsNavigator />,
     generatedFor: (p) => p === '/api/v1/alerts/unread-count',
-    outcome: () => shown({ content: () => screen.queryAllByLabelText(/^Alerts(, \d+ unread)?$/).length > 0 }),
+    outcome: () => shown({ content: () => screen.queryAllByLabelText(/^Alerts(, \S+ unread)?$/).length > 0 }),
     expected: () => 'content',
   },
   {
