@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readFigures } from './figures';
+import { readFigures } from '../src/test-support/figures';
 
 const dir = mkdtempSync(join(tmpdir(), 'aerivo-figures-'));
 try {

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readFigures, type Figures } from './figures';
+import { readFigures, type Figures } from '../src/test-support/figures';
 
 const TESTS = [
   'src/backend/malformedReplies.test.ts',
