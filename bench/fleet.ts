@@ -26,7 +26,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startBackendSim } from '../dev/backend/server';
 import { serveStatic } from '../dev/static';
@@ -34,7 +34,7 @@ import { filterDevices, normaliseSearch } from '../src/model/devices';
 
 import { copyProject, exportWeb, ROOT } from './builds';
 import { buildFloorPage } from './floor';
-import { arrivalsProbe, callApi, CHROMIUM_ARGS, loopbackContext, median } from './shared';
+import { arrivalsProbe, callApi, launchChromium, loopbackContext, median } from './shared';
 
 const OUT_DIR = join(ROOT, 'bench-out');
 export const OTP = '975310';
@@ -552,7 +552,7 @@ async function main(): Promise<void> {
   try {
     log('Building web exports...');
     const dists = await buildFleetVariants(work, { EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_DEVICE_AP_HOST: '127.0.0.1:4320' }, log);
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
+    const browser = await launchChromium();
     try {
       const figures = await fleetFigures({ browser, dists, apiUrl, sizes: fleetSizes(), runs: Number(process.env.BENCH_RUNS ?? 5), log });
       printFleetFigures(figures, log);

@@ -10,7 +10,6 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
 
 import { startBackendSim } from '../dev/backend/server';
 import { serveStatic } from '../dev/static';
@@ -18,7 +17,7 @@ import { normaliseSearch } from '../src/model/devices';
 
 import { copyProject, exportWeb, ROOT } from './builds';
 import { NOW, OTP, probe, signInFleet } from './fleet';
-import { CHROMIUM_ARGS, loopbackContext } from './shared';
+import { launchChromium, loopbackContext } from './shared';
 
 type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
 type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
@@ -134,7 +133,7 @@ async function main(): Promise<void> {
     }
     const backend = await startBackendSim({ port, fleetSize: 1, fixedOtp: OTP, quiet: true, now: () => NOW, accessTtlMs: 24 * 60 * 60_000 });
     const server = await serveStatic(dist, 0);
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
+    const browser = await launchChromium();
     try {
       const fleet = await signInFleet(apiUrl, size, '+919876549999');
       const context = await loopbackContext(browser);

@@ -22,13 +22,12 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startBackendSim } from '../dev/backend/server';
 import { serveStatic } from '../dev/static';
 import { buildWeb } from '../dev/webBuild';
-import { findChromium } from '../e2e/harness';
-import { CHROMIUM_ARGS, loopbackContext } from './shared';
+import { launchChromium, loopbackContext } from './shared';
 
 const SEEDS = Number(process.env.BENCH_SEEDS ?? 10);
 const FAULT_RATE = Number(process.env.BENCH_FAULT_RATE ?? 0.1);
@@ -335,7 +334,7 @@ async function main(): Promise<void> {
   const proxy = startProxy();
   await proxy.listen();
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const dist = join(dir, 'dist');
     buildWeb(dist, {

@@ -16,13 +16,13 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startBackendSim } from '../dev/backend/server';
 import { serveStatic } from '../dev/static';
 
 import { copyProject, exportWeb, ROOT } from './builds';
-import { callApi as api, CHROMIUM_ARGS, loopbackContext, stats } from './shared';
+import { callApi as api, launchChromium, loopbackContext, stats } from './shared';
 
 const CHART_BARS = 'src/screens/device/ChartBars.tsx';
 const OUT_DIR = join(ROOT, 'bench-out');
@@ -311,7 +311,7 @@ async function main(): Promise<void> {
     log('Building web exports...');
     const appDist = await exportWeb(appDir, env, log);
     const plainDist = await exportWeb(plainDir, env, log);
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
+    const browser = await launchChromium();
     try {
       const figures = await historyFigures({ browser, appDist, plainDist, apiUrl, runs: Number(process.env.BENCH_RUNS ?? 5), log });
       printHistoryFigures(figures, log);

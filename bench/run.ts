@@ -24,7 +24,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startBackendSim } from '../dev/backend/server';
 import { filterDevices } from '../src/model/devices';
@@ -33,7 +33,7 @@ import { probeScript } from './probe';
 import { serveStatic } from '../dev/static';
 import { buildFleetVariants, fleetFigures, fleetSizes, printFleetFigures } from './fleet';
 import { historyFigures, printHistoryFigures, writePlainBarsProject } from './history';
-import { callApi, CHROMIUM_ARGS, loopbackContext, median, stats, type ApiInit } from './shared';
+import { callApi, launchChromium, loopbackContext, median, stats, type ApiInit } from './shared';
 import { PHONE_PROFILE, serveGzip, timeWelcome, WELCOME_TEXT } from './welcome';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -239,7 +239,7 @@ async function main(): Promise<void> {
     const floorDist = await exportWeb(floorDir, {}, log);
     const sizes: Record<string, BundleSize> = { app: jsSize(appDist), floor: jsSize(floorDist) };
 
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
+    const browser = await launchChromium();
     cleanup.push(() => browser.close());
     if (ONLY_FLEET) {
       const dists = await buildFleetVariants(work, env, log, appDist);

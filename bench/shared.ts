@@ -1,8 +1,15 @@
-// Pieces every browser bench uses: the Chromium launch flags, a loopback-only page context and the
-// summary statistics.
-import type { Browser, BrowserContext } from 'playwright-core';
+// Pieces every browser bench uses: Chromium's launch, a loopback-only page context, the in-page paint
+// watcher, a script's main() and the summary statistics.
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+import { findChromium } from '../dev/chromium';
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+/** Headless Chromium with the bench's flags. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
