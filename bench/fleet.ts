@@ -34,7 +34,7 @@ import { filterDevices, normaliseSearch } from '../src/model/devices';
 
 import { copyProject, exportWeb, ROOT } from './builds';
 import { buildFloorPage } from './floor';
-import { arrivalsProbe, callApi, launchChromium, loopbackContext, median } from './shared';
+import { arrivalsProbe, callApi, launchChromium, loopbackContext, median, PAINT_WATCHER } from './shared';
 
 const OUT_DIR = join(ROOT, 'bench-out');
 export const OTP = '975310';
@@ -103,6 +103,7 @@ export function probe(storage: Record<string, string>, devicesUrl: string, names
   const NAMES = new Set(${JSON.stringify(names)});
   const B = (window.__bench = { arrivals: [], tasks: [], keyAt: null, pressAt: null, workerPosts: [] });
   ${arrivalsProbe(devicesUrl)}
+  ${PAINT_WATCHER}
   // When a worker hands the page a large body: the end of the worker's own part of a list's arrival.
   const NativeWorker = window.Worker;
   if (NativeWorker) {
@@ -135,36 +136,9 @@ export function probe(storage: Record<string, string>, devicesUrl: string, names
   B.longest = (from, to) => Math.max(0, ...B.tasks.filter((t) => t.end > from && t.start < to).map((t) => Math.min(t.end, to) - Math.max(t.start, from)));
   B.taskTime = (from, to) => B.tasks.filter((t) => t.end > from && t.start < to).reduce((sum, t) => sum + Math.min(t.end, to) - Math.max(t.start, from), 0);
 
-  // Resolves with the time of the first painted frame for which accept() holds: the task after a
-  // requestAnimationFrame callback runs once that frame is painted.
-  B.frame = (accept) =>
-    new Promise((resolve) => {
-      let pending = false;
-      let done = false;
-      const channel = new MessageChannel();
-      const finish = () => {
-        done = true;
-        observer.disconnect();
-        document.removeEventListener('input', changed, true);
-        channel.port1.close();
-      };
-      channel.port1.onmessage = () => {
-        const at = performance.now();
-        pending = false;
-        if (done || !accept()) return;
-        finish();
-        resolve(at);
-      };
-      const changed = () => {
-        if (pending || done) return;
-        pending = true;
-        requestAnimationFrame(() => channel.port2.postMessage(0));
-      };
-      const observer = new MutationObserver(changed);
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-      document.addEventListener('input', changed, true);
-      changed();
-    });
+  // Resolves with the time of the first painted frame for which accept() holds; a field's value
+  // changing counts as a change.
+  B.frame = (accept) => watchPaint(() => accept(), { input: true });
 
   const head = (rows, expected) => rows.length >= Math.min(expected.length, ${ROWS_CHECKED}) && rows.length <= expected.length && rows.every((r, i) => r === expected[i]);
   B.shows = (text, expected) => () => { const f = B.field(); return !!f && f.value === text && head(B.rows(), expected); };

@@ -22,7 +22,7 @@ import { startBackendSim } from '../dev/backend/server';
 import { serveStatic } from '../dev/static';
 
 import { copyProject, exportWeb, ROOT } from './builds';
-import { callApi as api, launchChromium, loopbackContext, stats } from './shared';
+import { callApi as api, launchChromium, loopbackContext, PAINT_WATCHER, stats } from './shared';
 
 const CHART_BARS = 'src/screens/device/ChartBars.tsx';
 const OUT_DIR = join(ROOT, 'bench-out');
@@ -66,6 +66,7 @@ function probe(storage: Record<string, string>): string {
   const storage = ${JSON.stringify(storage)};
   for (const key of Object.keys(storage)) localStorage.setItem(key, storage[key]);
   const B = (window.__bench = { arrivals: [], tasks: [], pressAt: null });
+  ${PAINT_WATCHER}
   document.addEventListener('pointerup', () => (B.pressAt = performance.now()), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name.includes('/readings?') && e.name.includes('from=')) B.arrivals.push(e.responseEnd);
@@ -77,31 +78,19 @@ function probe(storage: Record<string, string>): string {
   const charts = () =>
     [...document.querySelectorAll('[role="img"][aria-label]')].filter((e) => e.getAttribute('aria-label').includes(', ${POINTS} minutes,')).length;
 
-  // Resolves with the paint time of the first frame that shows every chart with all its points:
-  // the task after a requestAnimationFrame callback runs once that frame's paint is done.
+  // Resolves with the paint time of the first frame after the press that shows every chart with all
+  // its points.
   B.armPaint = () => {
     B.arrivals = [];
     let first = null;
-    B.painted = new Promise((resolve) => {
-      let pending = false;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const paintedAt = performance.now();
-        pending = false;
-        const drawn = charts();
-        if (drawn > 0 && first === null) first = { at: paintedAt, arrivals: B.arrivals.slice() };
-        if (drawn < ${METRICS}) return;
-        observer.disconnect();
-        channel.port1.close();
-        const tasks = B.tasks.filter((x) => x.start + x.duration >= B.pressAt && x.start <= paintedAt);
-        resolve({ paintedAt, pressAt: B.pressAt, arrivals: B.arrivals.slice(), first, loadTask: Math.max(0, ...tasks.map((x) => x.duration)) });
-      };
-      const observer = new MutationObserver(() => {
-        if (pending) return;
-        pending = true;
-        requestAnimationFrame(() => channel.port2.postMessage(0));
-      });
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    const everyChart = (paintedAt) => {
+      const drawn = charts();
+      if (drawn > 0 && first === null) first = { at: paintedAt, arrivals: B.arrivals.slice() };
+      return drawn >= ${METRICS};
+    };
+    B.painted = watchPaint(everyChart, { root: document.body, attributes: true, now: false }).then((paintedAt) => {
+      const tasks = B.tasks.filter((x) => x.start + x.duration >= B.pressAt && x.start <= paintedAt);
+      return { paintedAt, pressAt: B.pressAt, arrivals: B.arrivals.slice(), first, loadTask: Math.max(0, ...tasks.map((x) => x.duration)) };
     });
   };
 

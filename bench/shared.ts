@@ -49,6 +49,42 @@ export const arrivalsProbe = (url: string) => `
       setTimeout(look, 250);
     });`;
 
+/**
+ * Page-side: defines `watchPaint(accept, options)`, which resolves with the paint time of the first
+ * frame after a DOM change for which `accept(paintedAt)` holds. A requestAnimationFrame callback, then
+ * a message posted from it, runs once style, layout and paint of that frame are done; whatever
+ * `accept` reads is read after the time is taken, so reading never adds to a figure.
+ * Options: `root` (document) and `attributes` (false) say what to observe; `input` (false) also wakes
+ * on input events, since a field's new value is no DOM change; `now` (true) checks the current frame
+ * too, not only the frames after a change.
+ */
+export const PAINT_WATCHER = `
+  const watchPaint = (accept, { root = document, attributes = false, input = false, now = true } = {}) =>
+    new Promise((resolve) => {
+      let pending = false;
+      let done = false;
+      const channel = new MessageChannel();
+      const changed = () => {
+        if (pending || done) return;
+        pending = true;
+        requestAnimationFrame(() => channel.port2.postMessage(0));
+      };
+      const observer = new MutationObserver(changed);
+      channel.port1.onmessage = () => {
+        const paintedAt = performance.now();
+        pending = false;
+        if (done || !accept(paintedAt)) return;
+        done = true;
+        observer.disconnect();
+        if (input) document.removeEventListener('input', changed, true);
+        channel.port1.close();
+        resolve(paintedAt);
+      };
+      observer.observe(root, { childList: true, subtree: true, characterData: true, attributes });
+      if (input) document.addEventListener('input', changed, true);
+      if (now) changed();
+    });`;
+
 /** A phone-sized context that reaches nothing but loopback, whatever the page asks for. */
 export async function loopbackContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
