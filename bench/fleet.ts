@@ -22,8 +22,7 @@
 // BENCH_FLEET_SIZES ("10000,50000"), BENCH_BACKEND_PORT (4310), BENCH_BASELINE, BENCH_FLEET_PARTS=runaway. Every request stays
 // on 127.0.0.1.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -34,7 +33,7 @@ import { filterDevices, normaliseSearch } from '../src/model/devices';
 
 import { copyProject, exportWeb, ROOT } from './builds';
 import { buildFloorPage } from './floor';
-import { arrivalsProbe, callApi, launchChromium, loopbackContext, median, PAINT_WATCHER } from './shared';
+import { arrivalsProbe, benchBackend, callApi, inWorkFolder, log, loopbackContext, median, PAINT_WATCHER, pause, runMain, withChromium, within } from './shared';
 
 const OUT_DIR = join(ROOT, 'bench-out');
 export const OTP = '975310';
@@ -165,16 +164,7 @@ export function probe(storage: Record<string, string>, devicesUrl: string, names
 })();`;
 }
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const trace = process.env.BENCH_TRACE === '1' ? (line: string) => console.log(`    · ${line}`) : () => undefined;
-
-function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 /** What a user would type: the last six letters and digits of a name far down the list. */
 function searchTerm(devices: Device[]): string {
@@ -519,29 +509,15 @@ export async function buildFleetVariants(work: string, env: Record<string, strin
 export const fleetSizes = () => (process.env.BENCH_FLEET_SIZES ?? '10000,50000').split(',').map(Number);
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'aerivo-bench-fleet-'));
-  const port = Number(process.env.BENCH_BACKEND_PORT ?? 4310);
-  const apiUrl = `http://127.0.0.1:${port}`;
-  const log = (line: string) => console.log(line);
-  try {
+  const { apiUrl } = benchBackend(4310);
+  await inWorkFolder('aerivo-bench-fleet-', async (work) => {
     log('Building web exports...');
     const dists = await buildFleetVariants(work, { EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_DEVICE_AP_HOST: '127.0.0.1:4320' }, log);
-    const browser = await launchChromium();
-    try {
+    await withChromium(async (browser) => {
       const figures = await fleetFigures({ browser, dists, apiUrl, sizes: fleetSizes(), runs: Number(process.env.BENCH_RUNS ?? 5), log });
       printFleetFigures(figures, log);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    if (process.env.BENCH_KEEP === '1') log(`Kept ${work}`);
-    else rmSync(work, { recursive: true, force: true });
-  }
-}
-
-if (require.main === module) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
+    });
   });
 }
+
+runMain(module, main);

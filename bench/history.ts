@@ -12,8 +12,7 @@
 //
 // Run on its own with `npx tsx bench/history.ts` (builds both variants), or from bench/run.ts.
 // Every request stays on 127.0.0.1; the backend simulator and the page share one fixed clock.
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -22,7 +21,7 @@ import { startBackendSim } from '../dev/backend/server';
 import { serveStatic } from '../dev/static';
 
 import { copyProject, exportWeb, ROOT } from './builds';
-import { callApi as api, launchChromium, loopbackContext, PAINT_WATCHER, stats } from './shared';
+import { benchBackend, callApi as api, inWorkFolder, log, loopbackContext, PAINT_WATCHER, pause, runMain, stats, withChromium } from './shared';
 
 const CHART_BARS = 'src/screens/device/ChartBars.tsx';
 const OUT_DIR = join(ROOT, 'bench-out');
@@ -51,8 +50,6 @@ export const CPU_PROFILES = [
 type Figures = Record<Variant, HistoryFigures>[];
 
 const emptyFigures = (): HistoryFigures => ({ painted: [], firstChart: [], fromApply: [], loadTask: [], longestTask: [], longestFrame: [] });
-
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** A copy of the project whose chart bars are drawn the plain way. */
 export function writePlainBarsProject(dest: string): void {
@@ -287,11 +284,8 @@ export function printHistoryFigures(figures: Figures, log: (line: string) => voi
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'aerivo-bench-history-'));
-  const port = Number(process.env.BENCH_BACKEND_PORT ?? 4310);
-  const apiUrl = `http://127.0.0.1:${port}`;
-  const log = (line: string) => console.log(line);
-  try {
+  const { apiUrl } = benchBackend(4310);
+  await inWorkFolder('aerivo-bench-history-', async (work) => {
     const appDir = join(work, 'app');
     const plainDir = join(work, 'plainbars');
     copyProject(appDir);
@@ -300,22 +294,11 @@ async function main(): Promise<void> {
     log('Building web exports...');
     const appDist = await exportWeb(appDir, env, log);
     const plainDist = await exportWeb(plainDir, env, log);
-    const browser = await launchChromium();
-    try {
+    await withChromium(async (browser) => {
       const figures = await historyFigures({ browser, appDist, plainDist, apiUrl, runs: Number(process.env.BENCH_RUNS ?? 5), log });
       printHistoryFigures(figures, log);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    if (process.env.BENCH_KEEP === '1') log(`Kept ${work}`);
-    else rmSync(work, { recursive: true, force: true });
-  }
-}
-
-if (require.main === module) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
+    });
   });
 }
+
+runMain(module, main);
