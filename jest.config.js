@@ -5,7 +5,9 @@
 //   with react-native-web, and `@/platform/x` resolves to `x.web.ts` as in the web export.
 // A test file belongs to exactly one of them by its name. Shared mocks live in jest.setup.js.
 const WEB_TEST = '\\.web\\.test\\.[jt]sx?$|\\.test\\.web\\.[jt]sx?$';
-const IGNORED = ['/node_modules/', '/e2e/', '/dist/', '/dev/', '/bench/', '/native/', '/.cache/'];
+// Anchored at the project: a checkout inside a folder named like one of these (…/bench/) would
+// otherwise run no test at all.
+const IGNORED = ['/node_modules/', ...['e2e', 'dist', 'dev', 'bench', 'native', '.cache'].map((dir) => `<rootDir>/${dir}/`)];
 
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.js'],

@@ -7,14 +7,13 @@
 // source maps) of each, compiled as a release build compiles it (bench/builds.ts, exportAndroid).
 // Goal: the app's bytecode at most 1.1× the floor's, judged against the floor with the same switch.
 // BENCH_KEEP=1 keeps the temp folder. Nothing is sent anywhere.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { copyProject, exportAndroid, writeFloorApp } from './builds';
+import { inWorkFolder, log, runMain } from './shared';
 import { WELCOME_TEXT } from './welcome';
 
-const log = (line: string) => console.log(line);
 const GOAL = 1.1;
 
 // The README's build settings, pointed at loopback.
@@ -51,8 +50,7 @@ function sizesOf(outDir: string): Sizes {
 const bytes = (n: number) => `${n.toLocaleString('en-US')} bytes`;
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'aerivo-bench-android-'));
-  try {
+  await inWorkFolder('aerivo-bench-android-', async (work) => {
     const appDir = join(work, 'app');
     const floorDir = join(work, 'floor');
     const floorSwitchDir = join(work, 'floor-switch');
@@ -75,13 +73,7 @@ async function main() {
     const ratio = app.bytecode / floorSwitch.bytecode;
     log(`  app / floor with the same switch, bytecode: ${ratio.toFixed(3)}× (goal at most ${GOAL}×: ${ratio <= GOAL ? 'met' : 'missed'})`);
     log(`  app / floor as set up, bytecode: ${(app.bytecode / floor.bytecode).toFixed(3)}×`);
-  } finally {
-    if (process.env.BENCH_KEEP === '1') log(`  kept ${work}`);
-    else rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(module, main);

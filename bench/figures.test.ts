@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { readFigures } from './figures';
+import { readFigures } from '../src/test-support/figures';
 
 const WRITERS = 3;
 const KEYS = 200;
@@ -15,7 +15,7 @@ test('concurrent writers keep every figure, and a reader never meets half a file
   const dir = mkdtempSync(join(tmpdir(), 'aerivo-figures-test-'));
   try {
     const script = `
-      const { recordFigures } = require(${JSON.stringify(join(__dirname, 'figures.ts'))});
+      const { recordFigures } = require(${JSON.stringify(join(__dirname, '..', 'src', 'test-support', 'figures.ts'))});
       for (let i = 0; i < ${KEYS}; i++) recordFigures('w' + process.argv[1] + '.k' + i, { i });
     `;
     const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');

@@ -22,11 +22,10 @@
 // BENCH_FLEET_SIZES ("10000,50000"), BENCH_BACKEND_PORT (4310), BENCH_BASELINE, BENCH_FLEET_PARTS=runaway. Every request stays
 // on 127.0.0.1.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startBackendSim } from '../dev/backend/server';
 import { serveStatic } from '../dev/static';
@@ -34,7 +33,7 @@ import { filterDevices, normaliseSearch } from '../src/model/devices';
 
 import { copyProject, exportWeb, ROOT } from './builds';
 import { buildFloorPage } from './floor';
-import { arrivalsProbe, callApi, CHROMIUM_ARGS, loopbackContext, median } from './shared';
+import { arrivalsProbe, benchBackend, callApi, inWorkFolder, log, loopbackContext, median, PAINT_WATCHER, pause, runMain, withChromium, within } from './shared';
 
 const OUT_DIR = join(ROOT, 'bench-out');
 export const OTP = '975310';
@@ -103,6 +102,7 @@ export function probe(storage: Record<string, string>, devicesUrl: string, names
   const NAMES = new Set(${JSON.stringify(names)});
   const B = (window.__bench = { arrivals: [], tasks: [], keyAt: null, pressAt: null, workerPosts: [] });
   ${arrivalsProbe(devicesUrl)}
+  ${PAINT_WATCHER}
   // When a worker hands the page a large body: the end of the worker's own part of a list's arrival.
   const NativeWorker = window.Worker;
   if (NativeWorker) {
@@ -135,36 +135,9 @@ export function probe(storage: Record<string, string>, devicesUrl: string, names
   B.longest = (from, to) => Math.max(0, ...B.tasks.filter((t) => t.end > from && t.start < to).map((t) => Math.min(t.end, to) - Math.max(t.start, from)));
   B.taskTime = (from, to) => B.tasks.filter((t) => t.end > from && t.start < to).reduce((sum, t) => sum + Math.min(t.end, to) - Math.max(t.start, from), 0);
 
-  // Resolves with the time of the first painted frame for which accept() holds: the task after a
-  // requestAnimationFrame callback runs once that frame is painted.
-  B.frame = (accept) =>
-    new Promise((resolve) => {
-      let pending = false;
-      let done = false;
-      const channel = new MessageChannel();
-      const finish = () => {
-        done = true;
-        observer.disconnect();
-        document.removeEventListener('input', changed, true);
-        channel.port1.close();
-      };
-      channel.port1.onmessage = () => {
-        const at = performance.now();
-        pending = false;
-        if (done || !accept()) return;
-        finish();
-        resolve(at);
-      };
-      const changed = () => {
-        if (pending || done) return;
-        pending = true;
-        requestAnimationFrame(() => channel.port2.postMessage(0));
-      };
-      const observer = new MutationObserver(changed);
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-      document.addEventListener('input', changed, true);
-      changed();
-    });
+  // Resolves with the time of the first painted frame for which accept() holds; a field's value
+  // changing counts as a change.
+  B.frame = (accept) => watchPaint(() => accept(), { input: true });
 
   const head = (rows, expected) => rows.length >= Math.min(expected.length, ${ROWS_CHECKED}) && rows.length <= expected.length && rows.every((r, i) => r === expected[i]);
   B.shows = (text, expected) => () => { const f = B.field(); return !!f && f.value === text && head(B.rows(), expected); };
@@ -191,16 +164,7 @@ export function probe(storage: Record<string, string>, devicesUrl: string, names
 })();`;
 }
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const trace = process.env.BENCH_TRACE === '1' ? (line: string) => console.log(`    · ${line}`) : () => undefined;
-
-function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 /** What a user would type: the last six letters and digits of a name far down the list. */
 function searchTerm(devices: Device[]): string {
@@ -545,29 +509,15 @@ export async function buildFleetVariants(work: string, env: Record<string, strin
 export const fleetSizes = () => (process.env.BENCH_FLEET_SIZES ?? '10000,50000').split(',').map(Number);
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'aerivo-bench-fleet-'));
-  const port = Number(process.env.BENCH_BACKEND_PORT ?? 4310);
-  const apiUrl = `http://127.0.0.1:${port}`;
-  const log = (line: string) => console.log(line);
-  try {
+  const { apiUrl } = benchBackend(4310);
+  await inWorkFolder('aerivo-bench-fleet-', async (work) => {
     log('Building web exports...');
     const dists = await buildFleetVariants(work, { EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_DEVICE_AP_HOST: '127.0.0.1:4320' }, log);
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
-    try {
+    await withChromium(async (browser) => {
       const figures = await fleetFigures({ browser, dists, apiUrl, sizes: fleetSizes(), runs: Number(process.env.BENCH_RUNS ?? 5), log });
       printFleetFigures(figures, log);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    if (process.env.BENCH_KEEP === '1') log(`Kept ${work}`);
-    else rmSync(work, { recursive: true, force: true });
-  }
-}
-
-if (require.main === module) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
+    });
   });
 }
+
+runMain(module, main);

@@ -6,11 +6,8 @@
 // BENCH_PROFILE_POLL=1 (profile the next unchanged 15 s poll instead of keys), BENCH_PROFILE_DIST (an export folder to reuse), BENCH_PROFILE_SHOT (a screenshot of the loaded list),
 // BENCH_BACKEND_PORT (4311). Every request stays on
 // 127.0.0.1.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { chromium } from 'playwright-core';
 
 import { startBackendSim } from '../dev/backend/server';
 import { serveStatic } from '../dev/static';
@@ -18,7 +15,7 @@ import { normaliseSearch } from '../src/model/devices';
 
 import { copyProject, exportWeb, ROOT } from './builds';
 import { NOW, OTP, probe, signInFleet } from './fleet';
-import { CHROMIUM_ARGS, loopbackContext } from './shared';
+import { benchBackend, inWorkFolder, launchChromium, loopbackContext, pause, runMain } from './shared';
 
 type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
 type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
@@ -56,8 +53,6 @@ function printTasks(events: TraceEvent[]): void {
     console.log(`  ${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ms  task ${(task.dur / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
   }
 }
-
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -122,10 +117,8 @@ export function summarise(profile: Profile, fileOf: (url: string, line: number) 
 async function main(): Promise<void> {
   const size = Number(process.env.BENCH_PROFILE_SIZE ?? 1000);
   const rate = Number(process.env.BENCH_PROFILE_CPU ?? 4);
-  const port = Number(process.env.BENCH_BACKEND_PORT ?? 4311);
-  const apiUrl = `http://127.0.0.1:${port}`;
-  const work = mkdtempSync(join(tmpdir(), 'aerivo-bench-profile-'));
-  try {
+  const { port, apiUrl } = benchBackend(4311);
+  await inWorkFolder('aerivo-bench-profile-', async (work) => {
     let dist = process.env.BENCH_PROFILE_DIST;
     if (!dist) {
       console.log('Building an unminified web export...');
@@ -134,7 +127,7 @@ async function main(): Promise<void> {
     }
     const backend = await startBackendSim({ port, fleetSize: 1, fixedOtp: OTP, quiet: true, now: () => NOW, accessTtlMs: 24 * 60 * 60_000 });
     const server = await serveStatic(dist, 0);
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
+    const browser = await launchChromium();
     try {
       const fleet = await signInFleet(apiUrl, size, '+919876549999');
       const context = await loopbackContext(browser);
@@ -199,15 +192,7 @@ async function main(): Promise<void> {
       await server.close();
       await backend.close();
     }
-  } finally {
-    if (process.env.BENCH_KEEP === '1') console.log(`Kept ${work}`);
-    else rmSync(work, { recursive: true, force: true });
-  }
-}
-
-if (require.main === module) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
   });
 }
+
+runMain(module, main);

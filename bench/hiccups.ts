@@ -17,18 +17,15 @@
 //
 // Settings (env): BENCH_SEEDS (10), BENCH_BACKEND_PORT (4330; the proxy takes the next port, the web
 // build the one after), BENCH_FAULT_RATE (0.1). Every request stays on 127.0.0.1.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startBackendSim } from '../dev/backend/server';
 import { serveStatic } from '../dev/static';
 import { buildWeb } from '../dev/webBuild';
-import { findChromium } from '../e2e/harness';
-import { CHROMIUM_ARGS, loopbackContext } from './shared';
+import { inWorkFolder, launchChromium, loopbackContext, runMain } from './shared';
 
 const SEEDS = Number(process.env.BENCH_SEEDS ?? 10);
 const FAULT_RATE = Number(process.env.BENCH_FAULT_RATE ?? 0.1);
@@ -329,13 +326,12 @@ async function runJourney(page: Page, phone: string): Promise<Journey> {
   return journey;
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'aerivo-hiccups-'));
+async function main(dir: string): Promise<void> {
   const backend = await startBackendSim({ port: BACKEND_PORT, quiet: true, fixedOtp: OTP, accessTtlMs: ACCESS_TTL_MS, env: {} });
   const proxy = startProxy();
   await proxy.listen();
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const dist = join(dir, 'dist');
     buildWeb(dist, {
@@ -385,11 +381,7 @@ async function main(): Promise<void> {
     await web?.close();
     await proxy.close();
     await backend.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(module, () => inWorkFolder('aerivo-hiccups-', main));

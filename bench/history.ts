@@ -12,17 +12,16 @@
 //
 // Run on its own with `npx tsx bench/history.ts` (builds both variants), or from bench/run.ts.
 // Every request stays on 127.0.0.1; the backend simulator and the page share one fixed clock.
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startBackendSim } from '../dev/backend/server';
 import { serveStatic } from '../dev/static';
 
 import { copyProject, exportWeb, ROOT } from './builds';
-import { callApi as api, CHROMIUM_ARGS, loopbackContext, stats } from './shared';
+import { benchBackend, callApi as api, inWorkFolder, log, loopbackContext, PAINT_WATCHER, pause, runMain, stats, withChromium } from './shared';
 
 const CHART_BARS = 'src/screens/device/ChartBars.tsx';
 const OUT_DIR = join(ROOT, 'bench-out');
@@ -52,8 +51,6 @@ type Figures = Record<Variant, HistoryFigures>[];
 
 const emptyFigures = (): HistoryFigures => ({ painted: [], firstChart: [], fromApply: [], loadTask: [], longestTask: [], longestFrame: [] });
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
 /** A copy of the project whose chart bars are drawn the plain way. */
 export function writePlainBarsProject(dest: string): void {
   copyProject(dest);
@@ -66,6 +63,7 @@ function probe(storage: Record<string, string>): string {
   const storage = ${JSON.stringify(storage)};
   for (const key of Object.keys(storage)) localStorage.setItem(key, storage[key]);
   const B = (window.__bench = { arrivals: [], tasks: [], pressAt: null });
+  ${PAINT_WATCHER}
   document.addEventListener('pointerup', () => (B.pressAt = performance.now()), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name.includes('/readings?') && e.name.includes('from=')) B.arrivals.push(e.responseEnd);
@@ -77,31 +75,19 @@ function probe(storage: Record<string, string>): string {
   const charts = () =>
     [...document.querySelectorAll('[role="img"][aria-label]')].filter((e) => e.getAttribute('aria-label').includes(', ${POINTS} minutes,')).length;
 
-  // Resolves with the paint time of the first frame that shows every chart with all its points:
-  // the task after a requestAnimationFrame callback runs once that frame's paint is done.
+  // Resolves with the paint time of the first frame after the press that shows every chart with all
+  // its points.
   B.armPaint = () => {
     B.arrivals = [];
     let first = null;
-    B.painted = new Promise((resolve) => {
-      let pending = false;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const paintedAt = performance.now();
-        pending = false;
-        const drawn = charts();
-        if (drawn > 0 && first === null) first = { at: paintedAt, arrivals: B.arrivals.slice() };
-        if (drawn < ${METRICS}) return;
-        observer.disconnect();
-        channel.port1.close();
-        const tasks = B.tasks.filter((x) => x.start + x.duration >= B.pressAt && x.start <= paintedAt);
-        resolve({ paintedAt, pressAt: B.pressAt, arrivals: B.arrivals.slice(), first, loadTask: Math.max(0, ...tasks.map((x) => x.duration)) });
-      };
-      const observer = new MutationObserver(() => {
-        if (pending) return;
-        pending = true;
-        requestAnimationFrame(() => channel.port2.postMessage(0));
-      });
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    const everyChart = (paintedAt) => {
+      const drawn = charts();
+      if (drawn > 0 && first === null) first = { at: paintedAt, arrivals: B.arrivals.slice() };
+      return drawn >= ${METRICS};
+    };
+    B.painted = watchPaint(everyChart, { root: document.body, attributes: true, now: false }).then((paintedAt) => {
+      const tasks = B.tasks.filter((x) => x.start + x.duration >= B.pressAt && x.start <= paintedAt);
+      return { paintedAt, pressAt: B.pressAt, arrivals: B.arrivals.slice(), first, loadTask: Math.max(0, ...tasks.map((x) => x.duration)) };
     });
   };
 
@@ -298,11 +284,8 @@ export function printHistoryFigures(figures: Figures, log: (line: string) => voi
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'aerivo-bench-history-'));
-  const port = Number(process.env.BENCH_BACKEND_PORT ?? 4310);
-  const apiUrl = `http://127.0.0.1:${port}`;
-  const log = (line: string) => console.log(line);
-  try {
+  const { apiUrl } = benchBackend(4310);
+  await inWorkFolder('aerivo-bench-history-', async (work) => {
     const appDir = join(work, 'app');
     const plainDir = join(work, 'plainbars');
     copyProject(appDir);
@@ -311,22 +294,11 @@ async function main(): Promise<void> {
     log('Building web exports...');
     const appDist = await exportWeb(appDir, env, log);
     const plainDist = await exportWeb(plainDir, env, log);
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
-    try {
+    await withChromium(async (browser) => {
       const figures = await historyFigures({ browser, appDist, plainDist, apiUrl, runs: Number(process.env.BENCH_RUNS ?? 5), log });
       printHistoryFigures(figures, log);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    if (process.env.BENCH_KEEP === '1') log(`Kept ${work}`);
-    else rmSync(work, { recursive: true, force: true });
-  }
-}
-
-if (require.main === module) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
+    });
   });
 }
+
+runMain(module, main);

@@ -1,11 +1,8 @@
 // In-page side of the bench, injected before the app's own scripts. Kept as plain JavaScript text:
-// a compiled function could carry helpers that do not exist in the page.
-//
-// "Painted" is the first task after the frame that follows a DOM change: a requestAnimationFrame
-// callback, then a message posted from it, runs once style, layout and paint of that frame are done.
-// Rows are read after that time is taken, so reading them never adds to a figure.
+// a compiled function could carry helpers that do not exist in the page. "Painted" is as
+// `PAINT_WATCHER` takes it.
 
-import { arrivalsProbe } from './shared';
+import { arrivalsProbe, PAINT_WATCHER } from './shared';
 
 export type ProbeOptions = {
   /** Local store entries of a signed-in session. */
@@ -26,6 +23,7 @@ export function probeScript({ storage, devicesUrl, names }: ProbeOptions): strin
   const B = (window.__bench = { arrivals: [], keyAt: null });
 
   ${arrivalsProbe(devicesUrl)}
+  ${PAINT_WATCHER}
 
   B.rows = () => {
     const out = [];
@@ -38,29 +36,7 @@ export function probeScript({ storage, devicesUrl, names }: ProbeOptions): strin
   const same = (a, b) => a.length === b.length && a.every((r, i) => r === b[i]);
 
   // Resolves with the paint time of the first frame whose rows pass accept(rows).
-  B.watch = (accept) =>
-    new Promise((resolve) => {
-      let pending = false;
-      let done = false;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const paintedAt = performance.now();
-        pending = false;
-        if (done || !accept(B.rows())) return;
-        done = true;
-        observer.disconnect();
-        channel.port1.close();
-        resolve(paintedAt);
-      };
-      const changed = () => {
-        if (pending || done) return;
-        pending = true;
-        requestAnimationFrame(() => channel.port2.postMessage(0));
-      };
-      const observer = new MutationObserver(changed);
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-      changed();
-    });
+  B.watch = (accept) => watchPaint(() => accept(B.rows()));
 
   B.firstRows = B.watch((rows) => rows.length > 0).then(async (paintedAt) => ({ paintedAt, arrivedAt: await B.arrivedBy(paintedAt) }));
 

@@ -5,12 +5,7 @@
 //   - adding a sensor through the real transport while the sensor simulator fails 30% of its
 //     requests, 20 seeded runs in virtual time.
 //   npx tsx bench/reliability.ts
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { readFigures, type Figures } from './figures';
+import { jestFigures } from './shared';
 
 const TESTS = [
   'src/backend/malformedReplies.test.ts',
@@ -21,24 +16,8 @@ const TESTS = [
   'src/screens/onboarding/onboardingFaults.test.ts',
 ];
 
-function measure(): Figures {
-  const dir = mkdtempSync(join(tmpdir(), 'aerivo-figures-'));
-  try {
-    const jest = join(process.cwd(), 'node_modules', '.bin', 'jest');
-    const run = spawnSync(jest, [...TESTS, '--silent', '--ci'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      encoding: 'utf8',
-      // The test run renders a few generated replies per screen; the figures take the full count.
-      env: { AERIVO_SCREEN_RUNS: '200', ...process.env, AERIVO_FIGURES_DIR: dir },
-    });
-    if (run.status !== 0) throw new Error(`the reliability tests failed (exit ${run.status}):\n${run.stderr}`);
-    return readFigures(dir);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-const figures = measure();
+// The test run renders a few generated replies per screen; the figures take the full count.
+const figures = jestFigures('reliability', [...TESTS, '--silent', '--ci'], { AERIVO_SCREEN_RUNS: '200' });
 const entries = (prefix: string) => Object.entries(figures).filter(([name]) => name.startsWith(prefix));
 const sum = (list: [string, Record<string, number>][], key: string) => list.reduce((n, [, f]) => n + (f[key] ?? 0), 0);
 const runsOf = (list: [string, Record<string, number>][]) => [...new Set(list.map(([, f]) => f.runs))].join('/');

@@ -20,11 +20,10 @@
 // BENCH_ONLY=welcome skips the devices list, BENCH_ONLY=fleet runs only the fleet-scale figures,
 // BENCH_BASELINE=<git ref> adds that commit to them, BENCH_FLEET_SIZES ("10000,50000"), BENCH_BACKEND_PORT (4310), BENCH_KEEP=1 keeps the temp
 // folder. Every request stays on 127.0.0.1.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startBackendSim } from '../dev/backend/server';
 import { filterDevices } from '../src/model/devices';
@@ -33,7 +32,7 @@ import { probeScript } from './probe';
 import { serveStatic } from '../dev/static';
 import { buildFleetVariants, fleetFigures, fleetSizes, printFleetFigures } from './fleet';
 import { historyFigures, printHistoryFigures, writePlainBarsProject } from './history';
-import { callApi, CHROMIUM_ARGS, loopbackContext, median, stats, type ApiInit } from './shared';
+import { callApi, inWorkFolder, launchChromium, log, loopbackContext, median, pause, runMain, stats, within, type ApiInit } from './shared';
 import { PHONE_PROFILE, serveGzip, timeWelcome, WELCOME_TEXT } from './welcome';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -52,8 +51,6 @@ const OUT_DIR = join(ROOT, 'bench-out');
 type Device = { id: string | number; name: string; siteNo: string; online: boolean };
 type Step = { key: string; expected: string[]; timed: boolean };
 type Sample = { firstRows: number[]; keystrokes: number[]; byStep: Map<number, number[]>; disturbed: number; drawn: number[] };
-
-const log = (line: string) => console.log(line);
 
 const call = (path: string, init?: ApiInit) => callApi(API_URL, path, init);
 
@@ -100,16 +97,6 @@ function searchSteps(devices: Device[]): Step[] {
   }
   while (typed) step('Backspace', typed.slice(0, -1));
   return steps;
-}
-
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 async function measure(browser: Browser, label: string, webUrl: string, script: string, steps: Step[], into: Sample): Promise<void> {
@@ -218,8 +205,7 @@ function printSummary(sizes: Record<string, BundleSize>, welcome: Welcome): void
   log(`  app / floor (medians): ${ratio(median(welcome.app), median(welcome.floor))} (goal at most 1.30×)`);
 }
 
-async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'aerivo-bench-'));
+async function main(work: string): Promise<void> {
   const cleanup: (() => Promise<void> | void)[] = [];
   try {
     log(`Aerivo bench (temp folder ${work})`);
@@ -239,7 +225,7 @@ async function main(): Promise<void> {
     const floorDist = await exportWeb(floorDir, {}, log);
     const sizes: Record<string, BundleSize> = { app: jsSize(appDist), floor: jsSize(floorDist) };
 
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
+    const browser = await launchChromium();
     cleanup.push(() => browser.close());
     if (ONLY_FLEET) {
       const dists = await buildFleetVariants(work, env, log, appDist);
@@ -320,12 +306,7 @@ async function main(): Promise<void> {
     log(`  (ScrollView variant JavaScript: ${kb(sizes.scroll.gzip)} gzip)`);
   } finally {
     for (const step of cleanup.reverse()) await step();
-    if (process.env.BENCH_KEEP === '1') log(`Kept ${work}`);
-    else rmSync(work, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runMain(module, () => inWorkFolder('aerivo-bench-', main));

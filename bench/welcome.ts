@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { loopbackContext } from './shared';
+import { loopbackContext, PAINT_WATCHER } from './shared';
 
 export const WELCOME_TEXT = 'Every breath, accounted for.';
 
@@ -76,21 +76,8 @@ function paintProbe(text: string): string {
   return `(() => {
   if (window.top !== window) return;
   const TEXT = ${JSON.stringify(text)};
-  let seen = false;
-  window.__welcome = new Promise((done) => {
-    const check = () => {
-      if (seen || !document.body || !document.body.textContent.includes(TEXT)) return;
-      seen = true;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => done(performance.now());
-        channel.port2.postMessage(0);
-      });
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  ${PAINT_WATCHER}
+  window.__welcome = watchPaint(() => !!document.body && document.body.textContent.includes(TEXT), { now: false });
 })();`;
 }
 

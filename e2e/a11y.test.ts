@@ -19,6 +19,7 @@ import {
   WEB_URL,
   type AppPage,
 } from './harness';
+import { reachNetworks, sendHomePassword, skipSettling } from './addSensor';
 
 const AXE = join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
 
@@ -141,13 +142,7 @@ const SCREENS: { name: string; reach: Reach; clock?: boolean }[] = [
     name: 'networks with the password sheet open',
     reach: async (page) => {
       await goSignedIn(page, '/scan');
-      await exact(page, 'Enter code manually').first().click();
-      await page.getByPlaceholder('AABBCCDDEEFF').fill(freshMac());
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await exact(page, 'Select an option').click();
-      await exact(page, 'Female Toilet').click();
-      await exact(page, 'Connect to sensor').click();
-      await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor({ timeout: 20_000 });
+      await reachNetworks(page, freshMac(), 'Female Toilet');
       await openSheet(page, page.getByRole('button', { name: 'HomeNet', exact: true }).first(), 'Connect to HomeNet', 'Go back');
     },
   },
@@ -167,11 +162,7 @@ const SCREENS: { name: string; reach: Reach; clock?: boolean }[] = [
       const mac = await toNetworks(page);
       await sendHomePassword(page);
       // The finishing screen lets the sensor settle for 10 s; the page's clock skips it.
-      await page.waitForFunction(() => {
-        const bar = document.querySelector('[role="progressbar"][aria-label="Setup progress"]');
-        return Number(bar?.getAttribute('aria-valuenow')) >= 20;
-      });
-      await page.clock.fastForward(10_000);
+      await skipSettling(page);
       await exact(page, `Sensor ${mac.slice(-4)} is live`).waitFor({ timeout: 20_000 });
     },
   },
@@ -180,19 +171,8 @@ const SCREENS: { name: string; reach: Reach; clock?: boolean }[] = [
 async function toNetworks(page: AppPage): Promise<string> {
   const mac = freshMac();
   await goSignedIn(page, '/scan');
-  await exact(page, 'Enter code manually').first().click();
-  await page.getByPlaceholder('AABBCCDDEEFF').fill(mac);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await exact(page, 'Connect to sensor').click();
-  await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor({ timeout: 20_000 });
+  await reachNetworks(page, mac);
   return mac;
-}
-
-async function sendHomePassword(page: AppPage): Promise<void> {
-  await page.getByRole('button', { name: 'HomeNet', exact: true }).first().click();
-  await page.getByPlaceholder('Wi-Fi password').fill('sunflower42');
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
-  await exact(page, 'Finishing setup').waitFor();
 }
 
 // The stored session of one sign-in, put in place before the app's scripts run.

@@ -20,6 +20,7 @@ import {
   waitUntil,
   type AppPage,
 } from './harness';
+import { connectToSensor, progressReaches, sendPassword, skipSettling } from './addSensor';
 
 type Reading = { parameter: string; metricKey: string; displayName: string; value: number | null; unit: string };
 type Detail = {
@@ -301,26 +302,12 @@ describe('the end of setup', () => {
     await exact(page, 'No devices yet').waitFor();
     await exact(page, 'Scan QR to add a sensor').click();
     const mac = 'A0B1C2D3F00D';
-    await exact(page, 'Enter code manually').first().click();
-    await page.getByPlaceholder('AABBCCDDEEFF').fill(mac);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await exact(page, 'Select an option').click();
-    await exact(page, 'Male Toilet').click();
-    await exact(page, 'Connect to sensor').click();
-    await page.getByRole('button', { name: 'HomeNet', exact: true }).first().click();
-    await page.getByPlaceholder('Wi-Fi password').fill('sunflower42');
-    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await connectToSensor(page, mac, 'Male Toilet');
+    await sendPassword(page);
     await exact(page, 'Sensor joined HomeNet').waitFor();
-    await page.waitForFunction(() => {
-      const bar = document.querySelector('[role="progressbar"][aria-label="Setup progress"]');
-      return Number(bar?.getAttribute('aria-valuenow')) >= 20;
-    });
-    await page.clock.fastForward(10000);
+    await skipSettling(page);
     await exact(page, 'Sensor linked to your account').waitFor();
-    await page.waitForFunction(() => {
-      const bar = document.querySelector('[role="progressbar"][aria-label="Setup progress"]');
-      return Number(bar?.getAttribute('aria-valuenow')) >= 42;
-    });
+    await progressReaches(page, 42);
     await page.clock.fastForward(30000);
     await exact(page, 'Still waiting').waitFor();
 

@@ -1,12 +1,13 @@
 // Shared browser-test harness: the web export, both simulators and Chromium, all on loopback.
 import { existsSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { BackendSim } from '../dev/backend/server';
+import { findChromium } from '../dev/chromium';
 import { parseFrame } from '../dev/sensor/firmware';
 import type { SensorSim } from '../dev/sensor/server';
 import { serveStatic, type StaticServer } from '../dev/static';
@@ -28,19 +29,6 @@ export const E2E_BUILD_ENV: Record<string, string> = {
   EXPO_PUBLIC_DEVICE_AP_KEY: E2E_AP_KEY,
   EXPO_PUBLIC_DEVICE_AP_PASSWORD: E2E_AP_PASSWORD,
 };
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 type Closable = { close(): Promise<void> | void };
 

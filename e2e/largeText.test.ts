@@ -18,6 +18,7 @@ import {
   WEB_URL,
   type AppPage,
 } from './harness';
+import { reachNetworks, sendHomePassword, skipSettling, typeCode } from './addSensor';
 
 const PHONE = 9123800000;
 const NARROW_PHONE = { width: 320, height: 640 };
@@ -39,25 +40,16 @@ async function goSignedIn(page: AppPage, path: string): Promise<void> {
 async function toConnect(page: AppPage): Promise<string> {
   const mac = freshMac();
   await goSignedIn(page, '/scan');
-  await exact(page, 'Enter code manually').first().click();
-  await page.getByPlaceholder('AABBCCDDEEFF').fill(mac);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await typeCode(page, mac);
   await exact(page, 'Step 2 of 4 · Connect').waitFor();
   return mac;
 }
 
 async function toNetworks(page: AppPage): Promise<string> {
-  const mac = await toConnect(page);
-  await exact(page, 'Connect to sensor').click();
-  await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor({ timeout: 20_000 });
+  const mac = freshMac();
+  await goSignedIn(page, '/scan');
+  await reachNetworks(page, mac);
   return mac;
-}
-
-async function sendHomePassword(page: AppPage): Promise<void> {
-  await page.getByRole('button', { name: 'HomeNet', exact: true }).first().click();
-  await page.getByPlaceholder('Wi-Fi password').fill('sunflower42');
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
-  await exact(page, 'Finishing setup').waitFor();
 }
 
 const SCREENS: { name: string; reach: Reach; clock?: boolean }[] = [
@@ -133,11 +125,7 @@ const SCREENS: { name: string; reach: Reach; clock?: boolean }[] = [
       const mac = await toNetworks(page);
       await sendHomePassword(page);
       // The finishing screen lets the sensor settle for 10 s; the page's clock skips it.
-      await page.waitForFunction(() => {
-        const bar = document.querySelector('[role="progressbar"][aria-label="Setup progress"]');
-        return Number(bar?.getAttribute('aria-valuenow')) >= 20;
-      });
-      await page.clock.fastForward(10_000);
+      await skipSettling(page);
       await exact(page, `Sensor ${mac.slice(-4)} is live`).waitFor({ timeout: 20_000 });
     },
   },

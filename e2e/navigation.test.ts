@@ -17,6 +17,7 @@ import {
   WEB_URL,
   type AppPage,
 } from './harness';
+import { choosePlace, connectToSensor, progressReaches, sendPassword, skipSettling, typeCode } from './addSensor';
 
 const pathOf = (page: AppPage) => decodeURIComponent(new URL(page.url()).pathname);
 const GREETING = /^(Good (morning|afternoon|evening)|Welcome), /;
@@ -296,20 +297,9 @@ describe('leaving the setup', () => {
   });
 
   async function sendCredentials(page: AppPage, mac: string): Promise<void> {
-    await exact(page, 'Enter code manually').first().click();
-    await page.getByPlaceholder('AABBCCDDEEFF').fill(mac);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await exact(page, 'Select an option').click();
-    await exact(page, 'Male Toilet').click();
-    await exact(page, 'Connect to sensor').click();
-    await page.getByRole('button', { name: 'HomeNet', exact: true }).first().click();
-    await page.getByPlaceholder('Wi-Fi password').fill('sunflower42');
-    await page.getByRole('button', { name: 'Connect', exact: true }).click();
-    await page.waitForFunction(() => {
-      const bar = document.querySelector('[role="progressbar"][aria-label="Setup progress"]');
-      return Number(bar?.getAttribute('aria-valuenow')) >= 20;
-    });
-    await page.clock.fastForward(10000);
+    await connectToSensor(page, mac, 'Male Toilet');
+    await sendPassword(page);
+    await skipSettling(page);
   }
 
   it('the connect step still works after a reload, and after the browser\'s Back and Forward', async () => {
@@ -321,15 +311,12 @@ describe('leaving the setup', () => {
     for (const reopen of reopenings) {
       await tab(page, 'Devices').click();
       await page.getByRole('button', { name: 'Add', exact: true }).click();
-      await exact(page, 'Enter code manually').first().click();
-      await page.getByPlaceholder('AABBCCDDEEFF').fill(mac);
-      await page.getByRole('button', { name: 'Continue' }).click();
+      await typeCode(page, mac);
       await exact(page, 'Step 2 of 4 · Connect').waitFor();
       await reopen();
       await exact(page, 'Step 2 of 4 · Connect').waitFor();
       assert.equal(pathOf(page), '/connect');
-      await exact(page, 'Select an option').click();
-      await exact(page, 'Female Toilet').click();
+      await choosePlace(page, 'Female Toilet');
       assert.equal(await connect.isEnabled(), true);
       await connect.click();
       await page.getByRole('button', { name: 'HomeNet', exact: true }).first().waitFor();
@@ -365,10 +352,7 @@ describe('leaving the setup', () => {
     const mac = freshMac();
     await sendCredentials(page, mac);
     await exact(page, 'Sensor linked to your account').waitFor();
-    await page.waitForFunction(() => {
-      const bar = document.querySelector('[role="progressbar"][aria-label="Setup progress"]');
-      return Number(bar?.getAttribute('aria-valuenow')) >= 42;
-    });
+    await progressReaches(page, 42);
     await page.clock.fastForward(30000);
     await exact(page, 'Still waiting').waitFor();
     await page.getByRole('button', { name: 'Run diagnostics' }).click();

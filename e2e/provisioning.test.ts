@@ -18,6 +18,7 @@ import {
   WEB_URL,
   type AppPage,
 } from './harness';
+import { connectToSensor, HOME_PASSWORD, progressReaches, sendPassword, skipSettling } from './addSensor';
 
 // The simulated camera of the web build takes "held up" codes as this window event.
 const SIMULATED_QR_EVENT = 'aerivo-simulated-qr';
@@ -26,7 +27,6 @@ const SIMULATED_WIFI_DROP_EVENT = 'aerivo-simulated-wifi-drop';
 const SITE = { latitude: 12.9716, longitude: 77.5946, accuracy: 35 };
 // Chromium's own note on a request whose connection was reset.
 const RESET_NOTE = /Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_CLOSED)/;
-const HOME_PASSWORD = 'sunflower42';
 
 async function signInWithoutDevices(page: AppPage): Promise<string> {
   await sim('/__sim/config', { body: { fleetSize: 0 } });
@@ -41,42 +41,11 @@ async function openSetup(page: AppPage): Promise<void> {
   await exact(page, 'Step 1 of 4 · Scan').waitFor();
 }
 
-async function typeCode(page: AppPage, code: string): Promise<void> {
-  await exact(page, 'Enter code manually').first().click();
-  await exact(page, 'Enter device code').waitFor();
-  await page.getByPlaceholder('AABBCCDDEEFF').fill(code);
-  await page.getByRole('button', { name: 'Continue' }).click();
-}
-
-async function connectToSensor(page: AppPage, mac: string, place = 'Female Toilet'): Promise<void> {
-  await typeCode(page, mac.toLowerCase());
-  await exact(page, 'Step 2 of 4 · Connect').waitFor();
-  await exact(page, mac).waitFor();
-  await exact(page, 'Select an option').click();
-  await exact(page, 'Where is this sensor installed?').waitFor();
-  await exact(page, place).click();
-  await exact(page, 'Connect to sensor').click();
-}
-
-async function sendPassword(page: AppPage, ssid: string, password: string): Promise<void> {
-  await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor();
-  await page.getByRole('button', { name: ssid, exact: true }).first().click();
-  await exact(page, `Connect to ${ssid}`).waitFor();
-  await page.getByPlaceholder('Wi-Fi password').fill(password);
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
-}
+// Typed in lower case, which the code field takes as well, and always with a place.
+const connect = (page: AppPage, mac: string, place = 'Female Toilet') => connectToSensor(page, mac.toLowerCase(), place);
 
 async function progress(page: AppPage): Promise<number> {
   return Number(await page.getByRole('progressbar', { name: 'Setup progress' }).getAttribute('aria-valuenow'));
-}
-
-/** Waits for the finishing screen to start settling, then lets the 10 s settle pass at once. */
-async function skipSettling(page: AppPage): Promise<void> {
-  await page.waitForFunction(() => {
-    const bar = document.querySelector('[role="progressbar"][aria-label="Setup progress"]');
-    return Number(bar?.getAttribute('aria-valuenow')) >= 20;
-  });
-  await page.clock.fastForward(10000);
 }
 
 describe('adding a sensor', () => {
@@ -104,7 +73,7 @@ describe('adding a sensor', () => {
     await openSetup(page);
     const mac = freshMac();
     const name = `Sensor ${mac.slice(-4)}`;
-    await connectToSensor(page, mac);
+    await connect(page, mac);
 
     await exact(page, 'HomeNet').waitFor();
     // Unsendable names are listed, with their reason.
@@ -162,7 +131,7 @@ describe('adding a sensor', () => {
     await signInWithoutDevices(page);
     await openSetup(page);
     const mac = freshMac();
-    await connectToSensor(page, mac, 'Common Toilet');
+    await connect(page, mac, 'Common Toilet');
     await sendPassword(page, 'HomeNet', HOME_PASSWORD);
     await skipSettling(page);
 
@@ -181,7 +150,7 @@ describe('adding a sensor', () => {
     await signInWithoutDevices(page);
     await openSetup(page);
     sensor.configure({ faults: { scan: { mode: 'reset', times: 1 } } });
-    await connectToSensor(page, freshMac());
+    await connect(page, freshMac());
 
     await exact(page, "Couldn't reach the sensor").waitFor();
     await exact(page, "Couldn't reach the sensor. Make sure you're still connected to its Wi-Fi.").waitFor();
@@ -202,7 +171,7 @@ describe('adding a sensor', () => {
     });
     await openSetup(page);
     sensor.configure({ faults: { scan: { mode: 'reset', times: 1 } } });
-    await connectToSensor(page, freshMac());
+    await connect(page, freshMac());
 
     await exact(page, 'Step 3 of 4 · Wi-Fi').waitFor();
     await exact(page, 'HomeNet').waitFor();
@@ -218,7 +187,7 @@ describe('adding a sensor', () => {
     await signInWithoutDevices(page);
     await openSetup(page);
     sensor.configure({ faults: { scan: { mode: 'noreply', times: 1 } } });
-    await connectToSensor(page, freshMac());
+    await connect(page, freshMac());
     await exact(page, 'Asking the sensor what it can see...').waitFor();
 
     // The sensor holds the scan; the phone falls back to its own network and the connection resets.
@@ -267,7 +236,7 @@ describe('adding a sensor', () => {
     await signInWithoutDevices(page);
     await openSetup(page);
     sensor.configure({ faults: { scan: { mode: 'noreply', times: 1 } } });
-    await connectToSensor(page, freshMac(), 'Common Toilet');
+    await connect(page, freshMac(), 'Common Toilet');
     await exact(page, 'Asking the sensor what it can see...').waitFor();
     await page.clock.fastForward(15000);
 
@@ -283,7 +252,7 @@ describe('adding a sensor', () => {
     const page = await browser.page();
     await signInWithoutDevices(page);
     await openSetup(page);
-    await connectToSensor(page, freshMac());
+    await connect(page, freshMac());
     await sendPassword(page, 'HomeNet', 'wrongpassword');
 
     await exact(page, 'The sensor rejected those details. Check the password and try again.').waitFor();
@@ -301,7 +270,7 @@ describe('adding a sensor', () => {
     const mac = freshMac();
     await sim('/__sim/devices/link', { body: { siteNo: mac, phoneNumber: `+91${freshPhone()}` } });
     await openSetup(page);
-    await connectToSensor(page, mac);
+    await connect(page, mac);
     await sendPassword(page, 'HomeNet', HOME_PASSWORD);
     await skipSettling(page);
 
@@ -324,15 +293,12 @@ describe('adding a sensor', () => {
     await signInWithoutDevices(page);
     await openSetup(page);
     const mac = freshMac();
-    await connectToSensor(page, mac);
+    await connect(page, mac);
     await sendPassword(page, 'HomeNet', HOME_PASSWORD);
     await exact(page, 'Sensor joined HomeNet').waitFor();
     await skipSettling(page);
     await exact(page, 'Sensor linked to your account').waitFor();
-    await page.waitForFunction(() => {
-      const bar = document.querySelector('[role="progressbar"][aria-label="Setup progress"]');
-      return Number(bar?.getAttribute('aria-valuenow')) >= 42;
-    });
+    await progressReaches(page, 42);
 
     // The sensor reported that it joined, so the wait is 30 s.
     await page.clock.fastForward(30000);

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiError, apiFetch, encodeQuery, setOnUnauthorized } from './api';
 import { API_URL } from './settings';
 import * as storage from './storage';
-import { recordFigures } from '../../bench/figures';
+import { recordFigures } from '@/test-support/figures';
 
 type FakeReply = { status: number; statusText?: string; body?: string };
 

@@ -3,7 +3,7 @@
 // one of the app's own errors (or the JSON parse error for a body that is not JSON). Nothing else.
 import { responseOf, sampleReplies, type RecordName, type ScriptedReply } from '@/test-support/malformedReplies.fixtures';
 
-import { recordFigures } from '../../bench/figures';
+import { recordFigures } from '@/test-support/figures';
 import { ApiError } from './api';
 import { fetchMe, verifyOtp } from './authApi';
 import { fetchAlerts, fetchUnreadCount, getDevice, getDeviceHistory, getDevices, onboardDevice } from './endpoints';

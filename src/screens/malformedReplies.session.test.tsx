@@ -1,7 +1,7 @@
 // The sign-in and settings screens under generated malformed replies.
 // The harness comes first: its mocks must be in place before the screens load.
 import { describeScreenCases } from '@/test-support/malformedReplies.harness';
-import { recordFigures } from '../../bench/figures';
+import { recordFigures } from '@/test-support/figures';
 
 import { buildOnboardRequest, onboardDevice } from '@/backend/endpoints';
 import { isPlainId } from '@/backend/ids';

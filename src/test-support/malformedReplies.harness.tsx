@@ -10,7 +10,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Component, type ReactElement, type ReactNode } from 'react';
 
-import { recordFigures } from '../../bench/figures';
+import { recordFigures } from './figures';
 
 import { AuthProvider } from '@/session/AuthProvider';
 import { verifyOtp } from '@/backend/authApi';

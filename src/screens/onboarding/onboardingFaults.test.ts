@@ -14,7 +14,7 @@ import { HotspotSession } from '@/provisioning/hotspotSession';
 import type { ScannedNetwork } from '@/provisioning/protocol';
 import { exitApMode, pollWifiStatus, scanNetworks, sendWifiCredentials } from '@/provisioning/transport';
 
-import { recordFigures } from '../../../bench/figures';
+import { recordFigures } from '@/test-support/figures';
 import { startBackendSim } from '../../../dev/backend/server';
 import { startSensorSim, type SensorSim } from '../../../dev/sensor/server';
 
