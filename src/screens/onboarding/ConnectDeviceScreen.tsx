@@ -1,14 +1,14 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackButton, goBack } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
-import { useFieldFocusRing } from '@/elements/focusRing';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { Sheet } from '@/elements/Sheet';
+import { TextField } from '@/elements/TextField';
 import { SETTINGS } from '@/backend/settings';
 import { openAppSettings, openLocationSettings, SYSTEM_SETTINGS_AVAILABLE } from '@/platform/systemSettings';
 import {
@@ -80,7 +80,6 @@ export default function ConnectDeviceScreen() {
   const [permissionNow, setPermissionNow] = useState<LocationPermissionBeforeAsking | null>(null);
 
   const hotspot = useHotspotSession(mac || null);
-  const placeRing = useFieldFocusRing();
 
   // Opened afresh (a reload, a link, the browser's Forward) the setup state knows no sensor yet:
   // start it for this one as the scan step would, so the screen works instead of waiting for a name.
@@ -196,20 +195,16 @@ export default function ConnectDeviceScreen() {
       </Pressable>
 
       {place === OTHER_PLACE ? (
-        <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }, placeRing.frame]}>
-          <Icon name="pencil-outline" size={18} color={colors.textMuted} />
-          <TextInput
-            value={typedPlace}
-            onChangeText={typePlace}
-            placeholder="e.g. Staff Toilet"
-            placeholderTextColor={colors.textMuted}
-            autoFocus
-            editable={!busy}
-            accessibilityLabel="Install place name"
-            {...placeRing.handlers}
-            style={[styles.fieldInput, { color: colors.text }, placeRing.input]}
-          />
-        </View>
+        <TextField
+          icon="pencil-outline"
+          value={typedPlace}
+          onChangeText={typePlace}
+          placeholder="e.g. Staff Toilet"
+          autoFocus
+          editable={!busy}
+          accessibilityLabel="Install place name"
+          frameStyle={styles.field}
+        />
       ) : null}
 
       <Text style={[styles.note, { color: colors.textMuted }]}>
@@ -316,7 +311,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth * 2,
   },
   fieldText: { flex: 1, fontSize: fontSize.base },
-  fieldInput: { flex: 1, fontSize: fontSize.base, paddingVertical: space(3) },
   note: { fontSize: fontSize.sm },
   status: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   statusText: { fontSize: fontSize.sm },

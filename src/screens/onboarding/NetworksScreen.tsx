@@ -1,22 +1,22 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/elements/BackButton';
-import { useFieldFocusRing } from '@/elements/focusRing';
 import { Button } from '@/elements/Button';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { Sheet } from '@/elements/Sheet';
 import { SignalBars } from '@/elements/SignalBars';
+import { TextField } from '@/elements/TextField';
 import { DeviceProvisioningError } from '@/provisioning/errors';
 import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { checkPasswordSendable, isOpenNetwork, type ScannedNetwork } from '@/provisioning/protocol';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
 import { scanNetworks, sendWifiCredentials } from '@/provisioning/transport';
 import { withoutBidiControls as shownSsid } from '@/model/typedText';
-import { BRAND, fontSize, space, useTheme } from '@/theme';
+import { BRAND, fontSize, makeStyles, space, useTheme } from '@/theme';
 
 /** Scans closer together than this after a successful one are ignored. */
 export const MIN_SCAN_GAP_MS = 2000;
@@ -34,7 +34,7 @@ export function canSendCredentials(network: ScannedNetwork | null, password: str
 export default function NetworksScreen() {
   const router = useRouter();
   const { colors } = useTheme();
-  const passwordRing = useFieldFocusRing();
+  const themed = useThemed();
   const { state, update } = useProvisioning();
   const { mac, networks } = state;
 
@@ -227,34 +227,32 @@ export default function NetworksScreen() {
         <Text style={[styles.sheetLine, { color: colors.textMuted }]}>
           {open ? 'This network is open — leave the password empty.' : 'The sensor will use this to join the network.'}
         </Text>
-        <View style={[styles.passwordField, { borderColor: colors.border, backgroundColor: colors.background }, passwordRing.frame]}>
-          <Icon name="lock-closed-outline" size={18} color={colors.textMuted} />
-          <TextInput
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Wi-Fi password"
-            placeholderTextColor={colors.textMuted}
-            secureTextEntry={!showPassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            // Keep the sensor's network password out of the phone's autofill and saved passwords.
-            importantForAutofill="no"
-            textContentType="none"
-            spellCheck={false}
-            accessibilityLabel="Wi-Fi password"
-            {...passwordRing.handlers}
-            style={[styles.passwordInput, { color: colors.text }, passwordRing.input]}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-            hitSlop={8}
-            onPress={() => setShowPassword((shown) => !shown)}
-          >
-            <Icon name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
-          </Pressable>
-        </View>
+        <TextField
+          icon="lock-closed-outline"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Wi-Fi password"
+          secureTextEntry={!showPassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          // Keep the sensor's network password out of the phone's autofill and saved passwords.
+          importantForAutofill="no"
+          textContentType="none"
+          spellCheck={false}
+          accessibilityLabel="Wi-Fi password"
+          frameStyle={themed.passwordField}
+          accessory={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+              hitSlop={8}
+              onPress={() => setShowPassword((shown) => !shown)}
+            >
+              <Icon name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
+            </Pressable>
+          }
+        />
         {password !== '' && !passwordCheck.ok ? <Text style={[styles.error, { color: colors.danger }]}>{passwordCheck.reason}</Text> : null}
         {sendError ? (
           <Text style={[styles.error, { color: colors.danger }]} accessibilityRole="alert">
@@ -306,14 +304,9 @@ const styles = StyleSheet.create({
   footer: { fontSize: fontSize.xs, textAlign: 'center' },
   sheetTitle: { fontSize: fontSize.lg, fontWeight: '700' },
   sheetLine: { fontSize: fontSize.sm },
-  passwordField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space(2),
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: space(3),
-  },
-  passwordInput: { flex: 1, minWidth: 0, fontSize: fontSize.base, paddingVertical: space(3) },
   error: { fontSize: fontSize.sm },
 });
+
+const useThemed = makeStyles(({ colors }) => ({
+  passwordField: { backgroundColor: colors.background },
+}));
