@@ -1,9 +1,8 @@
-import { Pressable } from 'react-native';
-
 import { fontSize, makeStyles, space, useTheme } from '@/theme';
 
 import { Icon } from './Icon';
 import { TextField } from './TextField';
+import { Touchable } from './Touchable';
 
 type Props = { value: string; onChangeText: (text: string) => void; placeholder?: string };
 
@@ -28,9 +27,9 @@ export function SearchBar({ value, onChangeText, placeholder = 'Search' }: Props
       inputStyle={styles.input}
       accessory={
         value !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={CLEAR_SLOP} onPress={() => onChangeText('')}>
+          <Touchable label="Clear search" hitSlop={CLEAR_SLOP} onPress={() => onChangeText('')}>
             <Icon name="close-circle" size={18} color={colors.textMuted} />
-          </Pressable>
+          </Touchable>
         ) : null
       }
     />

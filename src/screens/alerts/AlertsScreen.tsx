@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } 
 
 import { useAlertListsFollowUnread, useAlerts, useMarkAllAlertsRead } from '@/backend/queries';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { Touchable } from '@/elements/Touchable';
 import { ALERT_FILTER_TABS, groupByDay, toShownAlerts, type AlertFilter } from '@/model/alerts';
 import { fontSize, space, useTheme } from '@/theme';
 
@@ -52,16 +53,14 @@ export default function AlertsScreen() {
         <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
           Alerts
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: pending }}
+        <Touchable
           disabled={pending}
           hitSlop={8}
           // A failure is said beside the action, which comes back for another try; the list keeps its state.
           onPress={() => markAll.mutate(undefined, { onError: () => undefined })}
         >
           <Text style={[styles.action, { color: colors.brand, opacity: pending ? 0.5 : 1 }]}>Mark all read</Text>
-        </Pressable>
+        </Touchable>
       </View>
       {markAll.isError ? (
         <Text accessibilityLiveRegion="polite" role="alert" style={[styles.markFailed, { color: colors.dangerText }]}>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getDevice } from '@/backend/endpoints';
 import { useDevice } from '@/backend/queries';
@@ -10,6 +10,7 @@ import { DetailHeader } from '@/elements/DetailHeader';
 import { Icon } from '@/elements/Icon';
 import { OutcomeNote, type Outcome } from '@/elements/OutcomeNote';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { Touchable } from '@/elements/Touchable';
 import { APP_VERSION } from '@/platform/appInfo';
 import { readWifiName } from '@/platform/network';
 import { ShareError, shareText } from '@/platform/share';
@@ -161,16 +162,16 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
           <Text style={[styles.panelLine, { color: colors.warnText }]}>
             3. If it stays offline, re-run WiFi setup below.
           </Text>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Re-run Wi-Fi setup"
+          <Touchable
+            role="link"
+            label="Re-run Wi-Fi setup"
             hitSlop={8}
             onPress={() => router.push('/(onboarding)/scan')}
             style={styles.link}
           >
             <Text style={[styles.linkText, { color: colors.warnText }]}>Re-run Wi-Fi setup</Text>
             <Icon name="arrow-forward" size={16} color={colors.warnText} />
-          </Pressable>
+          </Touchable>
         </View>
       ) : null}
 
@@ -224,19 +225,16 @@ function SupportPanel() {
         <Text style={[styles.panelLine, styles.flex, { color: colors.roseText }]}>
           Still stuck? Support replies in ~5 min · 9:00-21:00 IST
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Chat"
+        <Touchable
+          label="Chat"
           accessibilityState={{ expanded: asked }}
           onPress={() => setAsked(true)}
-          style={({ pressed }) => [
-            styles.chat,
-            { borderColor: colors.roseText, backgroundColor: pressed ? colors.pressedTint : colors.surface },
-          ]}
+          pressedTint
+          style={[styles.chat, { borderColor: colors.roseText, backgroundColor: colors.surface }]}
         >
           <Icon name="chatbubble-ellipses-outline" size={16} color={colors.roseText} />
           <Text style={[styles.chatText, { color: colors.roseText }]}>Chat</Text>
-        </Pressable>
+        </Touchable>
       </View>
       {asked ? (
         <Text accessibilityLiveRegion="polite" style={[styles.panelLine, { color: colors.roseText }]}>

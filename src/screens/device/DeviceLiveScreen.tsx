@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useDevice } from '@/backend/queries';
 import type { DeviceDetail } from '@/model/records';
@@ -10,6 +10,7 @@ import { Icon, type IconName } from '@/elements/Icon';
 import { MetricRow } from '@/elements/MetricRow';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { StatusBadge } from '@/elements/StatusBadge';
+import { Touchable } from '@/elements/Touchable';
 import { diagnosticsHref, useSiteId } from '@/session/routes';
 import {
   ACTIVE_GREEN,
@@ -110,17 +111,16 @@ export default function DeviceLiveScreen() {
           </View>
         }
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open diagnostics"
-            accessibilityState={{ disabled: siteId === null }}
+          <Touchable
+            label="Open diagnostics"
             disabled={siteId === null}
             hitSlop={8}
             onPress={openDiagnostics}
-            style={({ pressed }) => [styles.round, { backgroundColor: pressed ? colors.pressedTint : colors.surface }]}
+            pressedTint
+            style={[styles.round, { backgroundColor: colors.surface }]}
           >
             <Icon name="settings-outline" size={20} color={colors.text} />
-          </Pressable>
+          </Touchable>
         }
       />
       <DeviceTabs siteId={siteId ?? ''} active="live" />

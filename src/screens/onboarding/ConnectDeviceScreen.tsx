@@ -9,6 +9,7 @@ import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { Sheet } from '@/elements/Sheet';
 import { TextField } from '@/elements/TextField';
+import { Touchable } from '@/elements/Touchable';
 import { SETTINGS } from '@/backend/settings';
 import { openAppSettings, openLocationSettings, SYSTEM_SETTINGS_AVAILABLE } from '@/platform/systemSettings';
 import {
@@ -178,11 +179,9 @@ export default function ConnectDeviceScreen() {
       </View>
 
       <Text style={[styles.caption, { color: colors.textMuted }]}>WHERE IS THIS SENSOR INSTALLED</Text>
-      <Pressable
-        accessibilityRole="button"
+      <Touchable
         // The name carries what the field shows, so a screen reader hears the chosen place.
-        accessibilityLabel={`Install place, ${place ?? 'Select an option'}`}
-        accessibilityState={{ disabled: busy }}
+        label={`Install place, ${place ?? 'Select an option'}`}
         disabled={busy}
         onPress={() => setSheetOpen(true)}
         style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }]}
@@ -192,7 +191,7 @@ export default function ConnectDeviceScreen() {
           {place ?? 'Select an option'}
         </Text>
         <Icon name="chevron-down" size={18} color={colors.textMuted} />
-      </Pressable>
+      </Touchable>
 
       {place === OTHER_PLACE ? (
         <TextField

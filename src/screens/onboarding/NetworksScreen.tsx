@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
@@ -10,6 +10,7 @@ import { ScreenContainer } from '@/elements/ScreenContainer';
 import { Sheet } from '@/elements/Sheet';
 import { SignalBars } from '@/elements/SignalBars';
 import { TextField } from '@/elements/TextField';
+import { Touchable } from '@/elements/Touchable';
 import { DeviceProvisioningError } from '@/provisioning/errors';
 import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { checkPasswordSendable, isOpenNetwork, type ScannedNetwork } from '@/provisioning/protocol';
@@ -151,11 +152,10 @@ export default function NetworksScreen() {
 
       <View style={styles.captionRow}>
         <Text style={[styles.caption, { color: colors.textMuted }]}>NETWORKS THE SENSOR CAN SEE</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh network list"
-          accessibilityState={{ disabled: busy, busy: refreshing }}
+        <Touchable
+          label="Refresh network list"
           disabled={busy}
+          busy={refreshing}
           onPress={() => void refresh()}
           style={[styles.refresh, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
@@ -164,7 +164,7 @@ export default function NetworksScreen() {
           ) : (
             <Icon name="refresh" size={16} color={colors.text} />
           )}
-        </Pressable>
+        </Touchable>
       </View>
 
       {refreshError ? (
@@ -184,15 +184,13 @@ export default function NetworksScreen() {
       ) : (
         <View style={[styles.list, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           {networks.map((network, index) => (
-            <Pressable
+            <Touchable
               key={network.ssid}
-              accessibilityRole="button"
               // A row that cannot be used says why, as its line under the name does; the name begins
               // with exactly the text shown, so speech commands that use what is seen still match.
-              accessibilityLabel={
+              label={
                 network.unsendableReason ? `${shownSsid(network.ssid)} ${network.unsendableReason}` : shownSsid(network.ssid)
               }
-              accessibilityState={{ disabled: !network.sendable || busy }}
               disabled={!network.sendable || busy}
               onPress={() => select(network)}
               style={[
@@ -213,7 +211,7 @@ export default function NetworksScreen() {
                 </Text>
               </View>
               {network.sendable ? <Icon name="chevron-forward" size={18} color={colors.textMuted} /> : null}
-            </Pressable>
+            </Touchable>
           ))}
         </View>
       )}
@@ -243,14 +241,13 @@ export default function NetworksScreen() {
           accessibilityLabel="Wi-Fi password"
           frameStyle={themed.passwordField}
           accessory={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+            <Touchable
+              label={showPassword ? 'Hide password' : 'Show password'}
               hitSlop={8}
               onPress={() => setShowPassword((shown) => !shown)}
             >
               <Icon name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
-            </Pressable>
+            </Touchable>
           }
         />
         {password !== '' && !passwordCheck.ok ? <Text style={[styles.error, { color: colors.danger }]}>{passwordCheck.reason}</Text> : null}

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '@/elements/BackButton';
@@ -9,6 +9,7 @@ import { boxFocusRing } from '@/elements/focusRing';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { Sheet } from '@/elements/Sheet';
+import { Touchable } from '@/elements/Touchable';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 import { openAppSettings, SYSTEM_SETTINGS_AVAILABLE } from '@/platform/systemSettings';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
@@ -137,15 +138,9 @@ export default function ScanDeviceScreen() {
       showsVerticalScrollIndicator={false}
     >
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-          onPress={() => goBack(router)}
-          style={styles.close}
-        >
+        <Touchable label="Close" hitSlop={8} onPress={() => goBack(router)} style={styles.close}>
           <Icon name="close" size={22} color={ON_CAMERA} />
-        </Pressable>
+        </Touchable>
         <View style={styles.progress}>
           <OnboardingProgress step={1} label="Scan" tone="dark" />
         </View>
@@ -168,14 +163,10 @@ export default function ScanDeviceScreen() {
             ) : null}
           </View>
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            onPress={requestCamera}
-            style={[StyleSheet.absoluteFill, styles.askCamera]}
-          >
+          <Touchable onPress={requestCamera} style={[StyleSheet.absoluteFill, styles.askCamera]}>
             <Icon name="camera-outline" size={40} color={ON_CAMERA} />
             <Text style={styles.askText}>Camera access is needed to scan your sensor&apos;s QR code</Text>
-          </Pressable>
+          </Touchable>
         )}
         <Corner place="topLeft" color={cornerColor} />
         <Corner place="topRight" color={cornerColor} />

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 import { diagnosticsHref } from '@/session/routes';
@@ -17,6 +17,7 @@ import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SectionLabel } from '@/elements/SectionLabel';
 import { SettingsRow } from '@/elements/SettingsRow';
 import { useExternalLink } from '@/elements/externalLink';
+import { Touchable } from '@/elements/Touchable';
 import { alertsRowOf, readAlertPermission, type AlertPermission } from '@/notifications/permission';
 import { clearPushToken, syncPushToken } from '@/notifications/pushToken';
 import { useFontScale } from '@/platform/fontScale';
@@ -175,9 +176,9 @@ export default function SettingsScreen() {
           </Text>
         </View>
         {/* Editing the name is not offered yet; the button is there, and says it is unavailable. */}
-        <Pressable accessibilityRole="button" accessibilityLabel="Edit" disabled accessibilityState={{ disabled: true }}>
+        <Touchable label="Edit" disabled>
           <Text style={[styles.edit, { color: colors.textMuted }]}>Edit</Text>
-        </Pressable>
+        </Touchable>
       </View>
 
       <SectionLabel label="Preferences" />
@@ -238,16 +239,9 @@ export default function SettingsScreen() {
         </Text>
       ) : null}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sign out"
-        accessibilityState={{ disabled: signingOut, busy: signingOut }}
-        disabled={signingOut}
-        onPress={onSignOut}
-        style={({ pressed }) => [styles.signOut, pressed ? { backgroundColor: colors.pressedTint } : null]}
-      >
+      <Touchable label="Sign out" disabled={signingOut} busy={signingOut} onPress={onSignOut} pressedTint style={styles.signOut}>
         <Text style={[styles.signOutText, { color: colors.dangerText }, signingOut ? styles.busy : null]}>Sign out</Text>
-      </Pressable>
+      </Touchable>
     </ScreenContainer>
   );
 }

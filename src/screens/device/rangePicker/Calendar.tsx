@@ -1,6 +1,7 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/elements/Icon';
+import { Touchable } from '@/elements/Touchable';
 import { MONTH_NAMES, WEEKDAY_NAMES } from '@/model/calendar';
 import { monthGrid, WEEKDAY_HEADS, type DayCell, type PickerState } from '@/model/rangePicker';
 import { fontSize, space, type ThemeColors } from '@/theme';
@@ -73,25 +74,17 @@ function MonthArrow({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      hitSlop={6}
-      style={({ pressed }) => [styles.arrow, { backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted }]}
-    >
+    <Touchable label={label} onPress={onPress} hitSlop={6} pressedTint style={[styles.arrow, { backgroundColor: colors.surfaceMuted }]}>
       <Icon name={icon} size={18} color={colors.text} />
-    </Pressable>
+    </Touchable>
   );
 }
 
 function DayButton({ cell, colors, onPress }: { cell: DayCell; colors: ThemeColors; onPress: () => void }) {
   const name = `${cell.day} ${MONTH_NAMES[cell.date.getMonth()]} ${cell.date.getFullYear()}`;
   return (
-    <Pressable
-      role="button"
-      aria-label={name}
-      aria-disabled={cell.disabled}
+    <Touchable
+      label={name}
       disabled={cell.disabled}
       {...onState(cell.selected)}
       onPress={onPress}
@@ -107,7 +100,7 @@ function DayButton({ cell, colors, onPress }: { cell: DayCell; colors: ThemeColo
           {cell.day}
         </Text>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/elements/Icon';
 import { Sheet } from '@/elements/Sheet';
+import { Touchable } from '@/elements/Touchable';
 import type { TimeRange } from '@/model/calendar';
 import {
   DEFAULT_PERIOD_LABEL,
@@ -59,35 +60,29 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
 
   return (
     <View style={styles.triggerRow}>
-      <Pressable
-        role="button"
-        aria-label={label}
+      <Touchable
+        label={label}
         aria-expanded={shown}
         accessibilityHint="Opens the period picker"
         onPress={openSheet}
-        style={({ pressed }) => [
-          styles.trigger,
-          { backgroundColor: pressed ? colors.pressedTint : colors.surface, borderColor: colors.border },
-        ]}
+        pressedTint
+        style={[styles.trigger, { backgroundColor: colors.surface, borderColor: colors.border }]}
       >
         <Icon name="calendar-outline" size={18} color={colors.brand} />
         <Text style={[styles.triggerText, { color: colors.text }]} numberOfLines={1}>
           {label}
         </Text>
         <Icon name="chevron-down" size={18} color={colors.textMuted} />
-      </Pressable>
+      </Touchable>
       {value ? (
-        <Pressable
-          role="button"
-          aria-label="Clear selected period"
+        <Touchable
+          label="Clear selected period"
           onPress={() => onChange(null)}
-          style={({ pressed }) => [
-            styles.clear,
-            { backgroundColor: pressed ? colors.pressedTint : colors.surface, borderColor: colors.border },
-          ]}
+          pressedTint
+          style={[styles.clear, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
           <Icon name="close" size={18} color={colors.text} />
-        </Pressable>
+        </Touchable>
       ) : null}
 
       <Sheet
@@ -111,18 +106,15 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.presets}>
             {PRESETS.map((preset) => (
-              <Pressable
+              <Touchable
                 key={preset.label}
-                role="button"
-                aria-label={preset.label}
+                label={preset.label}
                 onPress={() => handOver(preset.make(new Date()))}
-                style={({ pressed }) => [
-                  styles.chip,
-                  { borderColor: colors.border, backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted },
-                ]}
+                pressedTint
+                style={[styles.chip, { borderColor: colors.border, backgroundColor: colors.surfaceMuted }]}
               >
                 <Text style={[styles.chipText, { color: colors.text }]}>{preset.label}</Text>
-              </Pressable>
+              </Touchable>
             ))}
           </View>
 
@@ -183,22 +175,22 @@ function FooterButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-disabled={disabled}
+    <Touchable
+      label={label}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
+      pressedTint={!primary}
+      pressedStyle={primary ? { backgroundColor: colors.brandPressed } : undefined}
+      style={[
         styles.footerButton,
         primary
-          ? { backgroundColor: pressed && !disabled ? colors.brandPressed : colors.brand }
-          : { backgroundColor: pressed ? colors.pressedTint : colors.surface, borderColor: colors.border, borderWidth: 1 },
+          ? { backgroundColor: colors.brand }
+          : { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1 },
         disabled ? styles.applyDisabled : null,
       ]}
     >
       <Text style={[styles.footerText, { color: primary ? colors.onBrand : colors.text }]}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/elements/Icon';
+import { Touchable } from '@/elements/Touchable';
 import {
   clockText,
   HOUR_CHOICES,
@@ -31,9 +32,8 @@ export function TimeFieldButton({
   return (
     <View style={styles.timeField}>
       <Text style={[pickerStyles.caption, { color: colors.textMuted }]}>{caption}</Text>
-      <Pressable
-        role="button"
-        aria-label={`${caption} ${time}`}
+      <Touchable
+        label={`${caption} ${time}`}
         aria-expanded={open}
         onPress={onPress}
         style={[
@@ -44,7 +44,7 @@ export function TimeFieldButton({
       >
         <Text style={[styles.timeText, { color: colors.text }]}>{time}</Text>
         <Icon name="time-outline" size={18} color={open ? colors.brand : colors.textMuted} />
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
