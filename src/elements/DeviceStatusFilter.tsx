@@ -1,17 +1,18 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { STATUS_FILTER_OPTIONS, type StatusFilterKey } from '@/model/devices';
-import { fontSize, RAISED_SHADOW, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, RAISED_SHADOW, space, useTheme } from '@/theme';
 
 type Props = { value: StatusFilterKey; onChange: (key: StatusFilterKey) => void };
 
 export function DeviceStatusFilter({ value, onChange }: Props) {
   const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View
       role="tablist"
       aria-label="Status filter"
-      style={[styles.pill, { backgroundColor: colors.surfaceMuted }]}
+      style={styles.pill}
     >
       {STATUS_FILTER_OPTIONS.map(({ key, label }) => {
         const selected = key === value;
@@ -25,7 +26,7 @@ export function DeviceStatusFilter({ value, onChange }: Props) {
             onPress={() => onChange(key)}
             style={[
               styles.segment,
-              selected ? [styles.raised, { backgroundColor: colors.segmentSelected }] : null,
+              selected ? [styles.raised] : null,
             ]}
           >
             <Text style={[styles.label, { color: selected ? colors.segmentSelectedText : colors.textMuted }]}>{label}</Text>
@@ -36,9 +37,9 @@ export function DeviceStatusFilter({ value, onChange }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  pill: { flexDirection: 'row', borderRadius: 999, padding: space(1) },
+const useStyles = makeStyles(({ colors }) => ({
+  pill: { flexDirection: 'row', borderRadius: 999, padding: space(1), backgroundColor: colors.surfaceMuted },
   segment: { flex: 1, alignItems: 'center', borderRadius: 999, paddingVertical: space(2) },
-  raised: { boxShadow: RAISED_SHADOW },
+  raised: { boxShadow: RAISED_SHADOW, backgroundColor: colors.segmentSelected },
   label: { fontSize: fontSize.sm, fontWeight: '500' },
-});
+}));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, space, useTheme } from '@/theme';
 
 import { Icon } from './Icon';
 import { useInertBehind } from './useInertBehind';
@@ -32,6 +32,7 @@ const PANEL_ROLE = Platform.OS === 'web' ? undefined : 'dialog';
 /** A titled panel that slides up over a dimmed screen and stays above the keyboard. */
 export function Sheet({ visible, title, onClose, children, footer, bare, testID }: Props) {
   const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   useInertBehind(visible);
@@ -85,7 +86,7 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
           ) : (
             <>
               <View style={styles.header}>
-                <Text role="heading" style={[styles.title, { color: colors.text }]}>
+                <Text role="heading" style={styles.title}>
                   {title}
                 </Text>
                 <Pressable
@@ -99,7 +100,7 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
                 </Pressable>
               </View>
               <View style={styles.body}>{children}</View>
-              {footer ? <View style={[styles.footer, { borderTopColor: colors.border }]}>{footer}</View> : null}
+              {footer ? <View style={styles.footer}>{footer}</View> : null}
             </>
           )}
         </View>
@@ -108,7 +109,7 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   fill: { flex: 1 },
   panel: {
     borderTopLeftRadius: 24,
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(5),
     paddingBottom: space(3),
   },
-  title: { fontSize: fontSize.lg, fontWeight: '700' },
+  title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   body: { flexShrink: 1 },
   footer: {
@@ -134,5 +135,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(5),
     paddingTop: space(3),
     borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
   },
-});
+}));

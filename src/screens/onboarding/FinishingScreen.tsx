@@ -13,7 +13,7 @@ import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { useProvisioning, type CoordinatesOutcome } from '@/provisioning/ProvisioningProvider';
 import { exitApMode, pollWifiStatus } from '@/provisioning/transport';
 import { deviceHref, diagnosticsHref, inTabs } from '@/session/routes';
-import { BRAND, fontSize, sp, space, useTheme } from '@/theme';
+import { BRAND, fontSize, makeStyles, sp, space, useTheme } from '@/theme';
 
 import {
   canStopWaiting,
@@ -34,6 +34,7 @@ import { useBlockSystemBack } from './systemBack';
 export default function FinishingScreen() {
   const router = useRouter();
   const { colors } = useTheme();
+  const styles = useStyles();
   const { state, update } = useProvisioning();
   const { mac, sentAt, chosenSsid, deviceName, deviceId } = state;
 
@@ -142,8 +143,8 @@ export default function FinishingScreen() {
         <View style={[styles.failedMark, { backgroundColor: colors.surfaceMuted }]}>
           <Icon name="wifi" size={34} color={colors.textMuted} />
         </View>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>{STOPPED_TITLE}</Text>
-        <Text style={[styles.line, { color: colors.textMuted }]}>{stoppedLine(linked, deviceName, chosenSsid)}</Text>
+        <Text accessibilityRole="header" style={styles.title}>{STOPPED_TITLE}</Text>
+        <Text style={styles.line}>{stoppedLine(linked, deviceName, chosenSsid)}</Text>
         <View style={styles.buttons}>
           {linked && liveHref ? (
             <Button label="Go to the device" onPress={() => router.dismissTo(liveHref)} />
@@ -162,8 +163,8 @@ export default function FinishingScreen() {
         <View style={[styles.failedMark, { backgroundColor: colors.dangerSoft }]}>
           <Icon name="alert" size={34} color={colors.danger} />
         </View>
-        <Text style={[styles.title, { color: colors.text }]}>Couldn&apos;t finish setup</Text>
-        <Text style={[styles.line, { color: colors.textMuted }]}>{failure}</Text>
+        <Text style={styles.title}>Couldn&apos;t finish setup</Text>
+        <Text style={styles.line}>{failure}</Text>
         <View style={styles.buttons}>
           <Button label="Try again" onPress={() => router.replace('/(onboarding)/scan')} />
           <Button label="Go to dashboard" variant="secondary" onPress={() => router.dismissTo('/(tabs)')} />
@@ -188,13 +189,13 @@ export default function FinishingScreen() {
           <Icon name="wifi" size={36} color={BRAND} />
         </GaugeRing>
       </View>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <Text accessibilityRole="header" style={styles.title}>
         {phase === 'slow' ? 'Still waiting' : 'Finishing setup'}
       </Text>
-      <Text style={[styles.line, { color: colors.textMuted }]}>
+      <Text style={styles.line}>
         {finishingLine(phase, sensorJoined, deviceName, chosenSsid)}
       </Text>
-      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <View style={styles.card}>
         {rows.map((row) => (
           <ChecklistItem key={row.label} label={row.label} pending={row.pending} />
         ))}
@@ -219,16 +220,18 @@ export default function FinishingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   centred: { alignItems: 'center', justifyContent: 'center', gap: space(4), paddingTop: space(10) },
-  title: { fontSize: fontSize.xl, fontWeight: '700', textAlign: 'center' },
-  line: { fontSize: fontSize.base, textAlign: 'center', lineHeight: sp(22) },
+  title: { fontSize: fontSize.xl, fontWeight: '700', textAlign: 'center', color: colors.text },
+  line: { fontSize: fontSize.base, textAlign: 'center', lineHeight: sp(22), color: colors.textMuted },
   card: {
     alignSelf: 'stretch',
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth * 2,
     paddingHorizontal: space(4),
     paddingVertical: space(2),
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
   buttons: { alignSelf: 'stretch', gap: space(3), marginTop: space(2) },
   failedMark: {
@@ -238,4 +241,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -35,6 +35,7 @@ export function canSendCredentials(network: ScannedNetwork | null, password: str
 export default function NetworksScreen() {
   const router = useRouter();
   const { colors } = useTheme();
+  const styles = useStyles();
   const themed = useThemed();
   const { state, update } = useProvisioning();
   const { mac, networks } = state;
@@ -151,13 +152,13 @@ export default function NetworksScreen() {
       <OnboardingProgress step={3} label="Wi-Fi" />
 
       <View style={styles.captionRow}>
-        <Text style={[styles.caption, { color: colors.textMuted }]}>NETWORKS THE SENSOR CAN SEE</Text>
+        <Text style={styles.caption}>NETWORKS THE SENSOR CAN SEE</Text>
         <Touchable
           label="Refresh network list"
           disabled={busy}
           busy={refreshing}
           onPress={() => void refresh()}
-          style={[styles.refresh, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          style={styles.refresh}
         >
           {refreshing ? (
             <ActivityIndicator size="small" color={BRAND} />
@@ -168,21 +169,21 @@ export default function NetworksScreen() {
       </View>
 
       {refreshError ? (
-        <View style={[styles.banner, { backgroundColor: colors.warnSurface }]} accessibilityRole="alert">
-          <Text style={[styles.bannerText, { color: colors.warnText }]}>{`${refreshError} Showing the last scan.`}</Text>
+        <View style={styles.banner} accessibilityRole="alert">
+          <Text style={styles.bannerText}>{`${refreshError} Showing the last scan.`}</Text>
         </View>
       ) : null}
 
       {networks.length === 0 ? (
-        <View style={[styles.empty, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View style={styles.empty}>
           <Icon name="wifi-outline" size={28} color={colors.textMuted} />
-          <Text style={[styles.emptyTitle, { color: colors.text }]}>No networks found</Text>
-          <Text style={[styles.emptyText, { color: colors.textMuted }]}>
+          <Text style={styles.emptyTitle}>No networks found</Text>
+          <Text style={styles.emptyText}>
             Move the sensor closer to your router and refresh.
           </Text>
         </View>
       ) : (
-        <View style={[styles.list, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View style={styles.list}>
           {networks.map((network, index) => (
             <Touchable
               key={network.ssid}
@@ -203,10 +204,10 @@ export default function NetworksScreen() {
               <View style={styles.rowText}>
                 {/* One text with a line break, not two blocks: its words then read "name reason", as the
                     row's label does, for tools that match what is seen with what is said. */}
-                <Text style={[styles.ssid, { color: colors.text }]}>
+                <Text style={styles.ssid}>
                   {shownSsid(network.ssid)}
                   {network.unsendableReason ? (
-                    <Text style={[styles.reason, { color: colors.textMuted }]}>{`\n${network.unsendableReason}`}</Text>
+                    <Text style={styles.reason}>{`\n${network.unsendableReason}`}</Text>
                   ) : null}
                 </Text>
               </View>
@@ -216,13 +217,13 @@ export default function NetworksScreen() {
         </View>
       )}
 
-      <Text style={[styles.footer, { color: colors.textMuted }]}>
+      <Text style={styles.footer}>
         Can&apos;t see your network? Move the sensor closer and refresh.
       </Text>
 
       <Sheet bare visible={selected !== null} title={`Connect to ${shownSsid(selected?.ssid ?? '')}`} onClose={cancel} testID="password-sheet">
-        <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>{`Connect to ${shownSsid(selected?.ssid ?? '')}`}</Text>
-        <Text style={[styles.sheetLine, { color: colors.textMuted }]}>
+        <Text role="heading" style={styles.sheetTitle}>{`Connect to ${shownSsid(selected?.ssid ?? '')}`}</Text>
+        <Text style={styles.sheetLine}>
           {open ? 'This network is open — leave the password empty.' : 'The sensor will use this to join the network.'}
         </Text>
         <TextField
@@ -250,9 +251,9 @@ export default function NetworksScreen() {
             </Touchable>
           }
         />
-        {password !== '' && !passwordCheck.ok ? <Text style={[styles.error, { color: colors.danger }]}>{passwordCheck.reason}</Text> : null}
+        {password !== '' && !passwordCheck.ok ? <Text style={styles.error}>{passwordCheck.reason}</Text> : null}
         {sendError ? (
-          <Text style={[styles.error, { color: colors.danger }]} accessibilityRole="alert">
+          <Text style={styles.error} accessibilityRole="alert">
             {sendError}
           </Text>
         ) : null}
@@ -268,11 +269,11 @@ export default function NetworksScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   content: { paddingTop: space(3), gap: space(4) },
   top: { flexDirection: 'row' },
   captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: space(2) },
-  caption: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 1 },
+  caption: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 1, color: colors.textMuted },
   refresh: {
     width: 32,
     height: 32,
@@ -280,29 +281,39 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth * 2,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
-  banner: { borderRadius: 12, padding: space(3) },
-  bannerText: { fontSize: fontSize.sm },
+  banner: { borderRadius: 12, padding: space(3), backgroundColor: colors.warnSurface },
+  bannerText: { fontSize: fontSize.sm, color: colors.warnText },
   empty: {
     alignItems: 'center',
     gap: space(2),
     padding: space(6),
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth * 2,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
-  emptyTitle: { fontSize: fontSize.base, fontWeight: '700' },
-  emptyText: { fontSize: fontSize.sm, textAlign: 'center' },
-  list: { borderRadius: 20, borderWidth: StyleSheet.hairlineWidth * 2, overflow: 'hidden' },
+  emptyTitle: { fontSize: fontSize.base, fontWeight: '700', color: colors.text },
+  emptyText: { fontSize: fontSize.sm, textAlign: 'center', color: colors.textMuted },
+  list: {
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingHorizontal: space(4), paddingVertical: space(3.5) },
   unsendable: { opacity: 0.4 },
   rowText: { flex: 1, minWidth: 0, gap: 2 },
-  ssid: { fontSize: fontSize.base, fontWeight: '600' },
-  reason: { fontSize: fontSize.xs },
-  footer: { fontSize: fontSize.xs, textAlign: 'center' },
-  sheetTitle: { fontSize: fontSize.lg, fontWeight: '700' },
-  sheetLine: { fontSize: fontSize.sm },
-  error: { fontSize: fontSize.sm },
-});
+  ssid: { fontSize: fontSize.base, fontWeight: '600', color: colors.text },
+  reason: { fontSize: fontSize.xs, color: colors.textMuted },
+  footer: { fontSize: fontSize.xs, textAlign: 'center', color: colors.textMuted },
+  sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  sheetLine: { fontSize: fontSize.sm, color: colors.textMuted },
+  error: { fontSize: fontSize.sm, color: colors.danger },
+}));
 
 const useThemed = makeStyles(({ colors }) => ({
   passwordField: { backgroundColor: colors.background },

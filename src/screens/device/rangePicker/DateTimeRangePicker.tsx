@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Icon } from '@/elements/Icon';
 import { Sheet } from '@/elements/Sheet';
@@ -18,7 +18,7 @@ import {
   toggleEditor,
   type PickerState,
 } from '@/model/rangePicker';
-import { fontSize, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
+import { fontSize, makeStyles, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
 
 import { Calendar } from './Calendar';
 import { ModeSwitch } from './ModeSwitch';
@@ -37,6 +37,7 @@ const SHEET_TITLE = 'Select period';
 
 export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PERIOD_LABEL }: DateTimeRangePickerProps) {
   const { colors } = useTheme();
+  const styles = useStyles();
   const [shown, setShown] = useState(false);
   const [state, setState] = useState<PickerState>(() => initialPickerState(null));
 
@@ -66,10 +67,10 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
         accessibilityHint="Opens the period picker"
         onPress={openSheet}
         pressedTint
-        style={[styles.trigger, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        style={styles.trigger}
       >
         <Icon name="calendar-outline" size={18} color={colors.brand} />
-        <Text style={[styles.triggerText, { color: colors.text }]} numberOfLines={1}>
+        <Text style={styles.triggerText} numberOfLines={1}>
           {label}
         </Text>
         <Icon name="chevron-down" size={18} color={colors.textMuted} />
@@ -79,7 +80,7 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
           label="Clear selected period"
           onPress={() => onChange(null)}
           pressedTint
-          style={[styles.clear, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          style={styles.clear}
         >
           <Icon name="close" size={18} color={colors.text} />
         </Touchable>
@@ -111,9 +112,9 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
                 label={preset.label}
                 onPress={() => handOver(preset.make(new Date()))}
                 pressedTint
-                style={[styles.chip, { borderColor: colors.border, backgroundColor: colors.surfaceMuted }]}
+                style={styles.chip}
               >
-                <Text style={[styles.chipText, { color: colors.text }]}>{preset.label}</Text>
+                <Text style={styles.chipText}>{preset.label}</Text>
               </Touchable>
             ))}
           </View>
@@ -174,6 +175,7 @@ function FooterButton({
   colors: ThemeColors;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Touchable
       label={label}
@@ -194,7 +196,7 @@ function FooterButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   triggerRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   trigger: {
     flex: 1,
@@ -205,8 +207,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
     borderRadius: 14,
     borderWidth: 1,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
-  triggerText: { flex: 1, fontSize: fontSize.base, fontWeight: '600' },
+  triggerText: { flex: 1, fontSize: fontSize.base, fontWeight: '600', color: colors.text },
   clear: {
     width: 48,
     height: 48,
@@ -214,14 +218,23 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
   body: { paddingHorizontal: space(5), paddingBottom: space(3), gap: space(4) },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
-  chip: { paddingHorizontal: space(3.5), paddingVertical: space(2), borderRadius: 999, borderWidth: 1 },
-  chipText: { fontSize: fontSize.sm, fontWeight: '500' },
+  chip: {
+    paddingHorizontal: space(3.5),
+    paddingVertical: space(2),
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceMuted,
+  },
+  chipText: { fontSize: fontSize.sm, fontWeight: '500', color: colors.text },
   timeFields: { flexDirection: 'row', gap: space(3) },
   status: { fontSize: fontSize.sm, textAlign: 'center' },
   footerButton: { flex: 1, minHeight: 48, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
   footerText: { fontSize: fontSize.base, fontWeight: '600' },
   applyDisabled: { opacity: 0.4 },
-});
+}));

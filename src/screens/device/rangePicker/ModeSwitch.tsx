@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { PickerMode } from '@/model/rangePicker';
-import { fontSize, space, type ThemeColors } from '@/theme';
+import { fontSize, makeStyles, space, type ThemeColors } from '@/theme';
 
 const MODES: readonly { mode: PickerMode; label: string }[] = [
   { mode: 'single', label: 'Single day' },
@@ -17,8 +17,9 @@ export function ModeSwitch({
   colors: ThemeColors;
   onChange: (mode: PickerMode) => void;
 }) {
+  const styles = useStyles();
   return (
-    <View role="tablist" style={[styles.modes, { backgroundColor: colors.surfaceMuted }]}>
+    <View role="tablist" style={styles.modes}>
       {MODES.map((option) => {
         const selected = option.mode === mode;
         return (
@@ -45,8 +46,8 @@ export function ModeSwitch({
   );
 }
 
-const styles = StyleSheet.create({
-  modes: { flexDirection: 'row', borderRadius: 999, padding: space(1) },
+const useStyles = makeStyles(({ colors }) => ({
+  modes: { flexDirection: 'row', borderRadius: 999, padding: space(1), backgroundColor: colors.surfaceMuted },
   mode: {
     flex: 1,
     alignItems: 'center',
@@ -56,4 +57,4 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   modeText: { fontSize: fontSize.sm },
-});
+}));

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Icon } from '@/elements/Icon';
 import { Touchable } from '@/elements/Touchable';
@@ -10,10 +10,10 @@ import {
   type PickerState,
   type TimeField,
 } from '@/model/rangePicker';
-import { fontSize, space, type ThemeColors } from '@/theme';
+import { fontSize, makeStyles, space, type ThemeColors } from '@/theme';
 
 import { PillRow } from './PillRow';
-import { pickerStyles } from './pickerStyles';
+import { usePickerStyles } from './pickerStyles';
 
 export function TimeFieldButton({
   field,
@@ -26,12 +26,14 @@ export function TimeFieldButton({
   colors: ThemeColors;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const pickerStyles = usePickerStyles();
   const caption = timeFieldLabels(state.mode)[field];
   const time = clockText(field === 'start' ? state.startTime : state.endTime);
   const open = state.editor === field;
   return (
     <View style={styles.timeField}>
-      <Text style={[pickerStyles.caption, { color: colors.textMuted }]}>{caption}</Text>
+      <Text style={pickerStyles.caption}>{caption}</Text>
       <Touchable
         label={`${caption} ${time}`}
         aria-expanded={open}
@@ -42,7 +44,7 @@ export function TimeFieldButton({
           open ? styles.timeBoxOpen : null,
         ]}
       >
-        <Text style={[styles.timeText, { color: colors.text }]}>{time}</Text>
+        <Text style={styles.timeText}>{time}</Text>
         <Icon name="time-outline" size={18} color={open ? colors.brand : colors.textMuted} />
       </Touchable>
     </View>
@@ -58,8 +60,10 @@ export function TimeEditor({
   colors: ThemeColors;
   onPick: (part: 'h' | 'm', n: number) => void;
 }) {
+  const styles = useStyles();
+  const pickerStyles = usePickerStyles();
   return (
-    <View style={[pickerStyles.card, styles.editor, { backgroundColor: colors.surfaceMuted, borderColor: colors.border }]}>
+    <View style={[pickerStyles.card, styles.editor]}>
       <PillRow caption="HOUR" name="Hour" choices={HOUR_CHOICES} current={clock.h} colors={colors} onPick={(n) => onPick('h', n)} />
       <PillRow
         caption="MINUTE"
@@ -73,7 +77,7 @@ export function TimeEditor({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   timeField: { flex: 1, gap: space(1) },
   timeBox: {
     flexDirection: 'row',
@@ -85,6 +89,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   timeBoxOpen: { borderWidth: 2 },
-  timeText: { fontSize: fontSize.base, fontWeight: '600' },
-  editor: { gap: space(3) },
-});
+  timeText: { fontSize: fontSize.base, fontWeight: '600', color: colors.text },
+  editor: { gap: space(3), backgroundColor: colors.surfaceMuted },
+}));
