@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { useFontScale } from '@/platform/fontScale';
-import { fontSize, makeStyles, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, space } from '@/theme';
 
 import { BACK_BUTTON_SIZE, BackButton } from './BackButton';
 
@@ -18,7 +18,6 @@ export type DetailHeaderProps = {
 
 /** The header row of a device screen: back button, title with its line, and an optional action. */
 export function DetailHeader({ title, subtitle, right, variant = 'centred' }: DetailHeaderProps) {
-  const { colors } = useTheme();
   const styles = useStyles();
   const centred = variant === 'centred';
   const fontScale = useFontScale();
@@ -29,7 +28,7 @@ export function DetailHeader({ title, subtitle, right, variant = 'centred' }: De
         {/* Title and line wrap: at large text one line would keep only a few letters. */}
         <Text
           accessibilityRole="header"
-          style={[centred ? styles.title : styles.pageTitle, { color: colors.text }]}
+          style={centred ? styles.title : styles.pageTitle}
         >
           {title}
         </Text>
@@ -61,8 +60,8 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   titles: { flexGrow: 1, flexShrink: 1 },
   centred: { alignItems: 'center' },
-  title: { fontSize: fontSize.lg, fontWeight: '700' },
-  pageTitle: { fontSize: fontSize.xl, fontWeight: '700' },
+  title: { color: colors.text, fontSize: fontSize.lg, fontWeight: '700' },
+  pageTitle: { color: colors.text, fontSize: fontSize.xl, fontWeight: '700' },
   subtitle: { fontSize: fontSize.sm, marginTop: 2, color: colors.textMuted },
   // No height: it only balances the back button's width, and takes no line when the titles wrap.
   balance: { width: BACK_BUTTON_SIZE, height: 0 },

@@ -1,12 +1,11 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { STATUS_FILTER_OPTIONS, type StatusFilterKey } from '@/model/devices';
-import { fontSize, makeStyles, RAISED_SHADOW, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, RAISED_SHADOW, space } from '@/theme';
 
 type Props = { value: StatusFilterKey; onChange: (key: StatusFilterKey) => void };
 
 export function DeviceStatusFilter({ value, onChange }: Props) {
-  const { colors } = useTheme();
   const styles = useStyles();
   return (
     <View
@@ -29,7 +28,7 @@ export function DeviceStatusFilter({ value, onChange }: Props) {
               selected ? [styles.raised] : null,
             ]}
           >
-            <Text style={[styles.label, { color: selected ? colors.segmentSelectedText : colors.textMuted }]}>{label}</Text>
+            <Text style={[styles.label, selected ? styles.labelSelected : null]}>{label}</Text>
           </Pressable>
         );
       })}
@@ -38,8 +37,9 @@ export function DeviceStatusFilter({ value, onChange }: Props) {
 }
 
 const useStyles = makeStyles(({ colors }) => ({
+  labelSelected: { color: colors.segmentSelectedText },
   pill: { flexDirection: 'row', borderRadius: 999, padding: space(1), backgroundColor: colors.surfaceMuted },
   segment: { flex: 1, alignItems: 'center', borderRadius: 999, paddingVertical: space(2) },
   raised: { boxShadow: RAISED_SHADOW, backgroundColor: colors.segmentSelected },
-  label: { fontSize: fontSize.sm, fontWeight: '500' },
+  label: { color: colors.textMuted, fontSize: fontSize.sm, fontWeight: '500' },
 }));

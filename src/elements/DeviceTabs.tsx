@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
-import { ACTIVE_GREEN, fontSize, IDLE_GREY, makeStyles, SEGMENT_SHADOW, space, useTheme } from '@/theme';
+import { ACTIVE_GREEN, fontSize, IDLE_GREY, makeStyles, SEGMENT_SHADOW, space } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 
@@ -23,7 +23,6 @@ export const DEVICE_TABS: readonly Tab[] = [
 export type DeviceTabsProps = { siteId: string; active: DeviceTabKey };
 
 export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
-  const { colors } = useTheme();
   const styles = useStyles();
   const router = useRouter();
   return (
@@ -48,7 +47,7 @@ export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
             ]}
           >
             <Icon name={tab.icon} size={16} color={selected ? ACTIVE_GREEN : IDLE_GREY} />
-            <Text style={[styles.label, { color: selected ? colors.text : colors.textMuted }]}>{tab.label}</Text>
+            <Text style={[styles.label, selected ? styles.labelSelected : null]}>{tab.label}</Text>
           </Pressable>
         );
       })}
@@ -57,6 +56,7 @@ export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
 }
 
 const useStyles = makeStyles(({ colors }) => ({
+  labelSelected: { color: colors.text },
   bar: { flexDirection: 'row', borderRadius: 999, padding: space(1), gap: space(1), backgroundColor: colors.surfaceMuted },
   tab: {
     flex: 1,
@@ -68,5 +68,5 @@ const useStyles = makeStyles(({ colors }) => ({
     borderRadius: 999,
   },
   raised: { boxShadow: SEGMENT_SHADOW, backgroundColor: colors.raised },
-  label: { fontSize: fontSize.sm, fontWeight: '600' },
+  label: { color: colors.textMuted, fontSize: fontSize.sm, fontWeight: '600' },
 }));

@@ -87,7 +87,7 @@ function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPr
 
   const slotWidth = grow.interpolate({ inputRange: [0, 1], outputRange: [0, labelWidth + LABEL_GAP] });
   return (
-    <View style={[styles.entry, active ? { backgroundColor: colors.tabActive } : null]}>
+    <View style={[styles.entry, active ? styles.entryActive : null]}>
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel={item.spokenLabel ?? item.label}
@@ -118,6 +118,7 @@ function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPr
 }
 
 const useStyles = makeStyles(({ colors }) => ({
+  entryActive: { backgroundColor: colors.tabActive },
   placement: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   bar: {
     flexDirection: 'row',

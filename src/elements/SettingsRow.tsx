@@ -26,12 +26,12 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
       <View aria-hidden style={styles.iconCircle}>
         <Icon name={icon} size={18} color={colors.brandText} />
       </View>
-      <Text style={[styles.label, { color: colors.text, flexBasis: LABEL_BASIS * fontScale }]}>{label}</Text>
+      <Text style={[styles.label, { flexBasis: LABEL_BASIS * fontScale }]}>{label}</Text>
       {hasSwitch ? (
         <SwitchMark on={switchValue} colors={colors} />
       ) : (
         <>
-          {value ? <Text style={[styles.value, styles.end, { color: colors.textMuted }]}>{value}</Text> : null}
+          {value ? <Text style={[styles.value, styles.end]}>{value}</Text> : null}
           <View style={value ? null : styles.end}>
             <Icon name="chevron-forward" size={18} color={colors.textMuted} />
           </View>
@@ -46,7 +46,7 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
       <View
         accessible
         accessibilityLabel={value ? `${label}, ${value}` : label}
-        style={[styles.row, { backgroundColor: colors.surface }]}
+        style={styles.row}
       >
         {body}
       </View>
@@ -73,7 +73,7 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
       accessibilityState={hasSwitch ? { checked: switchValue } : undefined}
       aria-checked={hasSwitch ? switchValue : undefined}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.pressedTint : colors.surface }]}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       {body}
     </Pressable>
@@ -86,7 +86,7 @@ function SwitchMark({ on, colors }: { on: boolean; colors: ThemeColors }) {
   return (
     <View
       testID="settings-switch"
-      style={[styles.track, styles.end, { backgroundColor: on ? colors.brand : colors.switchOff }, on ? styles.trackOn : null]}
+      style={[styles.track, styles.end, on ? styles.trackOn : null]}
     >
       <View style={styles.thumb} />
     </View>
@@ -98,7 +98,9 @@ function SwitchMark({ on, colors }: { on: boolean; colors: ThemeColors }) {
 const LABEL_BASIS = 110;
 
 const useStyles = makeStyles(({ colors }) => ({
+  pressed: { backgroundColor: colors.pressedTint },
   row: {
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -117,10 +119,10 @@ const useStyles = makeStyles(({ colors }) => ({
     justifyContent: 'center',
     backgroundColor: colors.brandSoft,
   },
-  label: { flexGrow: 1, flexShrink: 1, fontSize: fontSize.base, fontWeight: '500' },
+  label: { color: colors.text, flexGrow: 1, flexShrink: 1, fontSize: fontSize.base, fontWeight: '500' },
   end: { marginLeft: 'auto' },
-  value: { fontSize: fontSize.sm },
-  track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
-  trackOn: { alignItems: 'flex-end' },
+  value: { color: colors.textMuted, fontSize: fontSize.sm },
+  track: { backgroundColor: colors.switchOff, width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
+  trackOn: { backgroundColor: colors.brand, alignItems: 'flex-end' },
   thumb: { width: 22, height: 22, borderRadius: 11, backgroundColor: colors.switchThumb },
 }));

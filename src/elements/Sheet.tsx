@@ -48,7 +48,7 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
     >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onClose}
           {...(bare
             ? { accessible: false, focusable: false, 'aria-hidden': true }
@@ -63,11 +63,10 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
           aria-label={PANEL_ROLE === 'dialog' ? title : undefined}
           style={
             bare
-              ? [styles.panel, { backgroundColor: colors.surface, maxHeight: height * MAX_HEIGHT_SHARE }]
+              ? [styles.panel, { maxHeight: height * MAX_HEIGHT_SHARE }]
               : [
                   styles.panel,
                   {
-                    backgroundColor: colors.surface,
                     maxHeight: height * MAX_HEIGHT_SHARE,
                     paddingBottom: space(4) + insets.bottom,
                   },
@@ -94,7 +93,7 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
                   aria-label="Close"
                   onPress={onClose}
                   hitSlop={8}
-                  style={({ pressed }) => [styles.close, { backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted }]}
+                  style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
                 >
                   <Icon name="close" size={20} color={colors.text} />
                 </Pressable>
@@ -110,8 +109,11 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
 }
 
 const useStyles = makeStyles(({ colors }) => ({
+  backdrop: { backgroundColor: colors.overlay },
+  closePressed: { backgroundColor: colors.pressedTint },
   fill: { flex: 1 },
   panel: {
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: space(5),
@@ -127,7 +129,7 @@ const useStyles = makeStyles(({ colors }) => ({
     paddingBottom: space(3),
   },
   title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
-  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  close: { backgroundColor: colors.surfaceMuted, width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   body: { flexShrink: 1 },
   footer: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { useFontScale } from '@/platform/fontScale';
-import { fontSize, makeStyles, sp, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, sp, space } from '@/theme';
 
 export type StatTileProps = {
   caption: string;
@@ -12,14 +12,13 @@ export type StatTileProps = {
 
 /** A small centred card: caption, value, and a line under the value. */
 export function StatTile({ caption, value, sub }: StatTileProps) {
-  const { colors } = useTheme();
   const styles = useStyles();
   const fontScale = useFontScale();
   return (
     <View
       accessible
       accessibilityLabel={`${caption}: ${value}, ${sub}`}
-      style={[styles.tile, { backgroundColor: colors.surface, flexBasis: TILE_BASIS * fontScale }]}
+      style={[styles.tile, { flexBasis: TILE_BASIS * fontScale }]}
     >
       <Text style={styles.caption}>{caption}</Text>
       <Text numberOfLines={1} adjustsFontSizeToFit style={styles.value}>
@@ -38,6 +37,7 @@ const TILE_BASIS = 64;
 
 const useStyles = makeStyles(({ colors }) => ({
   tile: {
+    backgroundColor: colors.surface,
     flexGrow: 1,
     flexShrink: 1,
     alignItems: 'center',
