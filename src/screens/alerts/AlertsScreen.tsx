@@ -60,7 +60,7 @@ export default function AlertsScreen() {
           // A failure is said beside the action, which comes back for another try; the list keeps its state.
           onPress={() => markAll.mutate(undefined, { onError: () => undefined })}
         >
-          <Text style={[styles.action, { color: colors.brand, opacity: pending ? 0.5 : 1 }]}>Mark all read</Text>
+          <Text style={[styles.action, pending ? styles.actionPending : null]}>Mark all read</Text>
         </Touchable>
       </View>
       {markAll.isError ? (
@@ -78,14 +78,9 @@ export default function AlertsScreen() {
               accessibilityLabel={label}
               aria-selected={selected}
               onPress={() => setFilter(key)}
-              style={[
-                styles.chip,
-                selected
-                  ? { backgroundColor: colors.text, borderColor: colors.text }
-                  : { backgroundColor: colors.surface, borderColor: colors.border },
-              ]}
+              style={[styles.chip, selected ? styles.chipSelected : null]}
             >
-              <Text style={[styles.chipText, { color: selected ? colors.background : colors.textMuted }]}>{label}</Text>
+              <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{label}</Text>
             </Pressable>
           );
         })}
@@ -96,6 +91,9 @@ export default function AlertsScreen() {
 }
 
 const useStyles = makeStyles(({ colors }) => ({
+  actionPending: { opacity: 0.5 },
+  chipSelected: { backgroundColor: colors.text, borderColor: colors.text },
+  chipTextSelected: { color: colors.background },
   titleLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -106,7 +104,7 @@ const useStyles = makeStyles(({ colors }) => ({
     paddingBottom: space(4),
   },
   heading: { fontSize: fontSize.xxl, fontWeight: '700', color: colors.text },
-  action: { fontSize: fontSize.sm, fontWeight: '600' },
+  action: { color: colors.brand, fontSize: fontSize.sm, fontWeight: '600' },
   markFailed: {
     fontSize: fontSize.sm,
     textAlign: 'right',
@@ -117,6 +115,8 @@ const useStyles = makeStyles(({ colors }) => ({
   // The four chips share one row down to 320 wide; they wrap only when large text leaves no room.
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space(1.5), marginBottom: space(5) },
   chip: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
     flexGrow: 1,
     alignItems: 'center',
     paddingHorizontal: space(2),
@@ -124,7 +124,7 @@ const useStyles = makeStyles(({ colors }) => ({
     borderRadius: 999,
     borderWidth: 1,
   },
-  chipText: { fontSize: fontSize.sm, fontWeight: '600' },
+  chipText: { color: colors.textMuted, fontSize: fontSize.sm, fontWeight: '600' },
   spinner: { marginTop: space(12) },
   group: { marginBottom: space(2) },
   dayLabel: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 0.8, marginBottom: space(2), color: colors.textMuted },

@@ -10,12 +10,11 @@ import { PhoneInput } from '@/elements/PhoneInput';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { useExternalLink } from '@/elements/externalLink';
 import { readMobileNumber } from '@/model/typedText';
-import { fontSize, makeStyles, sp, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, sp, space } from '@/theme';
 
 import { errorText } from './errorText';
 
 export default function LoginScreen() {
-  const { colors } = useTheme();
   const styles = useStyles();
   const router = useRouter();
   const [typed, setTyped] = useState('');
@@ -29,12 +28,12 @@ export default function LoginScreen() {
       <Text
         accessibilityRole="link"
         onPress={() => link.open(url)}
-        style={[styles.strong, styles.link, { color: colors.textStrong }]}
+        style={[styles.strong, styles.link]}
       >
         {label}
       </Text>
     ) : (
-      <Text style={[styles.strong, { color: colors.textStrong }]}>{label}</Text>
+      <Text style={styles.strong}>{label}</Text>
     );
   // A number that cannot be an Indian mobile says so here, and no code is asked for.
   const { digits, problem } = readMobileNumber(typed);
@@ -109,6 +108,6 @@ const useStyles = makeStyles(({ colors }) => ({
   error: { fontSize: fontSize.sm, marginTop: space(3), color: colors.danger },
   send: { marginTop: space(6) },
   terms: { fontSize: fontSize.xs, lineHeight: sp(18), textAlign: 'center', marginTop: space(4), color: colors.textMuted },
-  strong: { fontWeight: '600' },
+  strong: { color: colors.textStrong, fontWeight: '600' },
   link: { textDecorationLine: 'underline' },
 }));

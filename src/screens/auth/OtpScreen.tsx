@@ -9,14 +9,13 @@ import { Button } from '@/elements/Button';
 import { OTP_LENGTH } from '@/elements/otpLogic';
 import { OtpInput } from '@/elements/OtpInput';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { fontSize, makeStyles, sp, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, sp, space } from '@/theme';
 
 import { errorText } from './errorText';
 
 const RESEND_SECONDS = 24;
 
 export default function OtpScreen() {
-  const { colors } = useTheme();
   const styles = useStyles();
   const router = useRouter();
   const { signIn } = useAuth();
@@ -74,7 +73,7 @@ export default function OtpScreen() {
         <Text
           accessibilityRole="button"
           onPress={() => goBack(router, '/(auth)/login')}
-          style={[styles.link, { color: colors.brand }]}
+          style={styles.link}
         >
           Edit
         </Text>
@@ -89,14 +88,14 @@ export default function OtpScreen() {
         style={styles.verify}
       />
       {countdown > 0 ? (
-        <Text style={[styles.resend, { color: colors.textMuted }]}>
+        <Text style={styles.resend}>
           {`Didn't get it? Resend in 0:${String(countdown).padStart(2, '0')}`}
         </Text>
       ) : (
         <Text
           accessibilityRole="button"
           onPress={handleResend}
-          style={[styles.resend, styles.link, { color: colors.brand }]}
+          style={[styles.resend, styles.link]}
         >
           Resend code
         </Text>
@@ -109,8 +108,8 @@ const useStyles = makeStyles(({ colors }) => ({
   content: { paddingTop: space(4) },
   title: { fontSize: fontSize.xxl, fontWeight: '800', lineHeight: sp(38), marginTop: space(8), color: colors.text },
   sent: { fontSize: fontSize.base, lineHeight: sp(22), marginTop: space(3), marginBottom: space(8), color: colors.textMuted },
-  link: { fontWeight: '600' },
+  link: { color: colors.brand, fontWeight: '600' },
   error: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(4), color: colors.danger },
   verify: { marginTop: space(6) },
-  resend: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(5) },
+  resend: { color: colors.textMuted, fontSize: fontSize.sm, textAlign: 'center', marginTop: space(5) },
 }));

@@ -112,7 +112,7 @@ function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
         {/* The summary below says what the axis shows. */}
         <View aria-hidden style={[styles.axis, { height }]}>
           {chart.ticks.map((tick, i) => (
-            <Text key={i} numberOfLines={1} style={[styles.tick, { top: tick.y - CHART.labelRow / 2, color: colors.textMuted }]}>
+            <Text key={i} numberOfLines={1} style={[styles.tick, { top: tick.y - CHART.labelRow / 2 }]}>
               {tick.label}
             </Text>
           ))}
@@ -185,6 +185,7 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   axis: { width: CHART.axisWidth },
   tick: {
+    color: colors.textMuted,
     position: 'absolute',
     right: 4,
     left: 0,

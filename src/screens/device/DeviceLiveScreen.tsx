@@ -135,25 +135,24 @@ function FailedCard() {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
-    <View style={[styles.card, styles.cardRow, { backgroundColor: colors.surface }]}>
+    <View style={[styles.card, styles.cardRow]}>
       <Icon name="alert-circle" size={22} color={colors.danger} />
-      <Text style={[styles.cardText, { color: colors.text }]}>{"Couldn't load this device."}</Text>
+      <Text style={styles.cardText}>{"Couldn't load this device."}</Text>
     </View>
   );
 }
 
 function OdourCard({ device }: { device: DeviceDetail | null }) {
-  const { colors } = useTheme();
   const styles = useStyles();
   const badge = summaryBadge(device?.summary);
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface }]}>
+    <View style={styles.card}>
       <Text style={styles.caption}>ODOUR INDEX</Text>
       <View style={styles.indexRow}>
         <Text style={styles.index}>{odourIndexText(device?.summary)}</Text>
         {badge ? <StatusBadge label={badge.label} tone={badge.colorToken} /> : null}
       </View>
-      <Text style={[styles.small, { color: colors.textMuted }]}>{lastReadingText(device?.lastReadingAt)}</Text>
+      <Text style={styles.small}>{lastReadingText(device?.lastReadingAt)}</Text>
     </View>
   );
 }
@@ -162,13 +161,13 @@ function OfflineCard({ lastReadingAt, onRunDiagnostics }: { lastReadingAt: unkno
   const { colors } = useTheme();
   const styles = useStyles();
   return (
-    <View style={[styles.card, styles.offline, { backgroundColor: colors.surface }]}>
+    <View style={[styles.card, styles.offline]}>
       <Icon name="cloud-offline" size={32} color={colors.textMuted} />
-      <Text style={[styles.cardText, styles.centred, { color: colors.text }]}>
+      <Text style={[styles.cardText, styles.centred]}>
         {"This sensor hasn't reported in. Run diagnostics to check its connection."}
       </Text>
       {/* The readings below are as old as this: an offline sensor's numbers are not current. */}
-      <Text testID="offline-last-reading" style={[styles.small, styles.centred, { color: colors.textMuted }]}>
+      <Text testID="offline-last-reading" style={[styles.small, styles.centred]}>
         {lastReadingText(lastReadingAt, undefined, new Date())}
       </Text>
       <Button label="Run diagnostics" variant="secondary" onPress={onRunDiagnostics} style={styles.wide} />
@@ -177,7 +176,7 @@ function OfflineCard({ lastReadingAt, onRunDiagnostics }: { lastReadingAt: unkno
 }
 
 function Readings({ device }: { device: DeviceDetail | null }) {
-  const { colors, dark } = useTheme();
+  const { dark } = useTheme();
   const styles = useStyles();
   const rows = readingRows(device);
   return (
@@ -187,7 +186,7 @@ function Readings({ device }: { device: DeviceDetail | null }) {
       </Text>
       <View style={styles.list}>
         {rows.length === 0 ? (
-          <Text style={[styles.small, styles.empty, { color: colors.textMuted }]}>No readings yet for this sensor.</Text>
+          <Text style={[styles.small, styles.empty]}>No readings yet for this sensor.</Text>
         ) : (
           rows.map((row) => {
             const style = metricStyle(row.metricKey);
@@ -262,13 +261,13 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   body: { marginTop: space(5), gap: space(5) },
   spinner: { marginTop: space(10) },
-  card: { borderRadius: 20, padding: space(5), gap: space(2) },
+  card: { backgroundColor: colors.surface, borderRadius: 20, padding: space(5), gap: space(2) },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
-  cardText: { flexShrink: 1, fontSize: fontSize.base },
+  cardText: { color: colors.text, flexShrink: 1, fontSize: fontSize.base },
   caption: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 1, color: colors.textMuted },
   indexRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   index: { fontSize: sp(44), fontWeight: '700', color: colors.text },
-  small: { fontSize: fontSize.sm },
+  small: { color: colors.textMuted, fontSize: fontSize.sm },
   offline: { alignItems: 'center', gap: space(3) },
   centred: { textAlign: 'center' },
   wide: { alignSelf: 'stretch' },

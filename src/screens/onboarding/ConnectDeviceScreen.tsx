@@ -185,10 +185,10 @@ export default function ConnectDeviceScreen() {
         label={`Install place, ${place ?? 'Select an option'}`}
         disabled={busy}
         onPress={() => setSheetOpen(true)}
-        style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        style={styles.field}
       >
         <Icon name="location-outline" size={20} color={BRAND} />
-        <Text style={[styles.fieldText, { color: place ? colors.text : colors.textMuted }]}>
+        <Text style={[styles.fieldText, place ? null : styles.fieldEmpty]}>
           {place ?? 'Select an option'}
         </Text>
         <Icon name="chevron-down" size={18} color={colors.textMuted} />
@@ -281,6 +281,7 @@ export default function ConnectDeviceScreen() {
 const CARD_TEXT_BASIS = 170;
 
 const useStyles = makeStyles(({ colors }) => ({
+  fieldEmpty: { color: colors.textMuted },
   content: { paddingTop: space(3), gap: space(4) },
   top: { flexDirection: 'row' },
   // At large text the model and code take the card's width under the chip.
@@ -311,6 +312,8 @@ const useStyles = makeStyles(({ colors }) => ({
   mac: { fontSize: fontSize.sm, letterSpacing: 1, color: colors.textMuted },
   caption: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 1, marginTop: space(2), color: colors.textMuted },
   field: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space(3),
@@ -319,7 +322,7 @@ const useStyles = makeStyles(({ colors }) => ({
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth * 2,
   },
-  fieldText: { flex: 1, fontSize: fontSize.base },
+  fieldText: { color: colors.text, flex: 1, fontSize: fontSize.base },
   note: { fontSize: fontSize.sm, color: colors.textMuted },
   status: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   statusText: { fontSize: fontSize.sm, color: colors.text },

@@ -140,7 +140,7 @@ export default function FinishingScreen() {
     const linked = deviceId !== null;
     return (
       <ScreenContainer tabBarSpacing={false} contentStyle={styles.centred}>
-        <View style={[styles.failedMark, { backgroundColor: colors.surfaceMuted }]}>
+        <View style={[styles.failedMark, styles.stoppedMark]}>
           <Icon name="wifi" size={34} color={colors.textMuted} />
         </View>
         <Text accessibilityRole="header" style={styles.title}>{STOPPED_TITLE}</Text>
@@ -160,7 +160,7 @@ export default function FinishingScreen() {
   if (phase === 'failed') {
     return (
       <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.centred}>
-        <View style={[styles.failedMark, { backgroundColor: colors.dangerSoft }]}>
+        <View style={[styles.failedMark, styles.failureMark]}>
           <Icon name="alert" size={34} color={colors.danger} />
         </View>
         <Text style={styles.title}>Couldn&apos;t finish setup</Text>
@@ -221,6 +221,8 @@ export default function FinishingScreen() {
 }
 
 const useStyles = makeStyles(({ colors }) => ({
+  stoppedMark: { backgroundColor: colors.surfaceMuted },
+  failureMark: { backgroundColor: colors.dangerSoft },
   centred: { alignItems: 'center', justifyContent: 'center', gap: space(4), paddingTop: space(10) },
   title: { fontSize: fontSize.xl, fontWeight: '700', textAlign: 'center', color: colors.text },
   line: { fontSize: fontSize.base, textAlign: 'center', lineHeight: sp(22), color: colors.textMuted },

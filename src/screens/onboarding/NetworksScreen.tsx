@@ -196,7 +196,7 @@ export default function NetworksScreen() {
               onPress={() => select(network)}
               style={[
                 styles.row,
-                index > 0 ? { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border } : null,
+                index > 0 ? styles.rowAfterFirst : null,
                 network.sendable ? null : styles.unsendable,
               ]}
             >
@@ -270,6 +270,7 @@ export default function NetworksScreen() {
 }
 
 const useStyles = makeStyles(({ colors }) => ({
+  rowAfterFirst: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   content: { paddingTop: space(3), gap: space(4) },
   top: { flexDirection: 'row' },
   captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: space(2) },

@@ -227,7 +227,6 @@ export default function ScanDeviceScreen() {
           onBlur={() => setCodeFocused(false)}
           style={[
             styles.field,
-            { color: colors.text, borderColor: colors.border, backgroundColor: colors.background },
             boxFocusRing(codeFocused, colors.brand),
           ]}
         />
@@ -301,6 +300,9 @@ const useStyles = makeStyles(({ colors }) => ({
   bold: { fontWeight: '700', color: colors.text },
   supported: { color: BRAND, textAlign: 'center', fontSize: fontSize.sm, fontWeight: '600' },
   field: {
+    color: colors.text,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
     borderWidth: 1,
     borderRadius: 14,
     paddingHorizontal: space(4),

@@ -13,7 +13,7 @@ export function SetupSecretsNotice({ message }: { message: string }) {
     <View
       accessible
       accessibilityRole="alert"
-      style={[styles.strip, { backgroundColor: colors.warnSurface, paddingTop: insets.top + space(2) }]}
+      style={[styles.strip, { paddingTop: insets.top + space(2) }]}
     >
       <Icon name="warning-outline" size={18} color={colors.warnText} />
       <Text style={styles.text}>{message}</Text>
@@ -23,6 +23,7 @@ export function SetupSecretsNotice({ message }: { message: string }) {
 
 const useStyles = makeStyles(({ colors }) => ({
   strip: {
+    backgroundColor: colors.warnSurface,
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: space(2),

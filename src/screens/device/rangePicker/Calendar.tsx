@@ -92,14 +92,11 @@ function DayButton({ cell, colors, onPress }: { cell: DayCell; colors: ThemeColo
       disabled={cell.disabled}
       {...onState(cell.selected)}
       onPress={onPress}
-      style={[styles.cell, cell.inRange ? { backgroundColor: colors.brandTint } : null, cell.disabled ? styles.future : null]}
+      style={[styles.cell, cell.inRange ? styles.inRange : null, cell.disabled ? styles.future : null]}
     >
-      <View style={[styles.dayCircle, cell.selected ? { backgroundColor: colors.brand } : null]}>
+      <View style={[styles.dayCircle, cell.selected ? styles.dayCircleSelected : null]}>
         <Text
-          style={[
-            styles.dayText,
-            cell.selected ? { color: colors.onBrand, fontWeight: '700' } : { color: colors.text },
-          ]}
+          style={[styles.dayText, cell.selected ? styles.dayTextSelected : null]}
         >
           {cell.day}
         </Text>
@@ -109,6 +106,9 @@ function DayButton({ cell, colors, onPress }: { cell: DayCell; colors: ThemeColo
 }
 
 const useStyles = makeStyles(({ colors }) => ({
+  inRange: { backgroundColor: colors.brandTint },
+  dayCircleSelected: { backgroundColor: colors.brand },
+  dayTextSelected: { color: colors.onBrand, fontWeight: '700' },
   card: { backgroundColor: colors.surface },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space(2) },
   monthHeading: { fontSize: fontSize.base, fontWeight: '700', color: colors.text },
@@ -132,5 +132,5 @@ const useStyles = makeStyles(({ colors }) => ({
   cell: { width: COLUMN, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', marginVertical: 1 },
   future: { opacity: 0.3 },
   dayCircle: { width: '86%', aspectRatio: 1, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
-  dayText: { fontSize: fontSize.sm },
+  dayText: { color: colors.text, fontSize: fontSize.sm },
 }));

@@ -152,7 +152,7 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
 
           <Text
             aria-live="polite"
-            style={[styles.status, { color: status.problem ? TONE_HEX.poor : colors.textMuted }]}
+            style={[styles.status, status.problem ? styles.statusProblem : null]}
           >
             {status.text}
           </Text>
@@ -182,21 +182,20 @@ function FooterButton({
       disabled={disabled}
       onPress={onPress}
       pressedTint={!primary}
-      pressedStyle={primary ? { backgroundColor: colors.brandPressed } : undefined}
-      style={[
-        styles.footerButton,
-        primary
-          ? { backgroundColor: colors.brand }
-          : { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1 },
-        disabled ? styles.applyDisabled : null,
-      ]}
+      pressedStyle={primary ? styles.primaryPressed : undefined}
+      style={[styles.footerButton, primary ? styles.primary : styles.secondary, disabled ? styles.applyDisabled : null]}
     >
-      <Text style={[styles.footerText, { color: primary ? colors.onBrand : colors.text }]}>{label}</Text>
+      <Text style={[styles.footerText, primary ? styles.primaryText : null]}>{label}</Text>
     </Touchable>
   );
 }
 
 const useStyles = makeStyles(({ colors }) => ({
+  statusProblem: { color: TONE_HEX.poor },
+  primary: { backgroundColor: colors.brand },
+  primaryPressed: { backgroundColor: colors.brandPressed },
+  primaryText: { color: colors.onBrand },
+  secondary: { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1 },
   triggerRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   trigger: {
     flex: 1,
@@ -233,8 +232,8 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   chipText: { fontSize: fontSize.sm, fontWeight: '500', color: colors.text },
   timeFields: { flexDirection: 'row', gap: space(3) },
-  status: { fontSize: fontSize.sm, textAlign: 'center' },
+  status: { color: colors.textMuted, fontSize: fontSize.sm, textAlign: 'center' },
   footerButton: { flex: 1, minHeight: 48, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: fontSize.base, fontWeight: '600' },
+  footerText: { color: colors.text, fontSize: fontSize.base, fontWeight: '600' },
   applyDisabled: { opacity: 0.4 },
 }));

@@ -29,13 +29,10 @@ export function ModeSwitch({
             aria-label={option.label}
             aria-selected={selected}
             onPress={() => onChange(option.mode)}
-            style={[styles.mode, selected ? { backgroundColor: colors.surface, borderColor: colors.border } : null]}
+            style={[styles.mode, selected ? styles.modeSelected : null]}
           >
             <Text
-              style={[
-                styles.modeText,
-                { color: selected ? colors.text : colors.textMuted, fontWeight: selected ? '600' : '500' },
-              ]}
+              style={[styles.modeText, selected ? styles.modeTextSelected : null]}
             >
               {option.label}
             </Text>
@@ -47,6 +44,8 @@ export function ModeSwitch({
 }
 
 const useStyles = makeStyles(({ colors }) => ({
+  modeSelected: { backgroundColor: colors.surface, borderColor: colors.border },
+  modeTextSelected: { color: colors.text, fontWeight: '600' },
   modes: { flexDirection: 'row', borderRadius: 999, padding: space(1), backgroundColor: colors.surfaceMuted },
   mode: {
     flex: 1,
@@ -56,5 +55,5 @@ const useStyles = makeStyles(({ colors }) => ({
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  modeText: { fontSize: fontSize.sm },
+  modeText: { color: colors.textMuted, fontWeight: '500', fontSize: fontSize.sm },
 }));

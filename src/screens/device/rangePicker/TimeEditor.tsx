@@ -40,7 +40,6 @@ export function TimeFieldButton({
         onPress={onPress}
         style={[
           styles.timeBox,
-          { borderColor: open ? colors.brand : colors.border, backgroundColor: colors.surface },
           open ? styles.timeBoxOpen : null,
         ]}
       >
@@ -80,6 +79,8 @@ export function TimeEditor({
 const useStyles = makeStyles(({ colors }) => ({
   timeField: { flex: 1, gap: space(1) },
   timeBox: {
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -88,7 +89,7 @@ const useStyles = makeStyles(({ colors }) => ({
     paddingHorizontal: space(3),
     minHeight: 44,
   },
-  timeBoxOpen: { borderWidth: 2 },
+  timeBoxOpen: { borderWidth: 2, borderColor: colors.brand },
   timeText: { fontSize: fontSize.base, fontWeight: '600', color: colors.text },
   editor: { gap: space(3), backgroundColor: colors.surfaceMuted },
 }));
