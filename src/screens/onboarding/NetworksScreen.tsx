@@ -36,7 +36,6 @@ export default function NetworksScreen() {
   const router = useRouter();
   const { colors } = useTheme();
   const styles = useStyles();
-  const themed = useThemed();
   const { state, update } = useProvisioning();
   const { mac, networks } = state;
 
@@ -240,7 +239,7 @@ export default function NetworksScreen() {
           textContentType="none"
           spellCheck={false}
           accessibilityLabel="Wi-Fi password"
-          frameStyle={themed.passwordField}
+          frameStyle={styles.passwordField}
           accessory={
             <Touchable
               label={showPassword ? 'Hide password' : 'Show password'}
@@ -270,6 +269,7 @@ export default function NetworksScreen() {
 }
 
 const useStyles = makeStyles(({ colors }) => ({
+  passwordField: { backgroundColor: colors.background },
   rowAfterFirst: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   content: { paddingTop: space(3), gap: space(4) },
   top: { flexDirection: 'row' },
@@ -314,8 +314,4 @@ const useStyles = makeStyles(({ colors }) => ({
   sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   sheetLine: { fontSize: fontSize.sm, color: colors.textMuted },
   error: { fontSize: fontSize.sm, color: colors.danger },
-}));
-
-const useThemed = makeStyles(({ colors }) => ({
-  passwordField: { backgroundColor: colors.background },
 }));
