@@ -57,7 +57,7 @@ export function Calendar({
           <View key={`blank-${i}`} style={styles.cell} />
         ))}
         {grid.days.map((cell) => (
-          <DayButton key={cell.day} cell={cell} colors={colors} onPress={() => onDay(cell.date)} />
+          <DayButton key={cell.day} cell={cell} onPress={() => onDay(cell.date)} />
         ))}
       </View>
     </View>
@@ -83,7 +83,7 @@ function MonthArrow({
   );
 }
 
-function DayButton({ cell, colors, onPress }: { cell: DayCell; colors: ThemeColors; onPress: () => void }) {
+function DayButton({ cell, onPress }: { cell: DayCell; onPress: () => void }) {
   const styles = useStyles();
   const name = `${cell.day} ${MONTH_NAMES[cell.date.getMonth()]} ${cell.date.getFullYear()}`;
   return (

@@ -18,7 +18,7 @@ import {
   toggleEditor,
   type PickerState,
 } from '@/model/rangePicker';
-import { fontSize, makeStyles, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
+import { fontSize, makeStyles, space, TONE_HEX, useTheme } from '@/theme';
 
 import { Calendar } from './Calendar';
 import { ModeSwitch } from './ModeSwitch';
@@ -93,11 +93,10 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
         testID="period-sheet"
         footer={
           <>
-            <FooterButton label="Reset" colors={colors} onPress={() => handOver(null)} />
+            <FooterButton label="Reset" onPress={() => handOver(null)} />
             <FooterButton
               label="Apply"
               primary
-              colors={colors}
               disabled={!candidate}
               onPress={() => candidate && handOver(candidate)}
             />
@@ -119,7 +118,7 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
             ))}
           </View>
 
-          <ModeSwitch mode={state.mode} colors={colors} onChange={(mode) => setState((s) => setMode(s, mode))} />
+          <ModeSwitch mode={state.mode} onChange={(mode) => setState((s) => setMode(s, mode))} />
 
           <Calendar
             state={state}
@@ -145,7 +144,6 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
             <TimeEditor
               key={state.editor}
               clock={state.editor === 'start' ? state.startTime : state.endTime}
-              colors={colors}
               onPick={(part, n) => setState((s) => setEditedTime(s, part, n))}
             />
           ) : null}
@@ -166,13 +164,11 @@ function FooterButton({
   label,
   primary = false,
   disabled = false,
-  colors,
   onPress,
 }: {
   label: string;
   primary?: boolean;
   disabled?: boolean;
-  colors: ThemeColors;
   onPress: () => void;
 }) {
   const styles = useStyles();

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { PickerMode } from '@/model/rangePicker';
-import { fontSize, makeStyles, space, type ThemeColors } from '@/theme';
+import { fontSize, makeStyles, space } from '@/theme';
 
 const MODES: readonly { mode: PickerMode; label: string }[] = [
   { mode: 'single', label: 'Single day' },
@@ -10,11 +10,9 @@ const MODES: readonly { mode: PickerMode; label: string }[] = [
 
 export function ModeSwitch({
   mode,
-  colors,
   onChange,
 }: {
   mode: PickerMode;
-  colors: ThemeColors;
   onChange: (mode: PickerMode) => void;
 }) {
   const styles = useStyles();

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { pad2 } from '@/model/calendar';
-import { fontSize, makeStyles, space, type ThemeColors } from '@/theme';
+import { fontSize, makeStyles, space } from '@/theme';
 
 import { usePickerStyles } from './pickerStyles';
 
@@ -11,14 +11,12 @@ export function PillRow({
   name,
   choices,
   current,
-  colors,
   onPick,
 }: {
   caption: string;
   name: string;
   choices: readonly number[];
   current: number;
-  colors: ThemeColors;
   onPick: (n: number) => void;
 }) {
   const styles = useStyles();

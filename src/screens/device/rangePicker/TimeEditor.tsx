@@ -52,24 +52,21 @@ export function TimeFieldButton({
 
 export function TimeEditor({
   clock,
-  colors,
   onPick,
 }: {
   clock: { h: number; m: number };
-  colors: ThemeColors;
   onPick: (part: 'h' | 'm', n: number) => void;
 }) {
   const styles = useStyles();
   const pickerStyles = usePickerStyles();
   return (
     <View style={[pickerStyles.card, styles.editor]}>
-      <PillRow caption="HOUR" name="Hour" choices={HOUR_CHOICES} current={clock.h} colors={colors} onPick={(n) => onPick('h', n)} />
+      <PillRow caption="HOUR" name="Hour" choices={HOUR_CHOICES} current={clock.h} onPick={(n) => onPick('h', n)} />
       <PillRow
         caption="MINUTE"
         name="Minute"
         choices={MINUTE_CHOICES}
         current={clock.m}
-        colors={colors}
         onPick={(n) => onPick('m', n)}
       />
     </View>
