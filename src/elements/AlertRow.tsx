@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AlertSeverity } from '@/model/records';
 import { useFontScale } from '@/platform/fontScale';
-import { ALERT_UNREAD_DOT, fontSize, iconTintFor, space, useTheme } from '@/theme';
+import { ALERT_UNREAD_DOT, fontSize, iconTintFor, makeStyles, space, useTheme } from '@/theme';
 
 import { severityStyle } from './alertTones';
 import { Icon } from './Icon';
@@ -17,7 +17,8 @@ export type AlertRowProps = {
 };
 
 export function AlertRow({ severity, title, body, time, deviceLabel, unread }: AlertRowProps) {
-  const { colors, dark } = useTheme();
+  const { dark } = useTheme();
+  const styles = useStyles();
   const fontScale = useFontScale();
   const style = severityStyle(severity);
   const circle = iconTintFor({ background: style.badge, icon: style.iconColor }, dark).background;
@@ -29,21 +30,21 @@ export function AlertRow({ severity, title, body, time, deviceLabel, unread }: A
       accessible
       role="listitem"
       accessibilityLabel={name}
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}
+      style={styles.card}
     >
       <View testID="severity-badge" style={[styles.badge, { backgroundColor: circle }]}>
         <Icon name={style.icon} size={20} color={style.iconColor} />
       </View>
       <View style={[styles.texts, { flexBasis: TEXTS_BASIS * fontScale }]}>
         <View style={styles.titleLine}>
-          <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
+          <Text numberOfLines={2} style={styles.title}>
             {title}
           </Text>
           {unread ? <View testID="unread-dot" style={styles.dot} /> : null}
         </View>
         {/* Bounded, so a long word or label from the backend stays on the card. */}
-        <Text numberOfLines={4} style={[styles.body, { color: colors.textMuted }]}>{body}</Text>
-        <Text numberOfLines={1} style={[styles.meta, { color: colors.textMuted }]}>{meta}</Text>
+        <Text numberOfLines={4} style={styles.body}>{body}</Text>
+        <Text numberOfLines={1} style={styles.meta}>{meta}</Text>
       </View>
     </View>
   );
@@ -55,7 +56,7 @@ const DOT = 8;
 // text on a narrow phone, it takes the card's whole width under the badge.
 const TEXTS_BASIS = 150;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -65,12 +66,14 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,
     marginBottom: space(3),
+    backgroundColor: colors.surface,
+    borderColor: colors.borderFaint,
   },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flexGrow: 1, flexShrink: 1, minWidth: 0, gap: space(1) },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
-  title: { flex: 1, fontSize: fontSize.base, fontWeight: '600' },
+  title: { flex: 1, fontSize: fontSize.base, fontWeight: '600', color: colors.text },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: ALERT_UNREAD_DOT },
-  body: { fontSize: fontSize.sm },
-  meta: { fontSize: fontSize.xs },
-});
+  body: { fontSize: fontSize.sm, color: colors.textMuted },
+  meta: { fontSize: fontSize.xs, color: colors.textMuted },
+}));

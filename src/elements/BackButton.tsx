@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useTheme } from '@/theme';
+import { makeStyles, useTheme } from '@/theme';
 
 import { Icon } from './Icon';
+import { Touchable } from './Touchable';
 
 export type BackButtonProps = {
   onPress?: () => void;
@@ -25,30 +26,22 @@ export function goBack(router: Navigation, fallback: Parameters<Navigation['repl
 
 export function BackButton({ onPress, style }: BackButtonProps) {
   const { colors } = useTheme();
+  const styles = useStyles();
   const router = useRouter();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Go back"
-      hitSlop={8}
-      onPress={onPress ?? (() => goBack(router))}
-      style={({ pressed }) => [
-        styles.circle,
-        { backgroundColor: pressed ? colors.pressedTint : colors.surface },
-        style,
-      ]}
-    >
+    <Touchable label="Go back" hitSlop={8} onPress={onPress ?? (() => goBack(router))} pressedTint style={[styles.circle, style]}>
       <Icon name="chevron-back" size={20} color={colors.text} />
-    </Pressable>
+    </Touchable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   circle: {
     width: BACK_BUTTON_SIZE,
     height: BACK_BUTTON_SIZE,
     borderRadius: BACK_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: colors.surface,
   },
-});
+}));

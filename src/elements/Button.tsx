@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { darkColors, fontSize, INK, space, useTheme, type Theme } from '@/theme';
+import { darkColors, fontSize, INK, makeStyles, space, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 
@@ -24,24 +24,6 @@ export type ButtonProps = Omit<PressableProps, 'children' | 'style' | 'disabled'
   style?: StyleProp<ViewStyle>;
 };
 
-type Look = { background: string; pressed: ViewStyle; label: string; border?: string };
-
-function lookOf(variant: ButtonVariant, { dark, colors }: Theme): Look {
-  switch (variant) {
-    case 'secondary':
-      return {
-        background: colors.surface,
-        border: dark ? colors.borderFaint : colors.border,
-        pressed: { backgroundColor: colors.pressedTint },
-        label: colors.text,
-      };
-    case 'canopy':
-      return { background: darkColors.accent, pressed: { opacity: 0.9 }, label: darkColors.background };
-    default:
-      return { background: colors.brand, pressed: { backgroundColor: colors.brandPressed }, label: colors.onBrand };
-  }
-}
-
 export function Button({
   label,
   variant = 'primary',
@@ -53,7 +35,7 @@ export function Button({
   ...pressable
 }: ButtonProps) {
   const theme = useTheme();
-  const look = lookOf(variant, theme);
+  const styles = useStyles();
   const inactive = disabled || loading;
   // Icon and spinner follow the label's ink; in the dark appearance that is the dark text colour.
   const mark = variant === 'primary' ? theme.colors.onBrand : variant === 'canopy' ? INK : theme.colors.text;
@@ -67,9 +49,8 @@ export function Button({
       accessibilityState={{ ...accessibilityState, disabled: inactive, busy: loading }}
       style={({ pressed }) => [
         styles.base,
-        { backgroundColor: look.background },
-        look.border ? { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: look.border } : null,
-        pressed && !inactive ? look.pressed : null,
+        styles[variant],
+        pressed && !inactive ? styles[`${variant}Pressed`] : null,
         inactive ? styles.inactive : null,
         style,
       ]}
@@ -78,7 +59,7 @@ export function Button({
         <ActivityIndicator color={mark} />
       ) : (
         <View style={styles.row}>
-          <Text style={[styles.label, { color: look.label }]}>{label}</Text>
+          <Text style={[styles.label, styles[`${variant}Label`]]}>{label}</Text>
           {icon ? <Icon name={icon} size={18} color={mark} /> : null}
         </View>
       )}
@@ -86,7 +67,7 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ dark, colors }) => ({
   base: {
     minHeight: 52,
     borderRadius: 999,
@@ -98,4 +79,17 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space(2) },
   label: { fontSize: fontSize.base, fontWeight: '600' },
   inactive: { opacity: 0.6 },
-});
+  primary: { backgroundColor: colors.brand },
+  primaryPressed: { backgroundColor: colors.brandPressed },
+  primaryLabel: { color: colors.onBrand },
+  secondary: {
+    backgroundColor: colors.surface,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: dark ? colors.borderFaint : colors.border,
+  },
+  secondaryPressed: { backgroundColor: colors.pressedTint },
+  secondaryLabel: { color: colors.text },
+  canopy: { backgroundColor: darkColors.accent },
+  canopyPressed: { opacity: 0.9 },
+  canopyLabel: { color: darkColors.background },
+}));

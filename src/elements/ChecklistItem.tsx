@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { fontSize, MUTED, space, TONE_HEX, useTheme } from '@/theme';
+import { fontSize, makeStyles, MUTED, space, TONE_HEX } from '@/theme';
 
 import { Icon } from './Icon';
 
@@ -11,7 +11,7 @@ export type ChecklistItemProps = {
 
 /** One checklist row: a grey clock while pending, a green check once done. */
 export function ChecklistItem({ label, pending = false }: ChecklistItemProps) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.row} accessibilityState={{ busy: pending }} testID={pending ? 'checklist-pending' : 'checklist-done'}>
       <Icon
@@ -19,12 +19,13 @@ export function ChecklistItem({ label, pending = false }: ChecklistItemProps) {
         size={20}
         color={pending ? MUTED : TONE_HEX.good}
       />
-      <Text style={[styles.label, { color: pending ? colors.textMuted : colors.text }]}>{label}</Text>
+      <Text style={[styles.label, pending ? styles.pendingLabel : null]}>{label}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(2) },
-  label: { flex: 1, fontSize: fontSize.base },
-});
+  label: { flex: 1, fontSize: fontSize.base, color: colors.text },
+  pendingLabel: { color: colors.textMuted },
+}));

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useFontScale } from '@/platform/fontScale';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, space } from '@/theme';
 
 import { BACK_BUTTON_SIZE, BackButton } from './BackButton';
 
@@ -18,7 +18,7 @@ export type DetailHeaderProps = {
 
 /** The header row of a device screen: back button, title with its line, and an optional action. */
 export function DetailHeader({ title, subtitle, right, variant = 'centred' }: DetailHeaderProps) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const centred = variant === 'centred';
   const fontScale = useFontScale();
   return (
@@ -28,12 +28,12 @@ export function DetailHeader({ title, subtitle, right, variant = 'centred' }: De
         {/* Title and line wrap: at large text one line would keep only a few letters. */}
         <Text
           accessibilityRole="header"
-          style={[centred ? styles.title : styles.pageTitle, { color: colors.text }]}
+          style={centred ? styles.title : styles.pageTitle}
         >
           {title}
         </Text>
         {typeof subtitle === 'string' ? (
-          <Text style={[styles.subtitle, { color: colors.textMuted }]}>
+          <Text style={styles.subtitle}>
             {subtitle}
           </Text>
         ) : (
@@ -49,13 +49,20 @@ export function DetailHeader({ title, subtitle, right, variant = 'centred' }: De
 // less, as at large text on a narrow phone, they take a line of their own under the back button.
 const TITLES_BASIS = 160;
 
-const styles = StyleSheet.create({
-  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space(3), rowGap: space(2), paddingVertical: space(4) },
+const useStyles = makeStyles(({ colors }) => ({
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space(3),
+    rowGap: space(2),
+    paddingVertical: space(4),
+  },
   titles: { flexGrow: 1, flexShrink: 1 },
   centred: { alignItems: 'center' },
-  title: { fontSize: fontSize.lg, fontWeight: '700' },
-  pageTitle: { fontSize: fontSize.xl, fontWeight: '700' },
-  subtitle: { fontSize: fontSize.sm, marginTop: 2 },
+  title: { color: colors.text, fontSize: fontSize.lg, fontWeight: '700' },
+  pageTitle: { color: colors.text, fontSize: fontSize.xl, fontWeight: '700' },
+  subtitle: { fontSize: fontSize.sm, marginTop: 2, color: colors.textMuted },
   // No height: it only balances the back button's width, and takes no line when the titles wrap.
   balance: { width: BACK_BUTTON_SIZE, height: 0 },
-});
+}));

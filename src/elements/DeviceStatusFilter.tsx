@@ -1,17 +1,17 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { STATUS_FILTER_OPTIONS, type StatusFilterKey } from '@/model/devices';
-import { fontSize, RAISED_SHADOW, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, RAISED_SHADOW, space } from '@/theme';
 
 type Props = { value: StatusFilterKey; onChange: (key: StatusFilterKey) => void };
 
 export function DeviceStatusFilter({ value, onChange }: Props) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View
       role="tablist"
       aria-label="Status filter"
-      style={[styles.pill, { backgroundColor: colors.surfaceMuted }]}
+      style={styles.pill}
     >
       {STATUS_FILTER_OPTIONS.map(({ key, label }) => {
         const selected = key === value;
@@ -25,10 +25,10 @@ export function DeviceStatusFilter({ value, onChange }: Props) {
             onPress={() => onChange(key)}
             style={[
               styles.segment,
-              selected ? [styles.raised, { backgroundColor: colors.segmentSelected }] : null,
+              selected ? [styles.raised] : null,
             ]}
           >
-            <Text style={[styles.label, { color: selected ? colors.segmentSelectedText : colors.textMuted }]}>{label}</Text>
+            <Text style={[styles.label, selected ? styles.labelSelected : null]}>{label}</Text>
           </Pressable>
         );
       })}
@@ -36,9 +36,10 @@ export function DeviceStatusFilter({ value, onChange }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  pill: { flexDirection: 'row', borderRadius: 999, padding: space(1) },
+const useStyles = makeStyles(({ colors }) => ({
+  labelSelected: { color: colors.segmentSelectedText },
+  pill: { flexDirection: 'row', borderRadius: 999, padding: space(1), backgroundColor: colors.surfaceMuted },
   segment: { flex: 1, alignItems: 'center', borderRadius: 999, paddingVertical: space(2) },
-  raised: { boxShadow: RAISED_SHADOW },
-  label: { fontSize: fontSize.sm, fontWeight: '500' },
-});
+  raised: { boxShadow: RAISED_SHADOW, backgroundColor: colors.segmentSelected },
+  label: { color: colors.textMuted, fontSize: fontSize.sm, fontWeight: '500' },
+}));

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { ACTIVE_GREEN, fontSize, IDLE_GREY, SEGMENT_SHADOW, space, useTheme } from '@/theme';
+import { ACTIVE_GREEN, fontSize, IDLE_GREY, makeStyles, SEGMENT_SHADOW, space } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 
@@ -23,10 +23,10 @@ export const DEVICE_TABS: readonly Tab[] = [
 export type DeviceTabsProps = { siteId: string; active: DeviceTabKey };
 
 export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const router = useRouter();
   return (
-    <View accessibilityRole="tablist" accessibilityLabel="Device sections" style={[styles.bar, { backgroundColor: colors.surfaceMuted }]}>
+    <View accessibilityRole="tablist" accessibilityLabel="Device sections" style={styles.bar}>
       {DEVICE_TABS.map((tab) => {
         const selected = tab.key === active;
         return (
@@ -43,11 +43,11 @@ export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
             style={[
               styles.tab,
               // Lighter than the bar in both appearances, so the active tab reads as raised, not pressed in.
-              selected ? [styles.raised, { backgroundColor: colors.raised }] : null,
+              selected ? [styles.raised] : null,
             ]}
           >
             <Icon name={tab.icon} size={16} color={selected ? ACTIVE_GREEN : IDLE_GREY} />
-            <Text style={[styles.label, { color: selected ? colors.text : colors.textMuted }]}>{tab.label}</Text>
+            <Text style={[styles.label, selected ? styles.labelSelected : null]}>{tab.label}</Text>
           </Pressable>
         );
       })}
@@ -55,8 +55,9 @@ export function DeviceTabs({ siteId, active }: DeviceTabsProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', borderRadius: 999, padding: space(1), gap: space(1) },
+const useStyles = makeStyles(({ colors }) => ({
+  labelSelected: { color: colors.text },
+  bar: { flexDirection: 'row', borderRadius: 999, padding: space(1), gap: space(1), backgroundColor: colors.surfaceMuted },
   tab: {
     flex: 1,
     flexDirection: 'row',
@@ -66,6 +67,6 @@ const styles = StyleSheet.create({
     paddingVertical: space(2),
     borderRadius: 999,
   },
-  raised: { boxShadow: SEGMENT_SHADOW },
-  label: { fontSize: fontSize.sm, fontWeight: '600' },
-});
+  raised: { boxShadow: SEGMENT_SHADOW, backgroundColor: colors.raised },
+  label: { color: colors.textMuted, fontSize: fontSize.sm, fontWeight: '600' },
+}));

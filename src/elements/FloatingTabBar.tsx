@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sp, TAB_BAR_SHADOW, UNREAD_DOT, useTheme } from '@/theme';
+import { makeStyles, sp, TAB_BAR_SHADOW, UNREAD_DOT, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 
@@ -30,10 +30,11 @@ const FADE_EASING = Easing.inOut(Easing.quad);
 
 export function FloatingTabBar({ items, activeKey, onPress }: Props) {
   const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={[styles.placement, { bottom: insets.bottom + BAR_LIFT }]}>
-      <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: colors.tabBar, borderColor: colors.tabBarBorder }]}>
+      <View accessibilityRole="tablist" style={styles.bar}>
         {items.map((item) =>
           item.variant === 'accent' ? (
             <Pressable
@@ -41,7 +42,7 @@ export function FloatingTabBar({ items, activeKey, onPress }: Props) {
               accessibilityRole="button"
               accessibilityLabel={item.label}
               onPress={() => onPress(item)}
-              style={[styles.accent, { backgroundColor: colors.brand }]}
+              style={styles.accent}
             >
               <Icon name={item.icon} size={18} color={colors.onBrand} />
             </Pressable>
@@ -56,6 +57,7 @@ export function FloatingTabBar({ items, activeKey, onPress }: Props) {
 
 function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPress: Props['onPress'] }) {
   const { colors } = useTheme();
+  const styles = useStyles();
   // The label stays mounted while it fades out, and its slot narrows to nothing alongside.
   const [labelShown, setLabelShown] = useState(active);
   const [wasActive, setWasActive] = useState(active);
@@ -85,7 +87,7 @@ function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPr
 
   const slotWidth = grow.interpolate({ inputRange: [0, 1], outputRange: [0, labelWidth + LABEL_GAP] });
   return (
-    <View style={[styles.entry, active ? { backgroundColor: colors.tabActive } : null]}>
+    <View style={[styles.entry, active ? styles.entryActive : null]}>
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel={item.spokenLabel ?? item.label}
@@ -103,7 +105,7 @@ function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPr
               <Animated.Text
                 numberOfLines={1}
                 onLayout={(event) => setLabelWidth(Math.ceil(event.nativeEvent.layout.width))}
-                style={[styles.label, { color: colors.tabActiveLabel }]}
+                style={styles.label}
               >
                 {item.label}
               </Animated.Text>
@@ -115,7 +117,8 @@ function Entry({ item, active, onPress }: { item: TabItem; active: boolean; onPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
+  entryActive: { backgroundColor: colors.tabActive },
   placement: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   bar: {
     flexDirection: 'row',
@@ -125,8 +128,17 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
     boxShadow: TAB_BAR_SHADOW,
+    backgroundColor: colors.tabBar,
+    borderColor: colors.tabBarBorder,
   },
-  accent: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  accent: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brand,
+  },
   entry: { borderRadius: 999, overflow: 'hidden' },
   entryPress: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
   badge: {
@@ -141,5 +153,5 @@ const styles = StyleSheet.create({
   labelSlot: { height: sp(LABEL_LINE), overflow: 'hidden' },
   // Wide enough for any label, so the text's own width can be measured while its slot is narrow.
   labelMeasure: { position: 'absolute', left: LABEL_GAP, top: 0, width: 160, alignItems: 'flex-start' },
-  label: { fontSize: sp(12), lineHeight: sp(LABEL_LINE), fontWeight: '600' },
-});
+  label: { fontSize: sp(12), lineHeight: sp(LABEL_LINE), fontWeight: '600', color: colors.tabActiveLabel },
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { fontSize, space, TREND_DOWN, TREND_UP, useTheme } from '@/theme';
+import { fontSize, makeStyles, space, TREND_DOWN, TREND_UP } from '@/theme';
 
 import { Icon } from './Icon';
 
@@ -9,13 +9,13 @@ export type Trend = 'up' | 'down';
 type Props = { label: string; value: string; unit?: string; trend?: Trend };
 
 export function MetricTile({ label, value, unit, trend }: Props) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}>
-      <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text>
+    <View style={styles.card}>
+      <Text style={styles.label}>{label}</Text>
       <View style={styles.line}>
-        <Text style={[styles.value, { color: colors.text }]}>{value}</Text>
-        {unit ? <Text style={[styles.unit, { color: colors.textMuted }]}>{unit}</Text> : null}
+        <Text style={styles.value}>{value}</Text>
+        {unit ? <Text style={styles.unit}>{unit}</Text> : null}
         {trend ? (
           // A rise is bad news here, a fall good news.
           <Icon
@@ -30,10 +30,17 @@ export function MetricTile({ label, value, unit, trend }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 16, borderWidth: 1, padding: space(3) },
-  label: { fontSize: fontSize.xs },
+const useStyles = makeStyles(({ colors }) => ({
+  card: {
+    flex: 1,
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: space(3),
+    backgroundColor: colors.surface,
+    borderColor: colors.borderFaint,
+  },
+  label: { fontSize: fontSize.xs, color: colors.textMuted },
   line: { flexDirection: 'row', alignItems: 'baseline', gap: space(1), marginTop: space(1) },
-  value: { fontSize: fontSize.xl, fontWeight: '700' },
-  unit: { fontSize: fontSize.xs },
-});
+  value: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text },
+  unit: { fontSize: fontSize.xs, color: colors.textMuted },
+}));

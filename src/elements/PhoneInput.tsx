@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { typedMobileText } from '@/model/typedText';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, space, useTheme } from '@/theme';
 
 import { useFieldFocusRing } from './focusRing';
 export type PhoneInputProps = {
@@ -15,11 +15,12 @@ export type PhoneInputProps = {
 
 export function PhoneInput({ value, onChangeText, autoFocus = false, onSubmit }: PhoneInputProps) {
   const { colors } = useTheme();
+  const styles = useStyles();
   const ring = useFieldFocusRing();
   return (
-    <View style={[styles.row, { borderColor: colors.border, backgroundColor: colors.surface }, ring.frame]}>
-      <Text style={[styles.prefix, { color: colors.text }]}>+91</Text>
-      <View style={[styles.divider, { backgroundColor: colors.border }]} />
+    <View style={[styles.row, ring.frame]}>
+      <Text style={styles.prefix}>+91</Text>
+      <View style={styles.divider} />
       <TextInput
         accessibilityLabel="Mobile number"
         value={value}
@@ -35,13 +36,13 @@ export function PhoneInput({ value, onChangeText, autoFocus = false, onSubmit }:
         placeholder="98765 43210"
         placeholderTextColor={colors.textMuted}
         {...ring.handlers}
-        style={[styles.field, { color: colors.text }, ring.input]}
+        style={[styles.field, ring.input]}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -49,9 +50,17 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: space(4),
     minHeight: 56,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
   },
-  prefix: { fontSize: fontSize.lg, fontWeight: '600' },
-  divider: { width: StyleSheet.hairlineWidth * 2, alignSelf: 'stretch', marginHorizontal: space(3), marginVertical: space(3) },
+  prefix: { fontSize: fontSize.lg, fontWeight: '600', color: colors.text },
+  divider: {
+    width: StyleSheet.hairlineWidth * 2,
+    alignSelf: 'stretch',
+    marginHorizontal: space(3),
+    marginVertical: space(3),
+    backgroundColor: colors.border,
+  },
   // minWidth 0: a browser's input otherwise keeps its own width and pushes the row off screen at large text.
-  field: { flex: 1, minWidth: 0, fontSize: fontSize.lg, paddingVertical: space(3), letterSpacing: 1 },
-});
+  field: { flex: 1, minWidth: 0, fontSize: fontSize.lg, paddingVertical: space(3), letterSpacing: 1, color: colors.text },
+}));

@@ -1,21 +1,21 @@
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, space } from '@/theme';
 
 // In a browser a caption ranks below the screen's own heading.
 const SUBHEADING = Platform.OS === 'web' ? { 'aria-level': 2 } : {};
 
 /** The small upper-case caption above a group of rows. */
 export function SectionLabel({ label }: { label: string }) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   return (
-    <Text accessibilityRole="header" {...SUBHEADING} style={[styles.label, { color: colors.textMuted }]}>
+    <Text accessibilityRole="header" {...SUBHEADING} style={styles.label}>
       {label.toUpperCase()}
     </Text>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   label: {
     fontSize: fontSize.xs,
     fontWeight: '600',
@@ -23,5 +23,6 @@ const styles = StyleSheet.create({
     marginTop: space(6),
     marginBottom: space(2),
     marginLeft: space(1),
+    color: colors.textMuted,
   },
-});
+}));

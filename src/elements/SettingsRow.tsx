@@ -1,7 +1,7 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { useFontScale } from '@/platform/fontScale';
-import { fontSize, space, useTheme, type ThemeColors } from '@/theme';
+import { fontSize, makeStyles, space, type ThemeColors, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
 
@@ -18,19 +18,20 @@ export type SettingsRowProps = {
 /** One settings row: a tinted icon, the label, and a switch or the value with a chevron. */
 export function SettingsRow({ icon, label, value, switchValue, onPress }: SettingsRowProps) {
   const { colors } = useTheme();
+  const styles = useStyles();
   const fontScale = useFontScale();
   const hasSwitch = switchValue !== undefined;
   const body = (
     <>
-      <View aria-hidden style={[styles.iconCircle, { backgroundColor: colors.brandSoft }]}>
+      <View aria-hidden style={styles.iconCircle}>
         <Icon name={icon} size={18} color={colors.brandText} />
       </View>
-      <Text style={[styles.label, { color: colors.text, flexBasis: LABEL_BASIS * fontScale }]}>{label}</Text>
+      <Text style={[styles.label, { flexBasis: LABEL_BASIS * fontScale }]}>{label}</Text>
       {hasSwitch ? (
         <SwitchMark on={switchValue} colors={colors} />
       ) : (
         <>
-          {value ? <Text style={[styles.value, styles.end, { color: colors.textMuted }]}>{value}</Text> : null}
+          {value ? <Text style={[styles.value, styles.end]}>{value}</Text> : null}
           <View style={value ? null : styles.end}>
             <Icon name="chevron-forward" size={18} color={colors.textMuted} />
           </View>
@@ -45,7 +46,7 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
       <View
         accessible
         accessibilityLabel={value ? `${label}, ${value}` : label}
-        style={[styles.row, { backgroundColor: colors.surface }]}
+        style={styles.row}
       >
         {body}
       </View>
@@ -72,7 +73,7 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
       accessibilityState={hasSwitch ? { checked: switchValue } : undefined}
       aria-checked={hasSwitch ? switchValue : undefined}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.pressedTint : colors.surface }]}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       {body}
     </Pressable>
@@ -81,12 +82,13 @@ export function SettingsRow({ icon, label, value, switchValue, onPress }: Settin
 
 /** Drawn rather than the platform switch, so the whole row is the one control. */
 function SwitchMark({ on, colors }: { on: boolean; colors: ThemeColors }) {
+  const styles = useStyles();
   return (
     <View
       testID="settings-switch"
-      style={[styles.track, styles.end, { backgroundColor: on ? colors.brand : colors.switchOff }, on ? styles.trackOn : null]}
+      style={[styles.track, styles.end, on ? styles.trackOn : null]}
     >
-      <View style={[styles.thumb, { backgroundColor: colors.switchThumb }]} />
+      <View style={styles.thumb} />
     </View>
   );
 }
@@ -95,8 +97,10 @@ function SwitchMark({ on, colors }: { on: boolean; colors: ThemeColors }) {
 // and chevron or the switch move to a line of their own under it instead of squeezing a word.
 const LABEL_BASIS = 110;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
+  pressed: { backgroundColor: colors.pressedTint },
   row: {
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -107,11 +111,18 @@ const styles = StyleSheet.create({
     marginBottom: space(2),
     minHeight: 56,
   },
-  iconCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  label: { flexGrow: 1, flexShrink: 1, fontSize: fontSize.base, fontWeight: '500' },
+  iconCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandSoft,
+  },
+  label: { color: colors.text, flexGrow: 1, flexShrink: 1, fontSize: fontSize.base, fontWeight: '500' },
   end: { marginLeft: 'auto' },
-  value: { fontSize: fontSize.sm },
-  track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
-  trackOn: { alignItems: 'flex-end' },
-  thumb: { width: 22, height: 22, borderRadius: 11 },
-});
+  value: { color: colors.textMuted, fontSize: fontSize.sm },
+  track: { backgroundColor: colors.switchOff, width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
+  trackOn: { backgroundColor: colors.brand, alignItems: 'flex-end' },
+  thumb: { width: 22, height: 22, borderRadius: 11, backgroundColor: colors.switchThumb },
+}));

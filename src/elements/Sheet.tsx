@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, space, useTheme } from '@/theme';
 
 import { Icon } from './Icon';
 import { useInertBehind } from './useInertBehind';
@@ -32,6 +32,7 @@ const PANEL_ROLE = Platform.OS === 'web' ? undefined : 'dialog';
 /** A titled panel that slides up over a dimmed screen and stays above the keyboard. */
 export function Sheet({ visible, title, onClose, children, footer, bare, testID }: Props) {
   const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   useInertBehind(visible);
@@ -47,7 +48,7 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
     >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onClose}
           {...(bare
             ? { accessible: false, focusable: false, 'aria-hidden': true }
@@ -62,11 +63,10 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
           aria-label={PANEL_ROLE === 'dialog' ? title : undefined}
           style={
             bare
-              ? [styles.panel, { backgroundColor: colors.surface, maxHeight: height * MAX_HEIGHT_SHARE }]
+              ? [styles.panel, { maxHeight: height * MAX_HEIGHT_SHARE }]
               : [
                   styles.panel,
                   {
-                    backgroundColor: colors.surface,
                     maxHeight: height * MAX_HEIGHT_SHARE,
                     paddingBottom: space(4) + insets.bottom,
                   },
@@ -85,7 +85,7 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
           ) : (
             <>
               <View style={styles.header}>
-                <Text role="heading" style={[styles.title, { color: colors.text }]}>
+                <Text role="heading" style={styles.title}>
                   {title}
                 </Text>
                 <Pressable
@@ -93,13 +93,13 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
                   aria-label="Close"
                   onPress={onClose}
                   hitSlop={8}
-                  style={({ pressed }) => [styles.close, { backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted }]}
+                  style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
                 >
                   <Icon name="close" size={20} color={colors.text} />
                 </Pressable>
               </View>
               <View style={styles.body}>{children}</View>
-              {footer ? <View style={[styles.footer, { borderTopColor: colors.border }]}>{footer}</View> : null}
+              {footer ? <View style={styles.footer}>{footer}</View> : null}
             </>
           )}
         </View>
@@ -108,9 +108,12 @@ export function Sheet({ visible, title, onClose, children, footer, bare, testID 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
+  backdrop: { backgroundColor: colors.overlay },
+  closePressed: { backgroundColor: colors.pressedTint },
   fill: { flex: 1 },
   panel: {
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: space(5),
@@ -125,8 +128,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(5),
     paddingBottom: space(3),
   },
-  title: { fontSize: fontSize.lg, fontWeight: '700' },
-  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  close: { backgroundColor: colors.surfaceMuted, width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   body: { flexShrink: 1 },
   footer: {
     flexDirection: 'row',
@@ -134,5 +137,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(5),
     paddingTop: space(3),
     borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
   },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useFontScale } from '@/platform/fontScale';
-import { fontSize, sp, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, sp, space } from '@/theme';
 
 export type StatTileProps = {
   caption: string;
@@ -12,19 +12,19 @@ export type StatTileProps = {
 
 /** A small centred card: caption, value, and a line under the value. */
 export function StatTile({ caption, value, sub }: StatTileProps) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const fontScale = useFontScale();
   return (
     <View
       accessible
       accessibilityLabel={`${caption}: ${value}, ${sub}`}
-      style={[styles.tile, { backgroundColor: colors.surface, flexBasis: TILE_BASIS * fontScale }]}
+      style={[styles.tile, { flexBasis: TILE_BASIS * fontScale }]}
     >
-      <Text style={[styles.caption, { color: colors.textMuted }]}>{caption}</Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.value, { color: colors.text }]}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Text numberOfLines={1} adjustsFontSizeToFit style={styles.value}>
         {value}
       </Text>
-      <Text numberOfLines={2} style={[styles.sub, { color: colors.textMuted }]}>
+      <Text numberOfLines={2} style={styles.sub}>
         {sub}
       </Text>
     </View>
@@ -35,9 +35,17 @@ export function StatTile({ caption, value, sub }: StatTileProps) {
 // cutting a value short.
 const TILE_BASIS = 64;
 
-const styles = StyleSheet.create({
-  tile: { flexGrow: 1, flexShrink: 1, alignItems: 'center', borderRadius: 14, paddingVertical: space(3), paddingHorizontal: space(2) },
-  caption: { fontSize: sp(10), fontWeight: '700', letterSpacing: 0.6 },
-  value: { fontSize: fontSize.lg, fontWeight: '700', marginTop: space(1) },
-  sub: { fontSize: sp(11), marginTop: 2, textAlign: 'center' },
-});
+const useStyles = makeStyles(({ colors }) => ({
+  tile: {
+    backgroundColor: colors.surface,
+    flexGrow: 1,
+    flexShrink: 1,
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingVertical: space(3),
+    paddingHorizontal: space(2),
+  },
+  caption: { fontSize: sp(10), fontWeight: '700', letterSpacing: 0.6, color: colors.textMuted },
+  value: { fontSize: fontSize.lg, fontWeight: '700', marginTop: space(1), color: colors.text },
+  sub: { fontSize: sp(11), marginTop: 2, textAlign: 'center', color: colors.textMuted },
+}));

@@ -1,5 +1,6 @@
 import { render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Button } from './Button';
@@ -9,6 +10,7 @@ import { FloatingTabBar } from './FloatingTabBar';
 import { SearchBar } from './SearchBar';
 import { SettingsRow } from './SettingsRow';
 import { Sheet } from './Sheet';
+import { Touchable } from './Touchable';
 
 type Host = RenderResult['root'];
 
@@ -76,6 +78,18 @@ describe('pressable elements', () => {
       [
         { role: 'tab', name: 'Home', state: { selected: false } },
         { role: 'tab', name: 'Alerts', state: { selected: true } },
+      ],
+    ],
+    ['a link', <Touchable key="l" role="link" label="Re-run Wi-Fi setup" onPress={noop}><Text>Re-run</Text></Touchable>, [{ role: 'link', name: 'Re-run Wi-Fi setup' }]],
+    [
+      'a busy control and one named by its content',
+      <View key="v">
+        <Touchable label="Refresh network list" disabled busy onPress={noop}><Text>↻</Text></Touchable>
+        <Touchable accessibilityState={{ expanded: false }} onPress={noop}><Text>Chat</Text></Touchable>
+      </View>,
+      [
+        { role: 'button', name: 'Refresh network list', state: { disabled: true, busy: true } },
+        { role: 'button', name: 'Chat', state: { expanded: false } },
       ],
     ],
     [

@@ -1,4 +1,6 @@
-import { STYLE_FONT_SCALE } from '@/platform/fontScale';
+import { StyleSheet } from 'react-native';
+
+import { STYLE_FONT_SCALE, useFontScale } from '@/platform/fontScale';
 
 import { useEffectiveScheme } from './appearance';
 import { darkColors, lightColors, type ThemeColors } from './colors';
@@ -29,4 +31,28 @@ export function themeFor(scheme: string | null | undefined): Theme {
 /** The effective theme; follows the scheme set at run time by the stored appearance. */
 export function useTheme(): Theme {
   return themeFor(useEffectiveScheme());
+}
+
+export type StyleTheme = Theme & { fontScale: number };
+
+/**
+ * Themed styles made once per scheme and font scale, not colour objects written into every render:
+ * `const useStyles = makeStyles(({ colors }) => ({ title: { color: colors.text } }))` beside the
+ * element, then `const styles = useStyles()` inside it. Every reader of one scheme shares one sheet.
+ */
+export function makeStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>>(
+  build: (theme: StyleTheme) => T & StyleSheet.NamedStyles<any>,
+): () => T {
+  const made = new Map<string, T>();
+  return function useStyles() {
+    const theme = useTheme();
+    const fontScale = useFontScale();
+    const key = `${theme.dark ? 'dark' : 'light'}@${fontScale}`;
+    let styles = made.get(key);
+    if (!styles) {
+      styles = StyleSheet.create(build({ ...theme, fontScale }));
+      made.set(key, styles);
+    }
+    return styles;
+  };
 }

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { useAlertListsFollowUnread, useAlerts, useMarkAllAlertsRead } from '@/backend/queries';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { Touchable } from '@/elements/Touchable';
 import { ALERT_FILTER_TABS, groupByDay, toShownAlerts, type AlertFilter } from '@/model/alerts';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, space, useTheme } from '@/theme';
 
 import { useRetry } from '../useRetry';
 
@@ -12,6 +13,7 @@ import { ALERTS_ERROR_TEXT, AlertsNotice, MARK_READ_FAILED_TEXT, NO_ALERTS_TEXT,
 
 export default function AlertsScreen() {
   const { colors } = useTheme();
+  const styles = useStyles();
   const [filter, setFilter] = useState<AlertFilter>('all');
   const alerts = useAlerts(filter);
   const markAll = useMarkAllAlertsRead();
@@ -30,7 +32,7 @@ export default function AlertsScreen() {
     // Grouped at every draw, so the day labels move on after midnight.
     body = groupByDay(shown).map((group) => (
       <View key={group.label} style={styles.group}>
-        <Text accessibilityRole="header" style={[styles.dayLabel, { color: colors.textMuted }]}>
+        <Text accessibilityRole="header" style={styles.dayLabel}>
           {group.label}
         </Text>
         <View role="list" aria-label={group.label}>
@@ -49,22 +51,20 @@ export default function AlertsScreen() {
       refreshControl={<RefreshControl refreshing={retry.refreshing} onRefresh={retry.onRefresh} tintColor={colors.brand} />}
     >
       <View style={styles.titleLine}>
-        <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+        <Text accessibilityRole="header" style={styles.heading}>
           Alerts
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: pending }}
+        <Touchable
           disabled={pending}
           hitSlop={8}
           // A failure is said beside the action, which comes back for another try; the list keeps its state.
           onPress={() => markAll.mutate(undefined, { onError: () => undefined })}
         >
-          <Text style={[styles.action, { color: colors.brand, opacity: pending ? 0.5 : 1 }]}>Mark all read</Text>
-        </Pressable>
+          <Text style={[styles.action, pending ? styles.actionPending : null]}>Mark all read</Text>
+        </Touchable>
       </View>
       {markAll.isError ? (
-        <Text accessibilityLiveRegion="polite" role="alert" style={[styles.markFailed, { color: colors.dangerText }]}>
+        <Text accessibilityLiveRegion="polite" role="alert" style={styles.markFailed}>
           {MARK_READ_FAILED_TEXT}
         </Text>
       ) : null}
@@ -78,14 +78,9 @@ export default function AlertsScreen() {
               accessibilityLabel={label}
               aria-selected={selected}
               onPress={() => setFilter(key)}
-              style={[
-                styles.chip,
-                selected
-                  ? { backgroundColor: colors.text, borderColor: colors.text }
-                  : { backgroundColor: colors.surface, borderColor: colors.border },
-              ]}
+              style={[styles.chip, selected ? styles.chipSelected : null]}
             >
-              <Text style={[styles.chipText, { color: selected ? colors.background : colors.textMuted }]}>{label}</Text>
+              <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{label}</Text>
             </Pressable>
           );
         })}
@@ -95,7 +90,10 @@ export default function AlertsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
+  actionPending: { opacity: 0.5 },
+  chipSelected: { backgroundColor: colors.text, borderColor: colors.text },
+  chipTextSelected: { color: colors.background },
   titleLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -105,14 +103,29 @@ const styles = StyleSheet.create({
     paddingTop: space(4),
     paddingBottom: space(4),
   },
-  heading: { fontSize: fontSize.xxl, fontWeight: '700' },
-  action: { fontSize: fontSize.sm, fontWeight: '600' },
-  markFailed: { fontSize: fontSize.sm, textAlign: 'right', marginTop: -space(2), marginBottom: space(3) },
+  heading: { fontSize: fontSize.xxl, fontWeight: '700', color: colors.text },
+  action: { color: colors.brand, fontSize: fontSize.sm, fontWeight: '600' },
+  markFailed: {
+    fontSize: fontSize.sm,
+    textAlign: 'right',
+    marginTop: -space(2),
+    marginBottom: space(3),
+    color: colors.dangerText,
+  },
   // The four chips share one row down to 320 wide; they wrap only when large text leaves no room.
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space(1.5), marginBottom: space(5) },
-  chip: { flexGrow: 1, alignItems: 'center', paddingHorizontal: space(2), paddingVertical: space(2), borderRadius: 999, borderWidth: 1 },
-  chipText: { fontSize: fontSize.sm, fontWeight: '600' },
+  chip: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: space(2),
+    paddingVertical: space(2),
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  chipText: { color: colors.textMuted, fontSize: fontSize.sm, fontWeight: '600' },
   spinner: { marginTop: space(12) },
   group: { marginBottom: space(2) },
-  dayLabel: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 0.8, marginBottom: space(2) },
-});
+  dayLabel: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 0.8, marginBottom: space(2), color: colors.textMuted },
+}));

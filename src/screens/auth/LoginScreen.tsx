@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { requestOtp } from '@/backend/authApi';
 import { SETTINGS } from '@/backend/settings';
@@ -10,12 +10,12 @@ import { PhoneInput } from '@/elements/PhoneInput';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { useExternalLink } from '@/elements/externalLink';
 import { readMobileNumber } from '@/model/typedText';
-import { fontSize, sp, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, sp, space } from '@/theme';
 
 import { errorText } from './errorText';
 
 export default function LoginScreen() {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const router = useRouter();
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
@@ -28,12 +28,12 @@ export default function LoginScreen() {
       <Text
         accessibilityRole="link"
         onPress={() => link.open(url)}
-        style={[styles.strong, styles.link, { color: colors.textStrong }]}
+        style={[styles.strong, styles.link]}
       >
         {label}
       </Text>
     ) : (
-      <Text style={[styles.strong, { color: colors.textStrong }]}>{label}</Text>
+      <Text style={styles.strong}>{label}</Text>
     );
   // A number that cannot be an Indian mobile says so here, and no code is asked for.
   const { digits, problem } = readMobileNumber(typed);
@@ -59,20 +59,20 @@ export default function LoginScreen() {
   return (
     <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <BackButton />
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <Text accessibilityRole="header" style={styles.title}>
         {'Sign in with\nyour phone'}
       </Text>
-      <Text style={[styles.lead, { color: colors.textMuted }]}>
+      <Text style={styles.lead}>
         We&apos;ll text you a 6-digit verification code.
       </Text>
-      <Text style={[styles.caption, { color: colors.textMuted }]}>MOBILE NUMBER</Text>
+      <Text style={styles.caption}>MOBILE NUMBER</Text>
       <PhoneInput value={typed} onChangeText={setTyped} autoFocus onSubmit={handleSendCode} />
       {problem ? (
-        <Text accessibilityLiveRegion="polite" style={[styles.error, { color: colors.danger }]}>
+        <Text accessibilityLiveRegion="polite" style={styles.error}>
           {problem}
         </Text>
       ) : null}
-      {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
       <Button
         label="Send code"
         onPress={handleSendCode}
@@ -80,12 +80,12 @@ export default function LoginScreen() {
         loading={busy}
         style={styles.send}
       />
-      <Text style={[styles.terms, { color: colors.textMuted }]}>
+      <Text style={styles.terms}>
         By continuing you agree to the {legal('Terms', SETTINGS.TERMS_URL)} &amp;{' '}
         {legal('Privacy Policy', SETTINGS.PRIVACY_URL)}.
       </Text>
       {link.failure ? (
-        <Text accessibilityRole="alert" style={[styles.error, { color: colors.danger }]}>
+        <Text accessibilityRole="alert" style={styles.error}>
           {link.failure}
         </Text>
       ) : null}
@@ -93,14 +93,21 @@ export default function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   content: { paddingTop: space(4) },
-  title: { fontSize: fontSize.xxl, fontWeight: '800', lineHeight: sp(38), marginTop: space(8) },
-  lead: { fontSize: fontSize.base, lineHeight: sp(22), marginTop: space(3) },
-  caption: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 1.2, marginTop: space(8), marginBottom: space(2) },
-  error: { fontSize: fontSize.sm, marginTop: space(3) },
+  title: { fontSize: fontSize.xxl, fontWeight: '800', lineHeight: sp(38), marginTop: space(8), color: colors.text },
+  lead: { fontSize: fontSize.base, lineHeight: sp(22), marginTop: space(3), color: colors.textMuted },
+  caption: {
+    fontSize: fontSize.xs,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    marginTop: space(8),
+    marginBottom: space(2),
+    color: colors.textMuted,
+  },
+  error: { fontSize: fontSize.sm, marginTop: space(3), color: colors.danger },
   send: { marginTop: space(6) },
-  terms: { fontSize: fontSize.xs, lineHeight: sp(18), textAlign: 'center', marginTop: space(4) },
-  strong: { fontWeight: '600' },
+  terms: { fontSize: fontSize.xs, lineHeight: sp(18), textAlign: 'center', marginTop: space(4), color: colors.textMuted },
+  strong: { color: colors.textStrong, fontWeight: '600' },
   link: { textDecorationLine: 'underline' },
-});
+}));

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 import { requestOtp } from '@/backend/authApi';
@@ -9,14 +9,14 @@ import { Button } from '@/elements/Button';
 import { OTP_LENGTH } from '@/elements/otpLogic';
 import { OtpInput } from '@/elements/OtpInput';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { fontSize, sp, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, sp, space } from '@/theme';
 
 import { errorText } from './errorText';
 
 const RESEND_SECONDS = 24;
 
 export default function OtpScreen() {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const router = useRouter();
   const { signInWithCode } = useAuth();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
@@ -64,21 +64,21 @@ export default function OtpScreen() {
   return (
     <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.content}>
       <BackButton />
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <Text accessibilityRole="header" style={styles.title}>
         {'Enter the\n6-digit code'}
       </Text>
-      <Text style={[styles.sent, { color: colors.textMuted }]}>
+      <Text style={styles.sent}>
         {`Sent to +91 ${phone} · `}
         <Text
           accessibilityRole="button"
           onPress={() => goBack(router, '/(auth)/login')}
-          style={[styles.link, { color: colors.brand }]}
+          style={styles.link}
         >
           Edit
         </Text>
       </Text>
       <OtpInput value={code} onChangeText={setCode} autoFocus onSubmit={handleVerify} />
-      {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
       <Button
         label="Verify & continue"
         onPress={handleVerify}
@@ -87,14 +87,14 @@ export default function OtpScreen() {
         style={styles.verify}
       />
       {countdown > 0 ? (
-        <Text style={[styles.resend, { color: colors.textMuted }]}>
+        <Text style={styles.resend}>
           {`Didn't get it? Resend in 0:${String(countdown).padStart(2, '0')}`}
         </Text>
       ) : (
         <Text
           accessibilityRole="button"
           onPress={handleResend}
-          style={[styles.resend, styles.link, { color: colors.brand }]}
+          style={[styles.resend, styles.link]}
         >
           Resend code
         </Text>
@@ -103,12 +103,12 @@ export default function OtpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   content: { paddingTop: space(4) },
-  title: { fontSize: fontSize.xxl, fontWeight: '800', lineHeight: sp(38), marginTop: space(8) },
-  sent: { fontSize: fontSize.base, lineHeight: sp(22), marginTop: space(3), marginBottom: space(8) },
-  link: { fontWeight: '600' },
-  error: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(4) },
+  title: { fontSize: fontSize.xxl, fontWeight: '800', lineHeight: sp(38), marginTop: space(8), color: colors.text },
+  sent: { fontSize: fontSize.base, lineHeight: sp(22), marginTop: space(3), marginBottom: space(8), color: colors.textMuted },
+  link: { color: colors.brand, fontWeight: '600' },
+  error: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(4), color: colors.danger },
   verify: { marginTop: space(6) },
-  resend: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space(5) },
-});
+  resend: { color: colors.textMuted, fontSize: fontSize.sm, textAlign: 'center', marginTop: space(5) },
+}));

@@ -5,7 +5,7 @@ import Svg, { Rect } from 'react-native-svg';
 import type { Bucket, HistoryParameter } from '@/model/records';
 import { StatTile } from '@/elements/StatTile';
 import { BUCKET_LABEL } from '@/model/calendar';
-import { fontSize, sp, space, TONE_HEX, useTheme } from '@/theme';
+import { fontSize, makeStyles, sp, space, TONE_HEX, useTheme } from '@/theme';
 
 import { ChartBars, LABEL_SIZE } from './ChartBars';
 import {
@@ -39,6 +39,7 @@ export type ChartSectionProps = {
 
 function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
   const { colors } = useTheme();
+  const styles = useStyles();
   const history = useMemo(() => readHistory(reply), [reply]);
   const chart = useMemo(() => {
     const { points } = history;
@@ -92,26 +93,26 @@ function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
   return (
     <View style={styles.section}>
       <View style={styles.heading}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
-        <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
       {metric === 'odour' ? (
         <View style={styles.legend}>
           {ODOUR_BANDS.map((band) => (
             <View key={band.tone} style={styles.legendItem}>
               <View style={[styles.dot, { backgroundColor: TONE_HEX[band.tone] }]} />
-              <Text style={[styles.legendText, { color: colors.textMuted }]}>{band.label}</Text>
+              <Text style={styles.legendText}>{band.label}</Text>
             </View>
           ))}
         </View>
       ) : null}
-      <View style={[styles.card, { backgroundColor: colors.surface }]}>
+      <View style={styles.card}>
         {/* The summary below says what the axis shows. */}
         <View aria-hidden style={[styles.axis, { height }]}>
           {chart.ticks.map((tick, i) => (
-            <Text key={i} numberOfLines={1} style={[styles.tick, { top: tick.y - CHART.labelRow / 2, color: colors.textMuted }]}>
+            <Text key={i} numberOfLines={1} style={[styles.tick, { top: tick.y - CHART.labelRow / 2 }]}>
               {tick.label}
             </Text>
           ))}
@@ -164,19 +165,36 @@ function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
 
 export const ChartSection = memo(ChartSectionView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   section: { marginTop: space(6) },
   heading: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: space(2) },
-  title: { fontSize: fontSize.base, fontWeight: '700', flexShrink: 1 },
-  subtitle: { fontSize: fontSize.xs },
+  title: { fontSize: fontSize.base, fontWeight: '700', flexShrink: 1, color: colors.text },
+  subtitle: { fontSize: fontSize.xs, color: colors.textMuted },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: space(3), marginTop: space(2) },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: space(1) },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  legendText: { fontSize: sp(11) },
-  card: { flexDirection: 'row', borderRadius: 16, marginTop: space(3), paddingVertical: space(2), paddingRight: space(2), overflow: 'hidden' },
+  legendText: { fontSize: sp(11), color: colors.textMuted },
+  card: {
+    flexDirection: 'row',
+    borderRadius: 16,
+    marginTop: space(3),
+    paddingVertical: space(2),
+    paddingRight: space(2),
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+  },
   axis: { width: CHART.axisWidth },
-  tick: { position: 'absolute', right: 4, left: 0, height: CHART.labelRow, lineHeight: CHART.labelRow, fontSize: 9, textAlign: 'right' },
+  tick: {
+    color: colors.textMuted,
+    position: 'absolute',
+    right: 4,
+    left: 0,
+    height: CHART.labelRow,
+    lineHeight: CHART.labelRow,
+    fontSize: 9,
+    textAlign: 'right',
+  },
   plot: { flex: 1 },
   noTouch: { pointerEvents: 'none' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), marginTop: space(3) },
-});
+}));

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { getDevice } from '@/backend/endpoints';
 import { useDevice } from '@/backend/queries';
@@ -10,11 +10,12 @@ import { DetailHeader } from '@/elements/DetailHeader';
 import { Icon } from '@/elements/Icon';
 import { OutcomeNote, type Outcome } from '@/elements/OutcomeNote';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { Touchable } from '@/elements/Touchable';
 import { APP_VERSION } from '@/platform/appInfo';
 import { readWifiName } from '@/platform/network';
 import { ShareError, shareText } from '@/platform/share';
 import { useSiteId } from '@/links/routes';
-import { CHECK_MARK, fontSize, sp, space, useTheme } from '@/theme';
+import { CHECK_MARK, fontSize, makeStyles, sp, space, useTheme } from '@/theme';
 
 import { DeviceNotFoundScreen, isNotFound } from './DeviceNotFound';
 import {
@@ -104,6 +105,7 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
   const { rows, busy, checkedAt, runChecks } = useConnectionCheck(siteId);
   const router = useRouter();
   const { colors } = useTheme();
+  const styles = useStyles();
   const sensorFailed = rows.some((row) => row.key === 'sensor' && row.status === 'fail');
   if (isNotFound(device.error)) return <DeviceNotFoundScreen />;
 
@@ -111,15 +113,15 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
     <ScreenContainer scroll>
       <DetailHeader variant="page" title="Diagnostics" subtitle={shortLabel ?? 'Sensor'} />
 
-      <Text style={[styles.caption, { color: colors.textMuted }]}>CONNECTION CHECK</Text>
+      <Text style={styles.caption}>CONNECTION CHECK</Text>
       {siteId === null ? (
-        <View style={[styles.card, styles.failed, { backgroundColor: colors.surface }]}>
+        <View style={[styles.card, styles.failed]}>
           <Icon name="alert-circle" size={22} color={colors.danger} />
-          <Text style={[styles.rowTitle, { color: colors.text }]}>{"Couldn't load this device."}</Text>
+          <Text style={styles.rowTitle}>{"Couldn't load this device."}</Text>
         </View>
       ) : (
         <>
-          <View style={[styles.card, { backgroundColor: colors.surface }]}>
+          <View style={styles.card}>
             {rows.map((row) => (
               <CheckRow
                 key={row.key}
@@ -148,29 +150,29 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
       )}
 
       {sensorFailed ? (
-        <View style={[styles.panel, { backgroundColor: colors.warnSurface }]}>
-          <Text accessibilityRole="header" style={[styles.panelTitle, { color: colors.warnText }]}>
+        <View style={[styles.panel, styles.advice]}>
+          <Text accessibilityRole="header" style={styles.panelTitle}>
             Likely fix — power & Wi-Fi
           </Text>
-          <Text style={[styles.panelLine, { color: colors.warnText }]}>
+          <Text style={[styles.panelLine, styles.adviceText]}>
             1. Check the LED — it should breathe green. Solid red means no WiFi.
           </Text>
-          <Text style={[styles.panelLine, { color: colors.warnText }]}>
+          <Text style={[styles.panelLine, styles.adviceText]}>
             2. Power-cycle the sensor: unplug, wait 10s, plug back in.
           </Text>
-          <Text style={[styles.panelLine, { color: colors.warnText }]}>
+          <Text style={[styles.panelLine, styles.adviceText]}>
             3. If it stays offline, re-run WiFi setup below.
           </Text>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Re-run Wi-Fi setup"
+          <Touchable
+            role="link"
+            label="Re-run Wi-Fi setup"
             hitSlop={8}
             onPress={() => router.push('/(onboarding)/scan')}
             style={styles.link}
           >
-            <Text style={[styles.linkText, { color: colors.warnText }]}>Re-run Wi-Fi setup</Text>
+            <Text style={styles.linkText}>Re-run Wi-Fi setup</Text>
             <Icon name="arrow-forward" size={16} color={colors.warnText} />
-          </Pressable>
+          </Touchable>
         </View>
       ) : null}
 
@@ -181,6 +183,7 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
 
 /** "Share report": the check as text, through the share sheet, or to the clipboard in a browser. */
 function ShareReport({ report }: { report: () => string }) {
+  const styles = useStyles();
   const [note, setNote] = useState<Outcome | null>(null);
   const share = async () => {
     setNote(null);
@@ -200,7 +203,7 @@ function ShareReport({ report }: { report: () => string }) {
 }
 
 function CheckRow({ row, title }: { row: ConnectionCheck; title: string }) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const mark = MARK[row.status];
   return (
     <View testID={`check-${row.key}`} style={styles.row}>
@@ -208,8 +211,8 @@ function CheckRow({ row, title }: { row: ConnectionCheck; title: string }) {
         <Icon name={mark.icon} size={22} color={CHECK_MARK[row.status]} />
       </View>
       <View style={styles.rowText}>
-        <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
-        <Text style={[styles.rowDetail, { color: colors.textMuted }]}>{row.detail}</Text>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowDetail}>{row.detail}</Text>
       </View>
     </View>
   );
@@ -217,29 +220,27 @@ function CheckRow({ row, title }: { row: ConnectionCheck; title: string }) {
 
 function SupportPanel() {
   const { colors } = useTheme();
+  const styles = useStyles();
   const [asked, setAsked] = useState(false);
   return (
-    <View style={[styles.panel, { backgroundColor: colors.roseSurface }]}>
+    <View style={[styles.panel, styles.support]}>
       <View style={styles.supportRow}>
-        <Text style={[styles.panelLine, styles.flex, { color: colors.roseText }]}>
+        <Text style={[styles.panelLine, styles.supportText, styles.flex]}>
           Still stuck? Support replies in ~5 min · 9:00-21:00 IST
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Chat"
+        <Touchable
+          label="Chat"
           accessibilityState={{ expanded: asked }}
           onPress={() => setAsked(true)}
-          style={({ pressed }) => [
-            styles.chat,
-            { borderColor: colors.roseText, backgroundColor: pressed ? colors.pressedTint : colors.surface },
-          ]}
+          pressedTint
+          style={styles.chat}
         >
           <Icon name="chatbubble-ellipses-outline" size={16} color={colors.roseText} />
-          <Text style={[styles.chatText, { color: colors.roseText }]}>Chat</Text>
-        </Pressable>
+          <Text style={styles.chatText}>Chat</Text>
+        </Touchable>
       </View>
       {asked ? (
-        <Text accessibilityLiveRegion="polite" style={[styles.panelLine, { color: colors.roseText }]}>
+        <Text accessibilityLiveRegion="polite" style={[styles.panelLine, styles.supportText]}>
           Chat with support is not available in this version of the app yet.
         </Text>
       ) : null}
@@ -247,22 +248,33 @@ function SupportPanel() {
   );
 }
 
-const styles = StyleSheet.create({
-  caption: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 1, marginTop: space(2), marginBottom: space(2) },
-  card: { borderRadius: 20, paddingHorizontal: space(4), paddingVertical: space(1) },
+const useStyles = makeStyles(({ colors }) => ({
+  caption: {
+    fontSize: fontSize.xs,
+    fontWeight: '600',
+    letterSpacing: 1,
+    marginTop: space(2),
+    marginBottom: space(2),
+    color: colors.textMuted,
+  },
+  card: { borderRadius: 20, paddingHorizontal: space(4), paddingVertical: space(1), backgroundColor: colors.surface },
   failed: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(4) },
   row: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(3) },
   rowText: { flex: 1 },
-  rowTitle: { fontSize: fontSize.base, fontWeight: '600' },
-  rowDetail: { fontSize: fontSize.sm, marginTop: 2 },
+  rowTitle: { fontSize: fontSize.base, fontWeight: '600', color: colors.text },
+  rowDetail: { fontSize: fontSize.sm, marginTop: 2, color: colors.textMuted },
   gap: { marginTop: space(4) },
   gapSmall: { marginTop: space(3) },
   note: { fontSize: fontSize.sm, marginTop: space(2), textAlign: 'center' },
   panel: { borderRadius: 20, padding: space(4), gap: space(2), marginTop: space(4) },
-  panelTitle: { fontSize: fontSize.base, fontWeight: '700' },
+  panelTitle: { fontSize: fontSize.base, fontWeight: '700', color: colors.warnText },
   panelLine: { fontSize: fontSize.sm, lineHeight: sp(20) },
+  advice: { backgroundColor: colors.warnSurface },
+  adviceText: { color: colors.warnText },
+  support: { backgroundColor: colors.roseSurface },
+  supportText: { color: colors.roseText },
   link: { flexDirection: 'row', alignItems: 'center', gap: space(1), alignSelf: 'flex-start', marginTop: space(1) },
-  linkText: { fontSize: fontSize.sm, fontWeight: '700', textDecorationLine: 'underline' },
+  linkText: { fontSize: fontSize.sm, fontWeight: '700', textDecorationLine: 'underline', color: colors.warnText },
   supportRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   flex: { flex: 1 },
   chat: {
@@ -273,6 +285,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: space(4),
     paddingVertical: space(2),
+    borderColor: colors.roseText,
+    backgroundColor: colors.surface,
   },
-  chatText: { fontSize: fontSize.sm, fontWeight: '700' },
-});
+  chatText: { fontSize: fontSize.sm, fontWeight: '700', color: colors.roseText },
+}));

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, Text, View } from 'react-native';
 
 import { useDeviceHistories } from '@/backend/queries';
 import type { TimeRange } from '@/model/records';
@@ -9,7 +9,7 @@ import { DeviceTabs } from '@/elements/DeviceTabs';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { bucketForRange } from '@/model/calendar';
 import { useSiteId } from '@/links/routes';
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, space, useTheme } from '@/theme';
 
 import { ChartSection } from './ChartSection';
 import { HISTORY_METRICS, readHistory } from './chartModel';
@@ -40,6 +40,7 @@ export default function DeviceHistoryScreen() {
   const siteId = useSiteId();
   const shownId = Array.isArray(params.siteId) ? params.siteId[0] : params.siteId;
   const { colors } = useTheme();
+  const styles = useStyles();
   const [range, setRange] = useState<TimeRange | null>(null);
   const bucket = bucketForRange(range);
   const results = useDeviceHistories(siteId, PARAMETERS, bucket, range);
@@ -63,7 +64,7 @@ export default function DeviceHistoryScreen() {
     );
   } else {
     content = (
-      <Text style={[styles.empty, { color: colors.textMuted }]}>
+      <Text style={styles.empty}>
         {range ? `No readings for ${range.label}.` : 'No history yet for this sensor.'}
       </Text>
     );
@@ -86,8 +87,8 @@ export default function DeviceHistoryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   picker: { marginTop: space(4) },
   spinner: { marginTop: space(10) },
-  empty: { marginTop: space(10), textAlign: 'center', fontSize: fontSize.sm },
-});
+  empty: { marginTop: space(10), textAlign: 'center', fontSize: fontSize.sm, color: colors.textMuted },
+}));

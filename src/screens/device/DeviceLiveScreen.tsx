@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, Text, View } from 'react-native';
 
 import { useDevice } from '@/backend/queries';
 import type { DeviceDetail } from '@/model/records';
@@ -10,12 +10,14 @@ import { Icon, type IconName } from '@/elements/Icon';
 import { MetricRow } from '@/elements/MetricRow';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { StatusBadge } from '@/elements/StatusBadge';
+import { Touchable } from '@/elements/Touchable';
 import { diagnosticsHref, useSiteId } from '@/links/routes';
 import {
   ACTIVE_GREEN,
   FIRMWARE_TINT,
   fontSize,
   type IconTint,
+  makeStyles,
   METRIC_TINT,
   ONLINE_DOT,
   RELAY_OFF_TINT,
@@ -64,6 +66,7 @@ export default function DeviceLiveScreen() {
   const query = useDevice(siteId);
   const router = useRouter();
   const { colors } = useTheme();
+  const styles = useStyles();
   const device = siteId === null ? null : (query.data ?? null);
   const online = device?.online === true;
   const retry = useRetry([query]);
@@ -104,23 +107,22 @@ export default function DeviceLiveScreen() {
         subtitle={
           <View style={styles.statusRow}>
             {online ? <View testID="online-dot" style={styles.dot} /> : null}
-            <Text numberOfLines={1} style={[styles.status, { color: colors.textMuted }]}>
+            <Text numberOfLines={1} style={styles.status}>
               {statusLine(device)}
             </Text>
           </View>
         }
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open diagnostics"
-            accessibilityState={{ disabled: siteId === null }}
+          <Touchable
+            label="Open diagnostics"
             disabled={siteId === null}
             hitSlop={8}
             onPress={openDiagnostics}
-            style={({ pressed }) => [styles.round, { backgroundColor: pressed ? colors.pressedTint : colors.surface }]}
+            pressedTint
+            style={styles.round}
           >
             <Icon name="settings-outline" size={20} color={colors.text} />
-          </Pressable>
+          </Touchable>
         }
       />
       <DeviceTabs siteId={siteId ?? ''} active="live" />
@@ -131,39 +133,41 @@ export default function DeviceLiveScreen() {
 
 function FailedCard() {
   const { colors } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.card, styles.cardRow, { backgroundColor: colors.surface }]}>
+    <View style={[styles.card, styles.cardRow]}>
       <Icon name="alert-circle" size={22} color={colors.danger} />
-      <Text style={[styles.cardText, { color: colors.text }]}>{"Couldn't load this device."}</Text>
+      <Text style={styles.cardText}>{"Couldn't load this device."}</Text>
     </View>
   );
 }
 
 function OdourCard({ device }: { device: DeviceDetail | null }) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const badge = summaryBadge(device?.summary);
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface }]}>
-      <Text style={[styles.caption, { color: colors.textMuted }]}>ODOUR INDEX</Text>
+    <View style={styles.card}>
+      <Text style={styles.caption}>ODOUR INDEX</Text>
       <View style={styles.indexRow}>
-        <Text style={[styles.index, { color: colors.text }]}>{odourIndexText(device?.summary)}</Text>
+        <Text style={styles.index}>{odourIndexText(device?.summary)}</Text>
         {badge ? <StatusBadge label={badge.label} tone={badge.colorToken} /> : null}
       </View>
-      <Text style={[styles.small, { color: colors.textMuted }]}>{lastReadingText(device?.lastReadingAt)}</Text>
+      <Text style={styles.small}>{lastReadingText(device?.lastReadingAt)}</Text>
     </View>
   );
 }
 
 function OfflineCard({ lastReadingAt, onRunDiagnostics }: { lastReadingAt: unknown; onRunDiagnostics: () => void }) {
   const { colors } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.card, styles.offline, { backgroundColor: colors.surface }]}>
+    <View style={[styles.card, styles.offline]}>
       <Icon name="cloud-offline" size={32} color={colors.textMuted} />
-      <Text style={[styles.cardText, styles.centred, { color: colors.text }]}>
+      <Text style={[styles.cardText, styles.centred]}>
         {"This sensor hasn't reported in. Run diagnostics to check its connection."}
       </Text>
       {/* The readings below are as old as this: an offline sensor's numbers are not current. */}
-      <Text testID="offline-last-reading" style={[styles.small, styles.centred, { color: colors.textMuted }]}>
+      <Text testID="offline-last-reading" style={[styles.small, styles.centred]}>
         {lastReadingText(lastReadingAt, undefined, new Date())}
       </Text>
       <Button label="Run diagnostics" variant="secondary" onPress={onRunDiagnostics} style={styles.wide} />
@@ -172,16 +176,17 @@ function OfflineCard({ lastReadingAt, onRunDiagnostics }: { lastReadingAt: unkno
 }
 
 function Readings({ device }: { device: DeviceDetail | null }) {
-  const { colors, dark } = useTheme();
+  const { dark } = useTheme();
+  const styles = useStyles();
   const rows = readingRows(device);
   return (
     <View>
-      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+      <Text accessibilityRole="header" style={styles.heading}>
         All readings
       </Text>
-      <View style={[styles.list, { backgroundColor: colors.surface }]}>
+      <View style={styles.list}>
         {rows.length === 0 ? (
-          <Text style={[styles.small, styles.empty, { color: colors.textMuted }]}>No readings yet for this sensor.</Text>
+          <Text style={[styles.small, styles.empty]}>No readings yet for this sensor.</Text>
         ) : (
           rows.map((row) => {
             const style = metricStyle(row.metricKey);
@@ -207,16 +212,17 @@ function Readings({ device }: { device: DeviceDetail | null }) {
 }
 
 function DeviceBlock({ device }: { device: DeviceDetail }) {
-  const { colors, dark } = useTheme();
+  const { dark } = useTheme();
+  const styles = useStyles();
   const relay = relayState(device.relayStatus);
   const relayTint = iconTintFor(relay === 'on' ? RELAY_ON_TINT : RELAY_OFF_TINT, dark);
   const firmwareTint = iconTintFor(FIRMWARE_TINT, dark);
   return (
     <View>
-      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+      <Text accessibilityRole="header" style={styles.heading}>
         Device
       </Text>
-      <View style={[styles.list, { backgroundColor: colors.surface }]}>
+      <View style={styles.list}>
         <MetricRow
           icon="flash"
           iconBg={relayTint.background}
@@ -241,24 +247,31 @@ function DeviceBlock({ device }: { device: DeviceDetail }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), marginTop: 2 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: ONLINE_DOT },
-  status: { fontSize: fontSize.xs },
-  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  status: { fontSize: fontSize.xs, color: colors.textMuted },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
   body: { marginTop: space(5), gap: space(5) },
   spinner: { marginTop: space(10) },
-  card: { borderRadius: 20, padding: space(5), gap: space(2) },
+  card: { backgroundColor: colors.surface, borderRadius: 20, padding: space(5), gap: space(2) },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
-  cardText: { flexShrink: 1, fontSize: fontSize.base },
-  caption: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 1 },
+  cardText: { color: colors.text, flexShrink: 1, fontSize: fontSize.base },
+  caption: { fontSize: fontSize.xs, fontWeight: '600', letterSpacing: 1, color: colors.textMuted },
   indexRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
-  index: { fontSize: sp(44), fontWeight: '700' },
-  small: { fontSize: fontSize.sm },
+  index: { fontSize: sp(44), fontWeight: '700', color: colors.text },
+  small: { color: colors.textMuted, fontSize: fontSize.sm },
   offline: { alignItems: 'center', gap: space(3) },
   centred: { textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
-  heading: { fontSize: fontSize.base, fontWeight: '700', marginBottom: space(2) },
-  list: { borderRadius: 20, paddingHorizontal: space(4) },
+  heading: { fontSize: fontSize.base, fontWeight: '700', marginBottom: space(2), color: colors.text },
+  list: { borderRadius: 20, paddingHorizontal: space(4), backgroundColor: colors.surface },
   empty: { paddingVertical: space(4) },
-});
+}));

@@ -1,14 +1,15 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackButton, goBack } from '@/elements/BackButton';
 import { Button } from '@/elements/Button';
-import { useFieldFocusRing } from '@/elements/focusRing';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { Sheet } from '@/elements/Sheet';
+import { TextField } from '@/elements/TextField';
+import { Touchable } from '@/elements/Touchable';
 import { SETTINGS } from '@/backend/settings';
 import { openAppSettings, openLocationSettings, SYSTEM_SETTINGS_AVAILABLE } from '@/platform/systemSettings';
 import {
@@ -29,7 +30,7 @@ import {
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
 import { scanNetworks } from '@/provisioning/transport';
 import { useFontScale } from '@/platform/fontScale';
-import { BRAND, fontSize, space, useTheme } from '@/theme';
+import { BRAND, fontSize, makeStyles, space, useTheme } from '@/theme';
 
 import { initialPlace, OTHER_PLACE, PLACE_CHOICES, type PlaceChoice } from './places';
 import { readSensorCode } from './sensorCode';
@@ -67,6 +68,7 @@ function macParam(value: string | string[] | undefined): string {
 export default function ConnectDeviceScreen() {
   const router = useRouter();
   const { colors } = useTheme();
+  const styles = useStyles();
   const fontScale = useFontScale();
   const mac = macParam(useLocalSearchParams<{ mac?: string }>().mac);
   const { state, update, reset } = useProvisioning();
@@ -80,7 +82,6 @@ export default function ConnectDeviceScreen() {
   const [permissionNow, setPermissionNow] = useState<LocationPermissionBeforeAsking | null>(null);
 
   const hotspot = useHotspotSession(mac || null);
-  const placeRing = useFieldFocusRing();
 
   // Opened afresh (a reload, a link, the browser's Forward) the setup state knows no sensor yet:
   // start it for this one as the scan step would, so the screen works instead of waiting for a name.
@@ -163,73 +164,67 @@ export default function ConnectDeviceScreen() {
       </View>
       <OnboardingProgress step={2} label="Connect" />
 
-      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        <View style={[styles.chip, { backgroundColor: colors.brandSoft }]}>
+      <View style={styles.card}>
+        <View style={styles.chip}>
           <Icon name="hardware-chip-outline" size={24} color={BRAND} />
         </View>
         <View style={[styles.cardText, { flexBasis: CARD_TEXT_BASIS * fontScale }]}>
           <View style={styles.modelRow}>
-            <Text style={[styles.model, { color: colors.text }]}>Aerivo One</Text>
-            <View style={[styles.pill, { backgroundColor: colors.brandSoft }]}>
+            <Text style={styles.model}>Aerivo One</Text>
+            <View style={styles.pill}>
               <Text style={styles.pillText}>Setup mode</Text>
             </View>
           </View>
-          <Text style={[styles.mac, { color: colors.textMuted }]}>{mac}</Text>
+          <Text style={styles.mac}>{mac}</Text>
         </View>
       </View>
 
-      <Text style={[styles.caption, { color: colors.textMuted }]}>WHERE IS THIS SENSOR INSTALLED</Text>
-      <Pressable
-        accessibilityRole="button"
+      <Text style={styles.caption}>WHERE IS THIS SENSOR INSTALLED</Text>
+      <Touchable
         // The name carries what the field shows, so a screen reader hears the chosen place.
-        accessibilityLabel={`Install place, ${place ?? 'Select an option'}`}
-        accessibilityState={{ disabled: busy }}
+        label={`Install place, ${place ?? 'Select an option'}`}
         disabled={busy}
         onPress={() => setSheetOpen(true)}
-        style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        style={styles.field}
       >
         <Icon name="location-outline" size={20} color={BRAND} />
-        <Text style={[styles.fieldText, { color: place ? colors.text : colors.textMuted }]}>
+        <Text style={[styles.fieldText, place ? null : styles.fieldEmpty]}>
           {place ?? 'Select an option'}
         </Text>
         <Icon name="chevron-down" size={18} color={colors.textMuted} />
-      </Pressable>
+      </Touchable>
 
       {place === OTHER_PLACE ? (
-        <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }, placeRing.frame]}>
-          <Icon name="pencil-outline" size={18} color={colors.textMuted} />
-          <TextInput
-            value={typedPlace}
-            onChangeText={typePlace}
-            placeholder="e.g. Staff Toilet"
-            placeholderTextColor={colors.textMuted}
-            autoFocus
-            editable={!busy}
-            accessibilityLabel="Install place name"
-            {...placeRing.handlers}
-            style={[styles.fieldInput, { color: colors.text }, placeRing.input]}
-          />
-        </View>
+        <TextField
+          icon="pencil-outline"
+          value={typedPlace}
+          onChangeText={typePlace}
+          placeholder="e.g. Staff Toilet"
+          autoFocus
+          editable={!busy}
+          accessibilityLabel="Install place name"
+          frameStyle={styles.field}
+        />
       ) : null}
 
-      <Text style={[styles.note, { color: colors.textMuted }]}>
+      <Text style={styles.note}>
         Which unit at this site. The map pin is taken from your phone.
       </Text>
 
       {busy ? (
         <View style={styles.status} accessibilityLiveRegion="polite">
           <Icon name="sync-outline" size={18} color={BRAND} />
-          <Text style={[styles.statusText, { color: colors.text }]}>{PHASE_TEXT[phase]}</Text>
+          <Text style={styles.statusText}>{PHASE_TEXT[phase]}</Text>
         </View>
       ) : null}
 
       {error ? (
         <View
-          style={[styles.errorBox, { backgroundColor: colors.errorSurface, borderColor: colors.errorBorder }]}
+          style={styles.errorBox}
           accessibilityRole="alert"
         >
-          <Text style={[styles.errorTitle, { color: colors.errorTitle }]}>Couldn&apos;t reach the sensor</Text>
-          <Text style={[styles.errorText, { color: colors.errorText }]}>{error.message}</Text>
+          <Text style={styles.errorTitle}>Couldn&apos;t reach the sensor</Text>
+          <Text style={styles.errorText}>{error.message}</Text>
           {error.settings ? (
             <Button
               label="Open settings"
@@ -242,7 +237,7 @@ export default function ConnectDeviceScreen() {
 
       <View style={styles.bottom}>
         {permissionNow === 'ask' && !busy ? (
-          <Text style={[styles.reason, { color: colors.textMuted }]} testID="location-reason">
+          <Text style={styles.reason} testID="location-reason">
             {LOCATION_REASON}
           </Text>
         ) : null}
@@ -253,13 +248,13 @@ export default function ConnectDeviceScreen() {
           loading={busy}
           onPress={() => void connect()}
         />
-        <Text style={[styles.footer, { color: colors.textMuted }]}>
+        <Text style={styles.footer}>
           Stand within a metre of the sensor with it powered on
         </Text>
       </View>
 
       <Sheet bare visible={sheetOpen} title="Where is this sensor installed?" onClose={() => setSheetOpen(false)} testID="place-sheet">
-        <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>Where is this sensor installed?</Text>
+        <Text role="heading" style={styles.sheetTitle}>Where is this sensor installed?</Text>
         {/* One of five: the chosen row is checked for screen readers, not only by its mark. */}
         <View role="radiogroup" aria-label="Install place" style={styles.choices}>
           {PLACE_CHOICES.map((choice) => (
@@ -269,9 +264,9 @@ export default function ConnectDeviceScreen() {
               aria-label={choice}
               aria-checked={place === choice}
               onPress={() => choose(choice)}
-              style={[styles.choice, { borderColor: colors.border }]}
+              style={styles.choice}
             >
-              <Text style={[styles.choiceText, { color: colors.text }]}>{choice}</Text>
+              <Text style={styles.choiceText}>{choice}</Text>
               {place === choice ? <Icon name="checkmark" size={20} color={BRAND} /> : null}
             </Pressable>
           ))}
@@ -285,7 +280,8 @@ export default function ConnectDeviceScreen() {
 // Room the model line and the twelve-digit code want beside the chip, times the font scale.
 const CARD_TEXT_BASIS = 170;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
+  fieldEmpty: { color: colors.textMuted },
   content: { paddingTop: space(3), gap: space(4) },
   top: { flexDirection: 'row' },
   // At large text the model and code take the card's width under the chip.
@@ -297,16 +293,27 @@ const styles = StyleSheet.create({
     padding: space(4),
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth * 2,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
-  chip: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  chip: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandSoft,
+  },
   cardText: { flexGrow: 1, flexShrink: 1, gap: space(1) },
   modelRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space(2) },
-  model: { fontSize: fontSize.base, fontWeight: '700' },
-  pill: { borderRadius: 999, paddingHorizontal: space(2), paddingVertical: 2 },
+  model: { fontSize: fontSize.base, fontWeight: '700', color: colors.text },
+  pill: { borderRadius: 999, paddingHorizontal: space(2), paddingVertical: 2, backgroundColor: colors.brandSoft },
   pillText: { color: BRAND, fontSize: fontSize.xs, fontWeight: '600' },
-  mac: { fontSize: fontSize.sm, letterSpacing: 1 },
-  caption: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 1, marginTop: space(2) },
+  mac: { fontSize: fontSize.sm, letterSpacing: 1, color: colors.textMuted },
+  caption: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 1, marginTop: space(2), color: colors.textMuted },
   field: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space(3),
@@ -315,23 +322,24 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth * 2,
   },
-  fieldText: { flex: 1, fontSize: fontSize.base },
-  fieldInput: { flex: 1, fontSize: fontSize.base, paddingVertical: space(3) },
-  note: { fontSize: fontSize.sm },
+  fieldText: { color: colors.text, flex: 1, fontSize: fontSize.base },
+  note: { fontSize: fontSize.sm, color: colors.textMuted },
   status: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
-  statusText: { fontSize: fontSize.sm },
+  statusText: { fontSize: fontSize.sm, color: colors.text },
   errorBox: {
     borderWidth: 1,
     borderRadius: 16,
     padding: space(4),
     gap: space(2),
+    backgroundColor: colors.errorSurface,
+    borderColor: colors.errorBorder,
   },
-  errorTitle: { fontWeight: '700', fontSize: fontSize.base },
-  errorText: { fontSize: fontSize.sm },
+  errorTitle: { fontWeight: '700', fontSize: fontSize.base, color: colors.errorTitle },
+  errorText: { fontSize: fontSize.sm, color: colors.errorText },
   bottom: { marginTop: 'auto', gap: space(3), paddingTop: space(4) },
-  footer: { fontSize: fontSize.xs, textAlign: 'center' },
-  reason: { fontSize: fontSize.sm, textAlign: 'center' },
-  sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', marginBottom: space(1) },
+  footer: { fontSize: fontSize.xs, textAlign: 'center', color: colors.textMuted },
+  reason: { fontSize: fontSize.sm, textAlign: 'center', color: colors.textMuted },
+  sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', marginBottom: space(1), color: colors.text },
   choices: { gap: space(3) },
   choice: {
     flexDirection: 'row',
@@ -339,6 +347,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: space(3.5),
     borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
   },
-  choiceText: { fontSize: fontSize.base },
-});
+  choiceText: { fontSize: fontSize.base, color: colors.text },
+}));

@@ -10,7 +10,7 @@ import { ChecklistItem } from '@/elements/ChecklistItem';
 import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
-import { BRAND, fontSize, space, useTheme } from '@/theme';
+import { BRAND, fontSize, makeStyles, space, useTheme } from '@/theme';
 
 import { useBlockSystemBack } from './systemBack';
 
@@ -55,6 +55,7 @@ export function positionRowLabel(pinned: string): string | null {
 export default function ConnectedScreen() {
   const router = useRouter();
   const { colors } = useTheme();
+  const styles = useStyles();
   const params = useLocalSearchParams<Params>();
   // The id may come from a link: one that cannot name a device asks nothing of the backend.
   const deviceId = plainIdParam(params.deviceId);
@@ -80,13 +81,13 @@ export default function ConnectedScreen() {
         <View style={styles.mark}>
           <Icon name="checkmark" size={44} color={colors.onBrand} />
         </View>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text accessibilityRole="header" style={styles.title}>
           {`${deviceName || 'Sensor'} is live`}
         </Text>
-        <Text style={[styles.line, { color: colors.textMuted }]}>
+        <Text style={styles.line}>
           Paired to your home and already sniffing the air.
         </Text>
-        <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View style={styles.card}>
           <ChecklistItem label="WiFi credentials accepted" />
           <ChecklistItem label={`Joined ${wifiSsid || 'your network'}`} />
           <ChecklistItem label={readingRowLabel(detail)} pending={device.isLoading || !hasReading} />
@@ -102,7 +103,7 @@ export default function ConnectedScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   content: { paddingTop: space(12) },
   centre: { alignItems: 'center', gap: space(4) },
   mark: {
@@ -113,8 +114,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: fontSize.xxl, fontWeight: '700', textAlign: 'center' },
-  line: { fontSize: fontSize.base, textAlign: 'center' },
+  title: { fontSize: fontSize.xxl, fontWeight: '700', textAlign: 'center', color: colors.text },
+  line: { fontSize: fontSize.base, textAlign: 'center', color: colors.textMuted },
   card: {
     alignSelf: 'stretch',
     borderRadius: 20,
@@ -122,6 +123,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
     paddingVertical: space(2),
     marginTop: space(2),
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
   buttons: { marginTop: 'auto', gap: space(3), paddingTop: space(8) },
-});
+}));

@@ -13,7 +13,7 @@ import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { useProvisioning, type CoordinatesOutcome } from '@/provisioning/ProvisioningProvider';
 import { exitApMode, pollWifiStatus } from '@/provisioning/transport';
 import { deviceHref, diagnosticsHref, inTabs } from '@/links/routes';
-import { BRAND, fontSize, sp, space, useTheme } from '@/theme';
+import { BRAND, fontSize, makeStyles, sp, space, useTheme } from '@/theme';
 
 import {
   canStopWaiting,
@@ -34,6 +34,7 @@ import { useBlockSystemBack } from './systemBack';
 export default function FinishingScreen() {
   const router = useRouter();
   const { colors } = useTheme();
+  const styles = useStyles();
   const { state, update } = useProvisioning();
   const { mac, sentAt, chosenSsid, deviceName, deviceId } = state;
   // Through the data layer, so the device list is fetched again as soon as the sensor is linked.
@@ -141,11 +142,11 @@ export default function FinishingScreen() {
     const linked = deviceId !== null;
     return (
       <ScreenContainer tabBarSpacing={false} contentStyle={styles.centred}>
-        <View style={[styles.failedMark, { backgroundColor: colors.surfaceMuted }]}>
+        <View style={[styles.failedMark, styles.stoppedMark]}>
           <Icon name="wifi" size={34} color={colors.textMuted} />
         </View>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>{STOPPED_TITLE}</Text>
-        <Text style={[styles.line, { color: colors.textMuted }]}>{stoppedLine(linked, deviceName, chosenSsid)}</Text>
+        <Text accessibilityRole="header" style={styles.title}>{STOPPED_TITLE}</Text>
+        <Text style={styles.line}>{stoppedLine(linked, deviceName, chosenSsid)}</Text>
         <View style={styles.buttons}>
           {linked && liveHref ? (
             <Button label="Go to the device" onPress={() => router.dismissTo(liveHref)} />
@@ -161,11 +162,11 @@ export default function FinishingScreen() {
   if (phase === 'failed') {
     return (
       <ScreenContainer scroll tabBarSpacing={false} contentStyle={styles.centred}>
-        <View style={[styles.failedMark, { backgroundColor: colors.dangerSoft }]}>
+        <View style={[styles.failedMark, styles.failureMark]}>
           <Icon name="alert" size={34} color={colors.danger} />
         </View>
-        <Text style={[styles.title, { color: colors.text }]}>Couldn&apos;t finish setup</Text>
-        <Text style={[styles.line, { color: colors.textMuted }]}>{failure}</Text>
+        <Text style={styles.title}>Couldn&apos;t finish setup</Text>
+        <Text style={styles.line}>{failure}</Text>
         <View style={styles.buttons}>
           <Button label="Try again" onPress={() => router.replace('/(onboarding)/scan')} />
           <Button label="Go to dashboard" variant="secondary" onPress={() => router.dismissTo('/(tabs)')} />
@@ -190,13 +191,13 @@ export default function FinishingScreen() {
           <Icon name="wifi" size={36} color={BRAND} />
         </GaugeRing>
       </View>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <Text accessibilityRole="header" style={styles.title}>
         {phase === 'slow' ? 'Still waiting' : 'Finishing setup'}
       </Text>
-      <Text style={[styles.line, { color: colors.textMuted }]}>
+      <Text style={styles.line}>
         {finishingLine(phase, sensorJoined, deviceName, chosenSsid)}
       </Text>
-      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <View style={styles.card}>
         {rows.map((row) => (
           <ChecklistItem key={row.label} label={row.label} pending={row.pending} />
         ))}
@@ -221,16 +222,20 @@ export default function FinishingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
+  stoppedMark: { backgroundColor: colors.surfaceMuted },
+  failureMark: { backgroundColor: colors.dangerSoft },
   centred: { alignItems: 'center', justifyContent: 'center', gap: space(4), paddingTop: space(10) },
-  title: { fontSize: fontSize.xl, fontWeight: '700', textAlign: 'center' },
-  line: { fontSize: fontSize.base, textAlign: 'center', lineHeight: sp(22) },
+  title: { fontSize: fontSize.xl, fontWeight: '700', textAlign: 'center', color: colors.text },
+  line: { fontSize: fontSize.base, textAlign: 'center', lineHeight: sp(22), color: colors.textMuted },
   card: {
     alignSelf: 'stretch',
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth * 2,
     paddingHorizontal: space(4),
     paddingVertical: space(2),
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
   buttons: { alignSelf: 'stretch', gap: space(3), marginTop: space(2) },
   failedMark: {
@@ -240,4 +245,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

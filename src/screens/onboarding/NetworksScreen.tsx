@@ -1,22 +1,23 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/elements/BackButton';
-import { useFieldFocusRing } from '@/elements/focusRing';
 import { Button } from '@/elements/Button';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { Sheet } from '@/elements/Sheet';
 import { SignalBars } from '@/elements/SignalBars';
+import { TextField } from '@/elements/TextField';
+import { Touchable } from '@/elements/Touchable';
 import { DeviceProvisioningError } from '@/provisioning/errors';
 import { useHotspotSession } from '@/provisioning/hotspotSession';
 import { checkPasswordSendable, isOpenNetwork, type ScannedNetwork } from '@/provisioning/protocol';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
 import { scanNetworks, sendWifiCredentials } from '@/provisioning/transport';
 import { withoutBidiControls as shownSsid } from '@/model/typedText';
-import { BRAND, fontSize, space, useTheme } from '@/theme';
+import { BRAND, fontSize, makeStyles, space, useTheme } from '@/theme';
 
 /** Scans closer together than this after a successful one are ignored. */
 export const MIN_SCAN_GAP_MS = 2000;
@@ -34,7 +35,7 @@ export function canSendCredentials(network: ScannedNetwork | null, password: str
 export default function NetworksScreen() {
   const router = useRouter();
   const { colors } = useTheme();
-  const passwordRing = useFieldFocusRing();
+  const styles = useStyles();
   const { state, update } = useProvisioning();
   const { mac, networks } = state;
 
@@ -150,54 +151,51 @@ export default function NetworksScreen() {
       <OnboardingProgress step={3} label="Wi-Fi" />
 
       <View style={styles.captionRow}>
-        <Text style={[styles.caption, { color: colors.textMuted }]}>NETWORKS THE SENSOR CAN SEE</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh network list"
-          accessibilityState={{ disabled: busy, busy: refreshing }}
+        <Text style={styles.caption}>NETWORKS THE SENSOR CAN SEE</Text>
+        <Touchable
+          label="Refresh network list"
           disabled={busy}
+          busy={refreshing}
           onPress={() => void refresh()}
-          style={[styles.refresh, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          style={styles.refresh}
         >
           {refreshing ? (
             <ActivityIndicator size="small" color={BRAND} />
           ) : (
             <Icon name="refresh" size={16} color={colors.text} />
           )}
-        </Pressable>
+        </Touchable>
       </View>
 
       {refreshError ? (
-        <View style={[styles.banner, { backgroundColor: colors.warnSurface }]} accessibilityRole="alert">
-          <Text style={[styles.bannerText, { color: colors.warnText }]}>{`${refreshError} Showing the last scan.`}</Text>
+        <View style={styles.banner} accessibilityRole="alert">
+          <Text style={styles.bannerText}>{`${refreshError} Showing the last scan.`}</Text>
         </View>
       ) : null}
 
       {networks.length === 0 ? (
-        <View style={[styles.empty, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View style={styles.empty}>
           <Icon name="wifi-outline" size={28} color={colors.textMuted} />
-          <Text style={[styles.emptyTitle, { color: colors.text }]}>No networks found</Text>
-          <Text style={[styles.emptyText, { color: colors.textMuted }]}>
+          <Text style={styles.emptyTitle}>No networks found</Text>
+          <Text style={styles.emptyText}>
             Move the sensor closer to your router and refresh.
           </Text>
         </View>
       ) : (
-        <View style={[styles.list, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View style={styles.list}>
           {networks.map((network, index) => (
-            <Pressable
+            <Touchable
               key={network.ssid}
-              accessibilityRole="button"
               // A row that cannot be used says why, as its line under the name does; the name begins
               // with exactly the text shown, so speech commands that use what is seen still match.
-              accessibilityLabel={
+              label={
                 network.unsendableReason ? `${shownSsid(network.ssid)} ${network.unsendableReason}` : shownSsid(network.ssid)
               }
-              accessibilityState={{ disabled: !network.sendable || busy }}
               disabled={!network.sendable || busy}
               onPress={() => select(network)}
               style={[
                 styles.row,
-                index > 0 ? { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border } : null,
+                index > 0 ? styles.rowAfterFirst : null,
                 network.sendable ? null : styles.unsendable,
               ]}
             >
@@ -205,59 +203,56 @@ export default function NetworksScreen() {
               <View style={styles.rowText}>
                 {/* One text with a line break, not two blocks: its words then read "name reason", as the
                     row's label does, for tools that match what is seen with what is said. */}
-                <Text style={[styles.ssid, { color: colors.text }]}>
+                <Text style={styles.ssid}>
                   {shownSsid(network.ssid)}
                   {network.unsendableReason ? (
-                    <Text style={[styles.reason, { color: colors.textMuted }]}>{`\n${network.unsendableReason}`}</Text>
+                    <Text style={styles.reason}>{`\n${network.unsendableReason}`}</Text>
                   ) : null}
                 </Text>
               </View>
               {network.sendable ? <Icon name="chevron-forward" size={18} color={colors.textMuted} /> : null}
-            </Pressable>
+            </Touchable>
           ))}
         </View>
       )}
 
-      <Text style={[styles.footer, { color: colors.textMuted }]}>
+      <Text style={styles.footer}>
         Can&apos;t see your network? Move the sensor closer and refresh.
       </Text>
 
       <Sheet bare visible={selected !== null} title={`Connect to ${shownSsid(selected?.ssid ?? '')}`} onClose={cancel} testID="password-sheet">
-        <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>{`Connect to ${shownSsid(selected?.ssid ?? '')}`}</Text>
-        <Text style={[styles.sheetLine, { color: colors.textMuted }]}>
+        <Text role="heading" style={styles.sheetTitle}>{`Connect to ${shownSsid(selected?.ssid ?? '')}`}</Text>
+        <Text style={styles.sheetLine}>
           {open ? 'This network is open — leave the password empty.' : 'The sensor will use this to join the network.'}
         </Text>
-        <View style={[styles.passwordField, { borderColor: colors.border, backgroundColor: colors.background }, passwordRing.frame]}>
-          <Icon name="lock-closed-outline" size={18} color={colors.textMuted} />
-          <TextInput
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Wi-Fi password"
-            placeholderTextColor={colors.textMuted}
-            secureTextEntry={!showPassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            // Keep the sensor's network password out of the phone's autofill and saved passwords.
-            importantForAutofill="no"
-            textContentType="none"
-            spellCheck={false}
-            accessibilityLabel="Wi-Fi password"
-            {...passwordRing.handlers}
-            style={[styles.passwordInput, { color: colors.text }, passwordRing.input]}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-            hitSlop={8}
-            onPress={() => setShowPassword((shown) => !shown)}
-          >
-            <Icon name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
-          </Pressable>
-        </View>
-        {password !== '' && !passwordCheck.ok ? <Text style={[styles.error, { color: colors.danger }]}>{passwordCheck.reason}</Text> : null}
+        <TextField
+          icon="lock-closed-outline"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Wi-Fi password"
+          secureTextEntry={!showPassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          // Keep the sensor's network password out of the phone's autofill and saved passwords.
+          importantForAutofill="no"
+          textContentType="none"
+          spellCheck={false}
+          accessibilityLabel="Wi-Fi password"
+          frameStyle={styles.passwordField}
+          accessory={
+            <Touchable
+              label={showPassword ? 'Hide password' : 'Show password'}
+              hitSlop={8}
+              onPress={() => setShowPassword((shown) => !shown)}
+            >
+              <Icon name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
+            </Touchable>
+          }
+        />
+        {password !== '' && !passwordCheck.ok ? <Text style={styles.error}>{passwordCheck.reason}</Text> : null}
         {sendError ? (
-          <Text style={[styles.error, { color: colors.danger }]} accessibilityRole="alert">
+          <Text style={styles.error} accessibilityRole="alert">
             {sendError}
           </Text>
         ) : null}
@@ -273,11 +268,13 @@ export default function NetworksScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
+  passwordField: { backgroundColor: colors.background },
+  rowAfterFirst: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   content: { paddingTop: space(3), gap: space(4) },
   top: { flexDirection: 'row' },
   captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: space(2) },
-  caption: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 1 },
+  caption: { fontSize: fontSize.xs, fontWeight: '700', letterSpacing: 1, color: colors.textMuted },
   refresh: {
     width: 32,
     height: 32,
@@ -285,35 +282,36 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth * 2,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
-  banner: { borderRadius: 12, padding: space(3) },
-  bannerText: { fontSize: fontSize.sm },
+  banner: { borderRadius: 12, padding: space(3), backgroundColor: colors.warnSurface },
+  bannerText: { fontSize: fontSize.sm, color: colors.warnText },
   empty: {
     alignItems: 'center',
     gap: space(2),
     padding: space(6),
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth * 2,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
-  emptyTitle: { fontSize: fontSize.base, fontWeight: '700' },
-  emptyText: { fontSize: fontSize.sm, textAlign: 'center' },
-  list: { borderRadius: 20, borderWidth: StyleSheet.hairlineWidth * 2, overflow: 'hidden' },
+  emptyTitle: { fontSize: fontSize.base, fontWeight: '700', color: colors.text },
+  emptyText: { fontSize: fontSize.sm, textAlign: 'center', color: colors.textMuted },
+  list: {
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingHorizontal: space(4), paddingVertical: space(3.5) },
   unsendable: { opacity: 0.4 },
   rowText: { flex: 1, minWidth: 0, gap: 2 },
-  ssid: { fontSize: fontSize.base, fontWeight: '600' },
-  reason: { fontSize: fontSize.xs },
-  footer: { fontSize: fontSize.xs, textAlign: 'center' },
-  sheetTitle: { fontSize: fontSize.lg, fontWeight: '700' },
-  sheetLine: { fontSize: fontSize.sm },
-  passwordField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space(2),
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: space(3),
-  },
-  passwordInput: { flex: 1, minWidth: 0, fontSize: fontSize.base, paddingVertical: space(3) },
-  error: { fontSize: fontSize.sm },
-});
+  ssid: { fontSize: fontSize.base, fontWeight: '600', color: colors.text },
+  reason: { fontSize: fontSize.xs, color: colors.textMuted },
+  footer: { fontSize: fontSize.xs, textAlign: 'center', color: colors.textMuted },
+  sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  sheetLine: { fontSize: fontSize.sm, color: colors.textMuted },
+  error: { fontSize: fontSize.sm, color: colors.danger },
+}));

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '@/elements/BackButton';
@@ -9,10 +9,11 @@ import { boxFocusRing } from '@/elements/focusRing';
 import { Icon } from '@/elements/Icon';
 import { OnboardingProgress } from '@/elements/OnboardingProgress';
 import { Sheet } from '@/elements/Sheet';
+import { Touchable } from '@/elements/Touchable';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 import { openAppSettings, SYSTEM_SETTINGS_AVAILABLE } from '@/platform/systemSettings';
 import { useProvisioning } from '@/provisioning/ProvisioningProvider';
-import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, ON_CAMERA, sp, space, TONE_HEX, useTheme } from '@/theme';
+import { BRAND, CAMERA_BLACK, CAMERA_FRAME, fontSize, makeStyles, ON_CAMERA, sp, space, TONE_HEX, useTheme } from '@/theme';
 
 import { readSensorCode, readTypedSensorCode, typedCodeReady, type SensorCodeReading } from './sensorCode';
 
@@ -37,6 +38,7 @@ const CORNER_TURN: Record<CornerPlace, string> = {
 
 /** An L-shaped viewfinder mark, drawn as a top-left corner and turned into place. */
 function Corner({ place, color }: { place: CornerPlace; color: string }) {
+  const styles = useStyles();
   const position = {
     top: place.startsWith('top') ? CORNER_INSET : undefined,
     bottom: place.startsWith('bottom') ? CORNER_INSET : undefined,
@@ -61,6 +63,7 @@ export default function ScanDeviceScreen() {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const { colors } = useTheme();
+  const styles = useStyles();
   const { reset } = useProvisioning();
   const camera = useCameraPermission();
 
@@ -137,15 +140,9 @@ export default function ScanDeviceScreen() {
       showsVerticalScrollIndicator={false}
     >
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-          onPress={() => goBack(router)}
-          style={styles.close}
-        >
+        <Touchable label="Close" hitSlop={8} onPress={() => goBack(router)} style={styles.close}>
           <Icon name="close" size={22} color={ON_CAMERA} />
-        </Pressable>
+        </Touchable>
         <View style={styles.progress}>
           <OnboardingProgress step={1} label="Scan" tone="dark" />
         </View>
@@ -168,14 +165,10 @@ export default function ScanDeviceScreen() {
             ) : null}
           </View>
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            onPress={requestCamera}
-            style={[StyleSheet.absoluteFill, styles.askCamera]}
-          >
+          <Touchable onPress={requestCamera} style={[StyleSheet.absoluteFill, styles.askCamera]}>
             <Icon name="camera-outline" size={40} color={ON_CAMERA} />
             <Text style={styles.askText}>Camera access is needed to scan your sensor&apos;s QR code</Text>
-          </Pressable>
+          </Touchable>
         )}
         <Corner place="topLeft" color={cornerColor} />
         <Corner place="topRight" color={cornerColor} />
@@ -199,13 +192,13 @@ export default function ScanDeviceScreen() {
         </>
       ) : (
         // Shown in place of the scan hints, so it is announced when it appears.
-        <View style={[styles.refusal, { backgroundColor: colors.surface }]} testID="refusal-sheet" accessibilityLiveRegion="polite">
-          <View style={[styles.refusedMark, { backgroundColor: colors.dangerSoft }]}>
+        <View style={styles.refusal} testID="refusal-sheet" accessibilityLiveRegion="polite">
+          <View style={styles.refusedMark}>
             <Icon name="close" size={26} color={REFUSED_MARK} />
           </View>
-          <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>Not an Aerivo device</Text>
-          <Text style={[styles.sheetText, { color: colors.textMuted }]}>
-            The code <Text style={[styles.bold, { color: colors.text }]}>{refused}</Text> isn&apos;t recognised.
+          <Text role="heading" style={styles.sheetTitle}>Not an Aerivo device</Text>
+          <Text style={styles.sheetText}>
+            The code <Text style={styles.bold}>{refused}</Text> isn&apos;t recognised.
             Scan the QR printed on the base of your sensor, next to the power port.
           </Text>
           <Button label="Scan again" icon="scan-outline" onPress={scanAgain} />
@@ -215,8 +208,8 @@ export default function ScanDeviceScreen() {
       )}
 
       <Sheet bare visible={manualOpen} title="Enter device code" onClose={() => setManualOpen(false)} testID="manual-sheet">
-        <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>Enter device code</Text>
-        <Text style={[styles.sheetText, { color: colors.textMuted }]}>
+        <Text role="heading" style={styles.sheetTitle}>Enter device code</Text>
+        <Text style={styles.sheetText}>
           12-character code printed on the base of your sensor.
         </Text>
         <TextInput
@@ -234,7 +227,6 @@ export default function ScanDeviceScreen() {
           onBlur={() => setCodeFocused(false)}
           style={[
             styles.field,
-            { color: colors.text, borderColor: colors.border, backgroundColor: colors.background },
             boxFocusRing(codeFocused, colors.brand),
           ]}
         />
@@ -247,7 +239,7 @@ export default function ScanDeviceScreen() {
 
 const VIEWFINDER_MARGIN = space(8);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   black: { flex: 1, backgroundColor: CAMERA_BLACK },
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: space(5) },
   close: {
@@ -292,6 +284,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     padding: space(5),
     gap: space(3),
+    backgroundColor: colors.surface,
   },
   refusedMark: {
     width: 52,
@@ -300,12 +293,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
+    backgroundColor: colors.dangerSoft,
   },
-  sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', textAlign: 'center' },
-  sheetText: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: sp(20) },
-  bold: { fontWeight: '700' },
+  sheetTitle: { fontSize: fontSize.lg, fontWeight: '700', textAlign: 'center', color: colors.text },
+  sheetText: { fontSize: fontSize.sm, textAlign: 'center', lineHeight: sp(20), color: colors.textMuted },
+  bold: { fontWeight: '700', color: colors.text },
   supported: { color: BRAND, textAlign: 'center', fontSize: fontSize.sm, fontWeight: '600' },
   field: {
+    color: colors.text,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
     borderWidth: 1,
     borderRadius: 14,
     paddingHorizontal: space(4),
@@ -313,4 +310,4 @@ const styles = StyleSheet.create({
     fontSize: fontSize.lg,
     letterSpacing: 2,
   },
-});
+}));

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 import { diagnosticsHref } from '@/links/routes';
@@ -17,11 +17,12 @@ import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SectionLabel } from '@/elements/SectionLabel';
 import { SettingsRow } from '@/elements/SettingsRow';
 import { useExternalLink } from '@/elements/externalLink';
+import { Touchable } from '@/elements/Touchable';
 import { alertsRowOf, readAlertPermission, type AlertPermission } from '@/notifications/permission';
 import { clearPushToken, syncPushToken } from '@/notifications/pushToken';
 import { useFontScale } from '@/platform/fontScale';
 import { onReturnToApp, openNotificationSettings } from '@/platform/systemSettings';
-import { applyAppearance, fontSize, space, useTheme, type Appearance } from '@/theme';
+import { type Appearance, applyAppearance, fontSize, makeStyles, space } from '@/theme';
 
 const APPEARANCE_CYCLE: readonly Appearance[] = ['light', 'dark', 'system'];
 
@@ -67,7 +68,7 @@ function toggleAlerts(enabled: boolean): Promise<void> {
 }
 
 export default function SettingsScreen() {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const fontScale = useFontScale();
   const { session, signOut } = useAuth();
   const devices = useDevices();
@@ -158,26 +159,26 @@ export default function SettingsScreen() {
 
   return (
     <ScreenContainer scroll contentStyle={styles.content}>
-      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+      <Text accessibilityRole="header" style={styles.heading}>
         Settings
       </Text>
 
-      <View style={[styles.profile, { backgroundColor: colors.surface }]}>
-        <View style={[styles.badge, { backgroundColor: colors.brandSoft }]}>
-          <Text style={[styles.initials, { color: colors.brandText }]}>{initials}</Text>
+      <View style={styles.profile}>
+        <View style={styles.badge}>
+          <Text style={styles.initials}>{initials}</Text>
         </View>
         <View style={[styles.who, { flexBasis: WHO_BASIS * fontScale }]}>
-          <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={2}>
             {displayName}
           </Text>
-          <Text style={[styles.phone, { color: colors.textMuted }]}>
+          <Text style={styles.phone}>
             {user?.phone ?? ''}
           </Text>
         </View>
         {/* Editing the name is not offered yet; the button is there, and says it is unavailable. */}
-        <Pressable accessibilityRole="button" accessibilityLabel="Edit" disabled accessibilityState={{ disabled: true }}>
-          <Text style={[styles.edit, { color: colors.textMuted }]}>Edit</Text>
-        </Pressable>
+        <Touchable label="Edit" disabled>
+          <Text style={styles.edit}>Edit</Text>
+        </Touchable>
       </View>
 
       <SectionLabel label="Preferences" />
@@ -233,21 +234,14 @@ export default function SettingsScreen() {
         </>
       ) : null}
       {link.failure ? (
-        <Text accessibilityRole="alert" style={[styles.linkFailure, { color: colors.dangerText }]}>
+        <Text accessibilityRole="alert" style={styles.linkFailure}>
           {link.failure}
         </Text>
       ) : null}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sign out"
-        accessibilityState={{ disabled: signingOut, busy: signingOut }}
-        disabled={signingOut}
-        onPress={onSignOut}
-        style={({ pressed }) => [styles.signOut, pressed ? { backgroundColor: colors.pressedTint } : null]}
-      >
-        <Text style={[styles.signOutText, { color: colors.dangerText }, signingOut ? styles.busy : null]}>Sign out</Text>
-      </Pressable>
+      <Touchable label="Sign out" disabled={signingOut} busy={signingOut} onPress={onSignOut} pressedTint style={styles.signOut}>
+        <Text style={[styles.signOutText, signingOut ? styles.busy : null]}>Sign out</Text>
+      </Touchable>
     </ScreenContainer>
   );
 }
@@ -255,19 +249,40 @@ export default function SettingsScreen() {
 // Room the name and number want beside the badge, times the font scale.
 const WHO_BASIS = 120;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   content: { paddingTop: space(6) },
-  heading: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: space(5) },
+  heading: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: space(5), color: colors.text },
   // At large text the name and number take the card's width under the badge.
-  profile: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space(3), padding: space(4), borderRadius: 20 },
-  badge: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  initials: { fontSize: fontSize.lg, fontWeight: '700' },
+  profile: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space(3),
+    padding: space(4),
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+  },
+  badge: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandSoft,
+  },
+  initials: { fontSize: fontSize.lg, fontWeight: '700', color: colors.brandText },
   who: { flexGrow: 1, flexShrink: 1 },
-  name: { fontSize: fontSize.lg, fontWeight: '600' },
-  phone: { fontSize: fontSize.sm, marginTop: 2 },
-  edit: { fontSize: fontSize.sm, fontWeight: '600' },
-  signOut: { alignSelf: 'center', marginTop: space(6), paddingHorizontal: space(6), paddingVertical: space(3), borderRadius: 999 },
-  signOutText: { fontSize: fontSize.base, fontWeight: '600' },
+  name: { fontSize: fontSize.lg, fontWeight: '600', color: colors.text },
+  phone: { fontSize: fontSize.sm, marginTop: 2, color: colors.textMuted },
+  edit: { fontSize: fontSize.sm, fontWeight: '600', color: colors.textMuted },
+  signOut: {
+    alignSelf: 'center',
+    marginTop: space(6),
+    paddingHorizontal: space(6),
+    paddingVertical: space(3),
+    borderRadius: 999,
+  },
+  signOutText: { fontSize: fontSize.base, fontWeight: '600', color: colors.dangerText },
   busy: { opacity: 0.6 },
-  linkFailure: { fontSize: fontSize.sm, marginTop: space(1) },
-});
+  linkFailure: { fontSize: fontSize.sm, marginTop: space(1), color: colors.dangerText },
+}));

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFocus } from '@/backend/appFocus';
@@ -11,7 +11,7 @@ import { getStoredAppearance } from '@/backend/storage';
 import { installNotificationPresentation, NotificationsListener } from '@/session/NotificationsListener';
 import { StatusBar } from '@/platform/statusBar';
 import { SystemBackground } from '@/platform/systemBackground';
-import { applyAppearance, sp, useTheme } from '@/theme';
+import { applyAppearance, makeStyles, sp, useTheme } from '@/theme';
 
 export { ErrorBoundary } from './RouteErrorScreen';
 
@@ -25,22 +25,23 @@ export function createAppQueryClient(): QueryClient {
 }
 
 function SettingsProblem({ message }: { message: string }) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.problem, { backgroundColor: colors.surface }]}>
-      <Text style={[styles.problemTitle, { color: colors.text }]}>This build is not configured</Text>
-      <Text style={[styles.problemText, { color: colors.text }]}>{message}</Text>
+    <View style={styles.problem}>
+      <Text style={styles.problemTitle}>This build is not configured</Text>
+      <Text style={styles.problemText}>{message}</Text>
     </View>
   );
 }
 
 function RootStack() {
   const { dark, colors } = useTheme();
+  const styles = useStyles();
   return (
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <SystemBackground color={colors.background} />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+      <Stack screenOptions={{ headerShown: false, contentStyle: styles.screen }}>
         <Stack.Screen name="index" />
         <Stack.Screen name="(auth)" />
         <Stack.Screen name="(onboarding)" options={{ presentation: 'modal' }} />
@@ -76,8 +77,9 @@ export default function RootLayout() {
   );
 }
 
-const styles = StyleSheet.create({
-  problem: { flex: 1, justifyContent: 'center', padding: 24 },
-  problemTitle: { fontSize: sp(20), fontWeight: '700', marginBottom: 12 },
-  problemText: { fontSize: sp(15) },
-});
+const useStyles = makeStyles(({ colors }) => ({
+  problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.surface },
+  problemTitle: { fontSize: sp(20), fontWeight: '700', marginBottom: 12, color: colors.text },
+  problemText: { fontSize: sp(15), color: colors.text },
+  screen: { backgroundColor: colors.background },
+}));

@@ -1,15 +1,16 @@
 import { Redirect, router, useIsFocused } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
-import { useTheme } from '@/theme';
+import { makeStyles, useTheme } from '@/theme';
 
 /** The start route's spinner, shown while the stored session is being restored. */
 export function RestoringSession() {
   const { colors } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+    <View style={styles.fill}>
       <ActivityIndicator color={colors.brand} size="large" accessibilityLabel="Loading" />
     </View>
   );
@@ -45,6 +46,6 @@ export function RequireSignedOut({ children }: { children: ReactNode }) {
   return children;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles(({ colors }) => ({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+}));

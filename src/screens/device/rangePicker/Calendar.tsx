@@ -1,11 +1,12 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import { Icon } from '@/elements/Icon';
+import { Touchable } from '@/elements/Touchable';
 import { MONTH_NAMES, WEEKDAY_NAMES } from '@/model/calendar';
 import { monthGrid, WEEKDAY_HEADS, type DayCell, type PickerState } from '@/model/rangePicker';
-import { fontSize, space, type ThemeColors } from '@/theme';
+import { fontSize, makeStyles, space, type ThemeColors } from '@/theme';
 
-import { pickerStyles } from './pickerStyles';
+import { usePickerStyles } from './pickerStyles';
 
 const COLUMN = `${100 / 7}%` as const;
 
@@ -28,12 +29,14 @@ export function Calendar({
   onMonth: (step: number) => void;
   onDay: (day: Date) => void;
 }) {
+  const styles = useStyles();
+  const pickerStyles = usePickerStyles();
   const grid = monthGrid(state, now);
   return (
-    <View style={[pickerStyles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+    <View style={[pickerStyles.card, styles.card]}>
       <View style={styles.monthRow}>
         <MonthArrow icon="chevron-back" label="Previous month" colors={colors} onPress={() => onMonth(-1)} />
-        <Text role="heading" style={[styles.monthHeading, { color: colors.text }]}>
+        <Text role="heading" style={styles.monthHeading}>
           {grid.heading}
         </Text>
         <MonthArrow icon="chevron-forward" label="Next month" colors={colors} onPress={() => onMonth(1)} />
@@ -43,7 +46,7 @@ export function Calendar({
           <Text
             key={`head-${i}`}
             aria-label={WEEKDAY_NAMES[i]}
-            style={[styles.weekday, { color: colors.textMuted }]}
+            style={styles.weekday}
           >
             {head}
           </Text>
@@ -54,7 +57,7 @@ export function Calendar({
           <View key={`blank-${i}`} style={styles.cell} />
         ))}
         {grid.days.map((cell) => (
-          <DayButton key={cell.day} cell={cell} colors={colors} onPress={() => onDay(cell.date)} />
+          <DayButton key={cell.day} cell={cell} onPress={() => onDay(cell.date)} />
         ))}
       </View>
     </View>
@@ -72,53 +75,62 @@ function MonthArrow({
   colors: ThemeColors;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      hitSlop={6}
-      style={({ pressed }) => [styles.arrow, { backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted }]}
-    >
+    <Touchable label={label} onPress={onPress} hitSlop={6} pressedTint style={styles.arrow}>
       <Icon name={icon} size={18} color={colors.text} />
-    </Pressable>
+    </Touchable>
   );
 }
 
-function DayButton({ cell, colors, onPress }: { cell: DayCell; colors: ThemeColors; onPress: () => void }) {
+function DayButton({ cell, onPress }: { cell: DayCell; onPress: () => void }) {
+  const styles = useStyles();
   const name = `${cell.day} ${MONTH_NAMES[cell.date.getMonth()]} ${cell.date.getFullYear()}`;
   return (
-    <Pressable
-      role="button"
-      aria-label={name}
-      aria-disabled={cell.disabled}
+    <Touchable
+      label={name}
       disabled={cell.disabled}
       {...onState(cell.selected)}
       onPress={onPress}
-      style={[styles.cell, cell.inRange ? { backgroundColor: colors.brandTint } : null, cell.disabled ? styles.future : null]}
+      style={[styles.cell, cell.inRange ? styles.inRange : null, cell.disabled ? styles.future : null]}
     >
-      <View style={[styles.dayCircle, cell.selected ? { backgroundColor: colors.brand } : null]}>
+      <View style={[styles.dayCircle, cell.selected ? styles.dayCircleSelected : null]}>
         <Text
-          style={[
-            styles.dayText,
-            cell.selected ? { color: colors.onBrand, fontWeight: '700' } : { color: colors.text },
-          ]}
+          style={[styles.dayText, cell.selected ? styles.dayTextSelected : null]}
         >
           {cell.day}
         </Text>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
+  inRange: { backgroundColor: colors.brandTint },
+  dayCircleSelected: { backgroundColor: colors.brand },
+  dayTextSelected: { color: colors.onBrand, fontWeight: '700' },
+  card: { backgroundColor: colors.surface },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space(2) },
-  monthHeading: { fontSize: fontSize.base, fontWeight: '700' },
-  arrow: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  monthHeading: { fontSize: fontSize.base, fontWeight: '700', color: colors.text },
+  arrow: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceMuted,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  weekday: { width: COLUMN, textAlign: 'center', fontSize: fontSize.xs, fontWeight: '600', paddingVertical: space(1) },
+  weekday: {
+    width: COLUMN,
+    textAlign: 'center',
+    fontSize: fontSize.xs,
+    fontWeight: '600',
+    paddingVertical: space(1),
+    color: colors.textMuted,
+  },
   cell: { width: COLUMN, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', marginVertical: 1 },
   future: { opacity: 0.3 },
   dayCircle: { width: '86%', aspectRatio: 1, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
-  dayText: { fontSize: fontSize.sm },
-});
+  dayText: { color: colors.text, fontSize: fontSize.sm },
+}));

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Icon } from '@/elements/Icon';
 import { Sheet } from '@/elements/Sheet';
+import { Touchable } from '@/elements/Touchable';
 import type { TimeRange } from '@/model/calendar';
 import {
   DEFAULT_PERIOD_LABEL,
@@ -17,7 +18,7 @@ import {
   toggleEditor,
   type PickerState,
 } from '@/model/rangePicker';
-import { fontSize, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
+import { fontSize, makeStyles, space, TONE_HEX, useTheme } from '@/theme';
 
 import { Calendar } from './Calendar';
 import { ModeSwitch } from './ModeSwitch';
@@ -36,6 +37,7 @@ const SHEET_TITLE = 'Select period';
 
 export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PERIOD_LABEL }: DateTimeRangePickerProps) {
   const { colors } = useTheme();
+  const styles = useStyles();
   const [shown, setShown] = useState(false);
   const [state, setState] = useState<PickerState>(() => initialPickerState(null));
 
@@ -59,35 +61,29 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
 
   return (
     <View style={styles.triggerRow}>
-      <Pressable
-        role="button"
-        aria-label={label}
+      <Touchable
+        label={label}
         aria-expanded={shown}
         accessibilityHint="Opens the period picker"
         onPress={openSheet}
-        style={({ pressed }) => [
-          styles.trigger,
-          { backgroundColor: pressed ? colors.pressedTint : colors.surface, borderColor: colors.border },
-        ]}
+        pressedTint
+        style={styles.trigger}
       >
         <Icon name="calendar-outline" size={18} color={colors.brand} />
-        <Text style={[styles.triggerText, { color: colors.text }]} numberOfLines={1}>
+        <Text style={styles.triggerText} numberOfLines={1}>
           {label}
         </Text>
         <Icon name="chevron-down" size={18} color={colors.textMuted} />
-      </Pressable>
+      </Touchable>
       {value ? (
-        <Pressable
-          role="button"
-          aria-label="Clear selected period"
+        <Touchable
+          label="Clear selected period"
           onPress={() => onChange(null)}
-          style={({ pressed }) => [
-            styles.clear,
-            { backgroundColor: pressed ? colors.pressedTint : colors.surface, borderColor: colors.border },
-          ]}
+          pressedTint
+          style={styles.clear}
         >
           <Icon name="close" size={18} color={colors.text} />
-        </Pressable>
+        </Touchable>
       ) : null}
 
       <Sheet
@@ -97,11 +93,10 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
         testID="period-sheet"
         footer={
           <>
-            <FooterButton label="Reset" colors={colors} onPress={() => handOver(null)} />
+            <FooterButton label="Reset" onPress={() => handOver(null)} />
             <FooterButton
               label="Apply"
               primary
-              colors={colors}
               disabled={!candidate}
               onPress={() => candidate && handOver(candidate)}
             />
@@ -111,22 +106,19 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.presets}>
             {PRESETS.map((preset) => (
-              <Pressable
+              <Touchable
                 key={preset.label}
-                role="button"
-                aria-label={preset.label}
+                label={preset.label}
                 onPress={() => handOver(preset.make(new Date()))}
-                style={({ pressed }) => [
-                  styles.chip,
-                  { borderColor: colors.border, backgroundColor: pressed ? colors.pressedTint : colors.surfaceMuted },
-                ]}
+                pressedTint
+                style={styles.chip}
               >
-                <Text style={[styles.chipText, { color: colors.text }]}>{preset.label}</Text>
-              </Pressable>
+                <Text style={styles.chipText}>{preset.label}</Text>
+              </Touchable>
             ))}
           </View>
 
-          <ModeSwitch mode={state.mode} colors={colors} onChange={(mode) => setState((s) => setMode(s, mode))} />
+          <ModeSwitch mode={state.mode} onChange={(mode) => setState((s) => setMode(s, mode))} />
 
           <Calendar
             state={state}
@@ -152,14 +144,13 @@ export function DateTimeRangePicker({ value, onChange, defaultLabel = DEFAULT_PE
             <TimeEditor
               key={state.editor}
               clock={state.editor === 'start' ? state.startTime : state.endTime}
-              colors={colors}
               onPick={(part, n) => setState((s) => setEditedTime(s, part, n))}
             />
           ) : null}
 
           <Text
             aria-live="polite"
-            style={[styles.status, { color: status.problem ? TONE_HEX.poor : colors.textMuted }]}
+            style={[styles.status, status.problem ? styles.statusProblem : null]}
           >
             {status.text}
           </Text>
@@ -173,36 +164,34 @@ function FooterButton({
   label,
   primary = false,
   disabled = false,
-  colors,
   onPress,
 }: {
   label: string;
   primary?: boolean;
   disabled?: boolean;
-  colors: ThemeColors;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-disabled={disabled}
+    <Touchable
+      label={label}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.footerButton,
-        primary
-          ? { backgroundColor: pressed && !disabled ? colors.brandPressed : colors.brand }
-          : { backgroundColor: pressed ? colors.pressedTint : colors.surface, borderColor: colors.border, borderWidth: 1 },
-        disabled ? styles.applyDisabled : null,
-      ]}
+      pressedTint={!primary}
+      pressedStyle={primary ? styles.primaryPressed : undefined}
+      style={[styles.footerButton, primary ? styles.primary : styles.secondary, disabled ? styles.applyDisabled : null]}
     >
-      <Text style={[styles.footerText, { color: primary ? colors.onBrand : colors.text }]}>{label}</Text>
-    </Pressable>
+      <Text style={[styles.footerText, primary ? styles.primaryText : null]}>{label}</Text>
+    </Touchable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
+  statusProblem: { color: TONE_HEX.poor },
+  primary: { backgroundColor: colors.brand },
+  primaryPressed: { backgroundColor: colors.brandPressed },
+  primaryText: { color: colors.onBrand },
+  secondary: { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1 },
   triggerRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   trigger: {
     flex: 1,
@@ -213,8 +202,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(4),
     borderRadius: 14,
     borderWidth: 1,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
-  triggerText: { flex: 1, fontSize: fontSize.base, fontWeight: '600' },
+  triggerText: { flex: 1, fontSize: fontSize.base, fontWeight: '600', color: colors.text },
   clear: {
     width: 48,
     height: 48,
@@ -222,14 +213,23 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
   },
   body: { paddingHorizontal: space(5), paddingBottom: space(3), gap: space(4) },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
-  chip: { paddingHorizontal: space(3.5), paddingVertical: space(2), borderRadius: 999, borderWidth: 1 },
-  chipText: { fontSize: fontSize.sm, fontWeight: '500' },
+  chip: {
+    paddingHorizontal: space(3.5),
+    paddingVertical: space(2),
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceMuted,
+  },
+  chipText: { fontSize: fontSize.sm, fontWeight: '500', color: colors.text },
   timeFields: { flexDirection: 'row', gap: space(3) },
-  status: { fontSize: fontSize.sm, textAlign: 'center' },
+  status: { color: colors.textMuted, fontSize: fontSize.sm, textAlign: 'center' },
   footerButton: { flex: 1, minHeight: 48, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: fontSize.base, fontWeight: '600' },
+  footerText: { color: colors.text, fontSize: fontSize.base, fontWeight: '600' },
   applyDisabled: { opacity: 0.4 },
-});
+}));

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { PickerMode } from '@/model/rangePicker';
-import { fontSize, space, type ThemeColors } from '@/theme';
+import { fontSize, makeStyles, space } from '@/theme';
 
 const MODES: readonly { mode: PickerMode; label: string }[] = [
   { mode: 'single', label: 'Single day' },
@@ -10,15 +10,14 @@ const MODES: readonly { mode: PickerMode; label: string }[] = [
 
 export function ModeSwitch({
   mode,
-  colors,
   onChange,
 }: {
   mode: PickerMode;
-  colors: ThemeColors;
   onChange: (mode: PickerMode) => void;
 }) {
+  const styles = useStyles();
   return (
-    <View role="tablist" style={[styles.modes, { backgroundColor: colors.surfaceMuted }]}>
+    <View role="tablist" style={styles.modes}>
       {MODES.map((option) => {
         const selected = option.mode === mode;
         return (
@@ -28,13 +27,10 @@ export function ModeSwitch({
             aria-label={option.label}
             aria-selected={selected}
             onPress={() => onChange(option.mode)}
-            style={[styles.mode, selected ? { backgroundColor: colors.surface, borderColor: colors.border } : null]}
+            style={[styles.mode, selected ? styles.modeSelected : null]}
           >
             <Text
-              style={[
-                styles.modeText,
-                { color: selected ? colors.text : colors.textMuted, fontWeight: selected ? '600' : '500' },
-              ]}
+              style={[styles.modeText, selected ? styles.modeTextSelected : null]}
             >
               {option.label}
             </Text>
@@ -45,8 +41,10 @@ export function ModeSwitch({
   );
 }
 
-const styles = StyleSheet.create({
-  modes: { flexDirection: 'row', borderRadius: 999, padding: space(1) },
+const useStyles = makeStyles(({ colors }) => ({
+  modeSelected: { backgroundColor: colors.surface, borderColor: colors.border },
+  modeTextSelected: { color: colors.text, fontWeight: '600' },
+  modes: { flexDirection: 'row', borderRadius: 999, padding: space(1), backgroundColor: colors.surfaceMuted },
   mode: {
     flex: 1,
     alignItems: 'center',
@@ -55,5 +53,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  modeText: { fontSize: fontSize.sm },
-});
+  modeText: { color: colors.textMuted, fontWeight: '500', fontSize: fontSize.sm },
+}));

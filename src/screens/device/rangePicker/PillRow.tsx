@@ -1,26 +1,26 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { pad2 } from '@/model/calendar';
-import { fontSize, space, type ThemeColors } from '@/theme';
+import { fontSize, makeStyles, space } from '@/theme';
 
-import { pickerStyles } from './pickerStyles';
+import { usePickerStyles } from './pickerStyles';
 
 export function PillRow({
   caption,
   name,
   choices,
   current,
-  colors,
   onPick,
 }: {
   caption: string;
   name: string;
   choices: readonly number[];
   current: number;
-  colors: ThemeColors;
   onPick: (n: number) => void;
 }) {
+  const styles = useStyles();
+  const pickerStyles = usePickerStyles();
   const scroller = useRef<ScrollView>(null);
   const scrolled = useRef(false);
   // Bring the current choice into view once, when its pill is first laid out.
@@ -31,7 +31,7 @@ export function PillRow({
   };
   return (
     <View style={styles.pillBlock}>
-      <Text style={[pickerStyles.caption, { color: colors.textMuted }]}>{caption}</Text>
+      <Text style={pickerStyles.caption}>{caption}</Text>
       <ScrollView
         ref={scroller}
         horizontal
@@ -50,12 +50,9 @@ export function PillRow({
               aria-checked={on}
               onPress={() => onPick(n)}
               onLayout={on ? onCurrentLayout : undefined}
-              style={[
-                styles.pill,
-                on ? { backgroundColor: colors.brand, borderColor: colors.brand } : { borderColor: colors.border, backgroundColor: colors.surface },
-              ]}
+              style={[styles.pill, on ? styles.pillOn : styles.pillOff]}
             >
-              <Text style={[styles.pillText, on ? { color: colors.onBrand, fontWeight: '700' } : { color: colors.text }]}>
+              <Text style={[styles.pillText, on ? styles.pillTextOn : styles.pillTextOff]}>
                 {pad2(n)}
               </Text>
             </Pressable>
@@ -66,9 +63,20 @@ export function PillRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   pillBlock: { gap: space(1.5) },
   pills: { gap: space(2), paddingVertical: 2 },
-  pill: { minWidth: 44, alignItems: 'center', paddingHorizontal: space(2.5), paddingVertical: space(1.5), borderRadius: 999, borderWidth: 1 },
+  pill: {
+    minWidth: 44,
+    alignItems: 'center',
+    paddingHorizontal: space(2.5),
+    paddingVertical: space(1.5),
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  pillOn: { backgroundColor: colors.brand, borderColor: colors.brand },
+  pillOff: { borderColor: colors.border, backgroundColor: colors.surface },
   pillText: { fontSize: fontSize.sm },
-});
+  pillTextOn: { color: colors.onBrand, fontWeight: '700' },
+  pillTextOff: { color: colors.text },
+}));

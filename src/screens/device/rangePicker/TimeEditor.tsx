@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Icon } from '@/elements/Icon';
+import { Touchable } from '@/elements/Touchable';
 import {
   clockText,
   HOUR_CHOICES,
@@ -9,10 +10,10 @@ import {
   type PickerState,
   type TimeField,
 } from '@/model/rangePicker';
-import { fontSize, space, type ThemeColors } from '@/theme';
+import { fontSize, makeStyles, space, type ThemeColors } from '@/theme';
 
 import { PillRow } from './PillRow';
-import { pickerStyles } from './pickerStyles';
+import { usePickerStyles } from './pickerStyles';
 
 export function TimeFieldButton({
   field,
@@ -25,57 +26,58 @@ export function TimeFieldButton({
   colors: ThemeColors;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const pickerStyles = usePickerStyles();
   const caption = timeFieldLabels(state.mode)[field];
   const time = clockText(field === 'start' ? state.startTime : state.endTime);
   const open = state.editor === field;
   return (
     <View style={styles.timeField}>
-      <Text style={[pickerStyles.caption, { color: colors.textMuted }]}>{caption}</Text>
-      <Pressable
-        role="button"
-        aria-label={`${caption} ${time}`}
+      <Text style={pickerStyles.caption}>{caption}</Text>
+      <Touchable
+        label={`${caption} ${time}`}
         aria-expanded={open}
         onPress={onPress}
         style={[
           styles.timeBox,
-          { borderColor: open ? colors.brand : colors.border, backgroundColor: colors.surface },
           open ? styles.timeBoxOpen : null,
         ]}
       >
-        <Text style={[styles.timeText, { color: colors.text }]}>{time}</Text>
+        <Text style={styles.timeText}>{time}</Text>
         <Icon name="time-outline" size={18} color={open ? colors.brand : colors.textMuted} />
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
 
 export function TimeEditor({
   clock,
-  colors,
   onPick,
 }: {
   clock: { h: number; m: number };
-  colors: ThemeColors;
   onPick: (part: 'h' | 'm', n: number) => void;
 }) {
+  const styles = useStyles();
+  const pickerStyles = usePickerStyles();
   return (
-    <View style={[pickerStyles.card, styles.editor, { backgroundColor: colors.surfaceMuted, borderColor: colors.border }]}>
-      <PillRow caption="HOUR" name="Hour" choices={HOUR_CHOICES} current={clock.h} colors={colors} onPick={(n) => onPick('h', n)} />
+    <View style={[pickerStyles.card, styles.editor]}>
+      <PillRow caption="HOUR" name="Hour" choices={HOUR_CHOICES} current={clock.h} onPick={(n) => onPick('h', n)} />
       <PillRow
         caption="MINUTE"
         name="Minute"
         choices={MINUTE_CHOICES}
         current={clock.m}
-        colors={colors}
         onPick={(n) => onPick('m', n)}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   timeField: { flex: 1, gap: space(1) },
   timeBox: {
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -84,7 +86,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(3),
     minHeight: 44,
   },
-  timeBoxOpen: { borderWidth: 2 },
-  timeText: { fontSize: fontSize.base, fontWeight: '600' },
-  editor: { gap: space(3) },
-});
+  timeBoxOpen: { borderWidth: 2, borderColor: colors.brand },
+  timeText: { fontSize: fontSize.base, fontWeight: '600', color: colors.text },
+  editor: { gap: space(3), backgroundColor: colors.surfaceMuted },
+}));
