@@ -2,8 +2,6 @@
 // from the backend or a notification can never reach another path. Replies are checked here, once:
 // a record whose id is not a plain id never reaches a screen.
 
-import type { ReplyMemo } from '@/platform/replyBody';
-
 import { apiFetch, segment } from './api';
 import { isPlainId } from './ids';
 import { IncompleteReplyError } from './replyErrors';
@@ -73,9 +71,11 @@ function recordOf<T>(value: unknown): T | undefined {
   return hasPlainId(value) ? (value as unknown as T) : undefined;
 }
 
-export async function getDevices(options: ReadOptions & { memo?: ReplyMemo } = {}): Promise<DeviceListItem[] | undefined> {
-  const { signal, memo } = options;
-  return listMember<DeviceListItem>(await apiFetch('/api/v1/devices', { signal, memo }), 'devices', 'device list');
+export async function getDevices(options: ReadOptions = {}): Promise<DeviceListItem[] | undefined> {
+  // A fleet's list is megabytes, polled mostly unchanged: the same bytes again are read as before,
+  // so the cache finds every device the same at once and no screen draws anything.
+  const reply = await apiFetch('/api/v1/devices', { signal: options.signal, memoised: true });
+  return listMember<DeviceListItem>(reply, 'devices', 'device list');
 }
 
 export async function getDevice(id: Identifier, options: ReadOptions = {}): Promise<DeviceDetail | undefined> {
