@@ -1,6 +1,9 @@
 // Device, readings, alert and push calls of the backend. Every id enters a path encoded, so an id
 // from the backend or a notification can never reach another path. Replies are checked here, once:
-// a record whose id is not a plain id never reaches a screen.
+// a record whose id is not a plain id never reaches a screen, and a decoded record's members are of
+// their own type or absent.
+
+import { decodeDeviceListItem } from '@/model/decode';
 
 import { apiFetch, segment } from './api';
 import { isPlainId } from './ids';
@@ -71,11 +74,22 @@ function recordOf<T>(value: unknown): T | undefined {
   return hasPlainId(value) ? (value as unknown as T) : undefined;
 }
 
+// The list decoded per reply read: a poll the memo answers with the last reply's value gets the
+// last decoded list back, so the cache finds it the same at once.
+const decodedLists = new WeakMap<object, DeviceListItem[] | undefined>();
+
+function decodedDeviceList(reply: unknown): DeviceListItem[] | undefined {
+  if (reply !== null && typeof reply === 'object' && decodedLists.has(reply)) return decodedLists.get(reply);
+  const list = listMember<{ id: Identifier } & Record<string, unknown>>(reply, 'devices', 'device list')?.map(decodeDeviceListItem);
+  if (reply !== null && typeof reply === 'object') decodedLists.set(reply, list);
+  return list;
+}
+
 export async function getDevices(options: ReadOptions = {}): Promise<DeviceListItem[] | undefined> {
   // A fleet's list is megabytes, polled mostly unchanged: the same bytes again are read as before,
   // so the cache finds every device the same at once and no screen draws anything.
   const reply = await apiFetch('/api/v1/devices', { signal: options.signal, memoised: true });
-  return listMember<DeviceListItem>(reply, 'devices', 'device list');
+  return decodedDeviceList(reply);
 }
 
 export async function getDevice(id: Identifier, options: ReadOptions = {}): Promise<DeviceDetail | undefined> {

@@ -17,11 +17,12 @@ export type AlertFilter = 'all' | 'critical' | 'devices' | 'system';
 /** A period: `from` and `to` are ISO 8601 UTC texts; `label` is for display only. */
 export type TimeRange = { from: string; to: string; label: string };
 
+/** Each member is there only when the backend sent it in its own type (numbers finite). */
 export type DeviceSummary = {
-  airScore: number;
-  odourIndex: number;
-  label: string;
-  colorToken: Tone;
+  airScore?: number;
+  odourIndex?: number;
+  label?: string;
+  colorToken?: Tone;
 };
 
 export type MetricValue = {
@@ -29,13 +30,14 @@ export type MetricValue = {
   unit: string;
 };
 
+/** As decoded: each member of its own type or absent; only `online: true` is online. */
 export type DeviceListItem = {
   id: Identifier;
-  name: string;
-  siteNo: string;
-  online: boolean;
+  name?: string;
+  siteNo?: string;
+  online?: boolean;
   summary?: DeviceSummary | null;
-  metrics: Partial<Record<MetricKey, MetricValue>>;
+  metrics?: Partial<Record<MetricKey, MetricValue>>;
 };
 
 export type DeviceReading = {
