@@ -243,7 +243,7 @@ describe('replies', () => {
     ['fetchUnreadCount', () => fetchUnreadCount(), 'count'],
     ['getDeviceHistory', () => getDeviceHistory(7), 'points'],
   ];
-  const EMPTY: Record<string, unknown> = { devices: undefined, alerts: undefined, count: undefined, points: { points: null } };
+  const EMPTY: Record<string, unknown> = { devices: undefined, alerts: undefined, count: undefined, points: { points: [], unit: '', stats: null } };
   describe.each(READS)('%s', (_name, call, name) => {
     it.each<[string, unknown]>([
       ['absent', {}],
@@ -251,7 +251,7 @@ describe('replies', () => {
     ])('with the member %s completes as empty', async (_case, body) => {
       answer = () => ({ status: 200, body });
       const result = await call();
-      expect(result).toEqual(name === 'points' ? body : EMPTY[name]);
+      expect(result).toEqual(EMPTY[name]);
     });
 
     it.each<[string, unknown]>([

@@ -3,7 +3,7 @@
 // a record whose id is not a plain id never reaches a screen, and a decoded record's members are of
 // their own type or absent.
 
-import { decodeDeviceListItem } from '@/model/decode';
+import { decodeDeviceListItem, decodeHistory } from '@/model/decode';
 
 import { apiFetch, segment } from './api';
 import { isPlainId } from './ids';
@@ -113,7 +113,7 @@ export async function getDeviceHistory(
   if (points !== undefined && points !== null && !Array.isArray(points)) {
     throw new IncompleteReplyError('The readings reply\'s "points" is not a list.');
   }
-  return history as ReadingHistory;
+  return decodeHistory(history);
 }
 
 export async function claimDevice(body: ClaimRequest): Promise<DeviceDetail | undefined> {

@@ -2,11 +2,21 @@
 // text member is text, a number member is a finite number, and anything else is absent, so no
 // reader checks a member's type again. The backend may add members; those are left out.
 
-import type { DeviceListItem, DeviceSummary, MetricKey, MetricValue, Tone } from './records';
+import type {
+  BandTone,
+  DeviceListItem,
+  DeviceSummary,
+  HistoryPoint,
+  MetricKey,
+  MetricValue,
+  ReadingHistory,
+  Tone,
+} from './records';
 
 type Raw = Record<string, unknown>;
 
 const TONES: ReadonlySet<string> = new Set<Tone>(['good', 'moderate', 'poor', 'verypoor', 'severe', 'neutral']);
+const BAND_TONES: ReadonlySet<string> = new Set<BandTone>(['good', 'moderate', 'poor', 'verypoor', 'severe']);
 const METRIC_KEYS: readonly MetricKey[] = ['nh3', 'h2s', 'tvoc', 'temperature', 'humidity', 'ext_temperature'];
 
 export function isRaw(value: unknown): value is Raw {
@@ -76,4 +86,47 @@ export function decodeDeviceListItem(raw: Raw & { id: DeviceListItem['id'] }): D
     summary: decodeSummary(raw.summary),
     metrics: decodeMetrics(raw.metrics),
   };
+}
+
+/** The furthest instant a Date can hold, either side of the epoch. */
+const MAX_INSTANT_MS = 8.64e15;
+
+/** `t` as an instant: a date-time text, or milliseconds since the epoch that a Date can hold. */
+export function parseInstant(t: unknown): number | null {
+  if (typeof t === 'number') return Number.isFinite(t) && Math.abs(t) <= MAX_INSTANT_MS ? t : null;
+  if (typeof t !== 'string' || t.trim() === '') return null;
+  const ms = Date.parse(t);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+const finiteOrNull = (value: unknown): number | null => finiteOf(value) ?? null;
+
+/**
+ * The usable part of a readings reply. Points without a number or a readable time are skipped, a
+ * repeated time keeps its first point, an unknown colour token counts as none, and a statistic that
+ * is not a number is missing.
+ */
+export function decodeHistory(reply: unknown): ReadingHistory {
+  if (!isRaw(reply)) return { points: [], unit: '', stats: null };
+  const points: HistoryPoint[] = [];
+  const seen = new Set<string>();
+  if (Array.isArray(reply.points)) {
+    for (const raw of reply.points) {
+      if (!isRaw(raw)) continue;
+      const value = finiteOrNull(raw.value);
+      const time = parseInstant(raw.t);
+      if (value === null || time === null) continue;
+      const t = String(raw.t);
+      if (seen.has(t)) continue;
+      seen.add(t);
+      const tone = typeof raw.colorToken === 'string' && BAND_TONES.has(raw.colorToken) ? (raw.colorToken as BandTone) : null;
+      points.push({ t, time, value, tone });
+    }
+  }
+  const unit = typeof reply.unit === 'string' ? reply.unit : '';
+  const s = reply.stats;
+  const stats = isRaw(s)
+    ? { peak: finiteOrNull(s.peak), average: finiteOrNull(s.average), min: finiteOrNull(s.min), timeGoodPercent: finiteOrNull(s.timeGoodPercent) }
+    : null;
+  return { points, unit, stats };
 }

@@ -62,25 +62,25 @@ export type DeviceDetail = {
   firmwareVersion?: string | null;
 };
 
-/** `t` is a date-time text, or milliseconds since the epoch. */
-export type HistoryPoint = {
-  t: string | number;
-  value: number;
-  colorToken?: Tone;
-};
+/** The tones of the odour bands; "neutral" is no band. */
+export type BandTone = Exclude<Tone, 'neutral'>;
 
+/**
+ * One bucket as decoded: `t` is the backend's time as text (a date-time, or milliseconds since the
+ * epoch), `time` the instant in ms; a tone the app does not know is none.
+ */
+export type HistoryPoint = { t: string; time: number; value: number; tone: BandTone | null };
+
+/** Each statistic a finite number, or null when the backend sent none. */
 export type HistoryStats = {
-  peak: number;
-  average: number;
-  timeGoodPercent?: number | null;
-  min?: number | null;
+  peak: number | null;
+  average: number | null;
+  min: number | null;
+  timeGoodPercent: number | null;
 };
 
-export type ReadingHistory = {
-  points: HistoryPoint[];
-  unit: string;
-  stats?: HistoryStats | null;
-};
+/** As decoded: only points with a number and a readable time, each time once, in reply order. */
+export type ReadingHistory = { points: HistoryPoint[]; unit: string; stats: HistoryStats | null };
 
 export type AlertSeverity = 'critical' | 'warning' | 'info' | 'success';
 
