@@ -4,6 +4,7 @@ import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 import {
   buildOnboardRequest,
   claimDevice,
+  DECODE_SLICE,
   fetchAlerts,
   fetchUnreadCount,
   getDevice,
@@ -208,6 +209,12 @@ describe('replies', () => {
   ])('%s', async (_name, call, reply, expected) => {
     answer = () => ({ status: 200, body: reply });
     await expect(call()).resolves.toEqual(expected);
+  });
+
+  it('decodes a list longer than one slice whole and in order', async () => {
+    const devices = Array.from({ length: DECODE_SLICE * 2 + 1 }, (_, i) => ({ id: i, name: `Room ${i}`, online: i % 2 === 0 }));
+    answer = () => ({ status: 200, body: { devices } });
+    await expect(getDevices()).resolves.toEqual(devices);
   });
 
   const good = { id: 1, name: 'A', siteNo: 'A0B1C2D31A2B' };

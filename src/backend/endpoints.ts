@@ -4,6 +4,7 @@
 // their own type or absent.
 
 import { decodeDeviceListItem, decodeHistory } from '@/model/decode';
+import { nextTask } from '@/platform/async';
 
 import { apiFetch, segment } from './api';
 import { isPlainId } from './ids';
@@ -78,9 +79,21 @@ function recordOf<T>(value: unknown): T | undefined {
 // last decoded list back, so the cache finds it the same at once.
 const decodedLists = new WeakMap<object, DeviceListItem[] | undefined>();
 
-function decodedDeviceList(reply: unknown): DeviceListItem[] | undefined {
+/** Devices decoded in one task at most: a large fleet's list is decoded a slice at a time. */
+export const DECODE_SLICE = 2000;
+
+async function decodedDeviceList(reply: unknown): Promise<DeviceListItem[] | undefined> {
   if (reply !== null && typeof reply === 'object' && decodedLists.has(reply)) return decodedLists.get(reply);
-  const list = listMember<{ id: Identifier } & Record<string, unknown>>(reply, 'devices', 'device list')?.map(decodeDeviceListItem);
+  const raw = listMember<{ id: Identifier } & Record<string, unknown>>(reply, 'devices', 'device list');
+  let list: DeviceListItem[] | undefined;
+  if (raw) {
+    list = [];
+    for (let at = 0; at < raw.length; at += DECODE_SLICE) {
+      if (at > 0) await nextTask();
+      const end = Math.min(raw.length, at + DECODE_SLICE);
+      for (let i = at; i < end; i++) list.push(decodeDeviceListItem(raw[i]));
+    }
+  }
   if (reply !== null && typeof reply === 'object') decodedLists.set(reply, list);
   return list;
 }

@@ -6,6 +6,8 @@ import { TextDecoder, TextEncoder } from 'util';
 
 import { held, scriptFetch, type Reply, type SentRequest } from '@/test-support/scriptFetch';
 
+import { CHUNK_ITEMS } from './memoFetch.messages';
+
 // jsdom has no text codecs; a browser and its workers do.
 Object.assign(globalThis, { TextDecoder, TextEncoder });
 
@@ -148,6 +150,19 @@ describe('memoised reads in a worker', () => {
     expect(onPage.sent).toHaveLength(0);
     const kinds = started[0].received.map((m) => (m as { kind: string }).kind).filter((k) => k !== 'head');
     expect(kinds).toEqual(['body', 'same', 'body', 'same', 'body', 'body']);
+  });
+
+  it('sends a long list in chunks the page parses one message at a time, and puts the body back whole', async () => {
+    const devices = Array.from({ length: CHUNK_ITEMS * 2 + 7 }, (_, i) => ({ id: i, name: `Room ${i}`, online: i % 2 === 0 }));
+    const body = { short: [1, 2], devices, total: devices.length };
+    browserWith(() => ({ status: 200, body }), noPage);
+    const { api } = load();
+    const first = await api.apiFetch('/api/v1/devices', { memoised: true });
+    expect(first).toEqual(body);
+    const messages = started[0].received as { kind: string; member?: string; members?: string[] }[];
+    expect(messages.filter((m) => m.kind === 'chunk').map((m) => m.member)).toEqual(['devices', 'devices', 'devices']);
+    expect(messages.find((m) => m.kind === 'body')?.members).toEqual(['devices']);
+    expect(await api.apiFetch('/api/v1/devices', { memoised: true })).toBe(first);
   });
 
   it('carries the bearer, and after a 401 the caller refreshes on the page and asks again', async () => {

@@ -27,6 +27,8 @@ type Pending = {
   head: Deferred<MemoReply>;
   body: Deferred<Body>;
   headed: boolean;
+  /** The items of the long list members so far, each chunk parsed as it came. */
+  parts: Map<string, unknown[]>;
   release: () => void;
 };
 
@@ -72,6 +74,10 @@ function replyOf(entry: Pending, status: number, statusText: string): MemoReply 
       }
       if (read.text === '') return undefined;
       const value: unknown = JSON.parse(read.text);
+      if (read.members) {
+        const whole = value as Record<string, unknown>;
+        for (const member of read.members) whole[member] = entry.parts.get(member) ?? [];
+      }
       if (read.stamp !== null) {
         memo.stamp = read.stamp;
         memo.value = value;
@@ -88,6 +94,19 @@ function onMessage(event: MessageEvent<FromWorker>): void {
     if (!entry) return;
     entry.headed = true;
     entry.head.resolve(replyOf(entry, message.status, message.statusText));
+    return;
+  }
+  if (message.kind === 'chunk') {
+    const entry = pending.get(message.id);
+    if (!entry) return;
+    // Parsed here, in this message's own task, so no task parses more than one chunk.
+    const items = JSON.parse(message.text) as unknown[];
+    const list = entry.parts.get(message.member);
+    if (list) {
+      for (let i = 0; i < items.length; i++) list.push(items[i]);
+    } else {
+      entry.parts.set(message.member, items);
+    }
     return;
   }
   const entry = settle(message.id);
@@ -145,7 +164,7 @@ export function fetchThroughMemo(url: string, init: RequestInit, memo: ReplyMemo
 
   const id = ++requests;
   if (memo.slot === undefined) memo.slot = ++slots;
-  const entry: Pending = { url, init, memo, head: deferred(), body: deferred(), headed: false, release: () => undefined };
+  const entry: Pending = { url, init, memo, head: deferred(), body: deferred(), headed: false, parts: new Map(), release: () => undefined };
   // A body nobody reads (a 401 that leads to a refresh, an abort) must not be an unhandled rejection.
   entry.body.promise.catch(() => undefined);
   if (signal) {
