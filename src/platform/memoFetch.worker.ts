@@ -1,33 +1,8 @@
 // The device list's fetch worker, built by the bundler as a script of its own. It fetches what the
 // page hands it, keeps the last 2xx body per slot and answers an unchanged one with its stamp only.
-import { CHUNK_ITEMS, type ToWorker, type WorkerScope } from './memoFetch.messages';
+import type { ToWorker, WorkerScope } from './memoFetch.messages';
 import { readBytes } from './replyBody';
-
-type Split = { head: string; chunks: { member: string; text: string }[]; members: string[] };
-
-/** The body with its long list members cut out into chunks; null when it has none. */
-export function splitBody(text: string): Split | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    // Not JSON: the page fails on it as it would on any body.
-    return null;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const rest: Record<string, unknown> = {};
-  const chunks: Split['chunks'] = [];
-  const members: string[] = [];
-  for (const [member, item] of Object.entries(value)) {
-    if (!Array.isArray(item) || item.length <= CHUNK_ITEMS) {
-      rest[member] = item;
-      continue;
-    }
-    members.push(member);
-    for (let at = 0; at < item.length; at += CHUNK_ITEMS) chunks.push({ member, text: JSON.stringify(item.slice(at, at + CHUNK_ITEMS)) });
-  }
-  return members.length > 0 ? { head: JSON.stringify(rest), chunks, members } : null;
-}
+import { splitBody } from './splitBody';
 
 export function serveMemoReads(scope: WorkerScope): void {
   const kept = new Map<number, { stamp: number; bytes: Uint8Array }>();
