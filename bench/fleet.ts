@@ -111,7 +111,8 @@ export function probe(storage: Record<string, string>, devicesUrl: string, names
         super(...args);
         this.addEventListener('message', (e) => {
           const d = e.data;
-          if (d && d.kind === 'body' && typeof d.text === 'string' && d.text.length > 100000) B.workerPosts.push(performance.now());
+          // A long list comes in chunks, and its body message (naming the cut members) comes last.
+          if (d && d.kind === 'body' && typeof d.text === 'string' && (d.members || d.text.length > 100000)) B.workerPosts.push(performance.now());
         });
       }
     };

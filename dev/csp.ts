@@ -1,5 +1,6 @@
 // The web export's Content-Security-Policy: scripts and workers from the app itself (the device
-// list's worker is a blob: script the page makes), connections to the backend and the sensor's setup
+// list's worker is a script of the export; the bundler starts it from a blob: on a cross-origin
+// isolated page), connections to the backend and the sensor's setup
 // address only. It goes into index.html as a meta tag, so any host that serves the files applies it,
 // and the static server also sends it as a header with what only a header can say.
 

@@ -117,7 +117,7 @@ describe('the web build', () => {
     });
     await signInWithFleet(page, 4);
     await exact(page, 'My devices').waitFor();
-    // The device list comes through the worker the page builds as a blob: script.
+    // The device list comes through the worker, a script of the export.
     await page.goto(`${WEB_URL}/devices`);
     await exact(page, /^Washroom 1/).first().waitFor();
     await page.goto(`${WEB_URL}/devices/${(await firstDeviceId(page)) ?? ''}/history`);

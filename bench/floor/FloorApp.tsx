@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { gaugeKeys, metricNumber, metricsOf, normaliseSearch, siteLabel, summaryNumber, summaryOf, type StatusFilterKey } from '../../src/model/devices';
+import { gaugeKeys, metricNumber, normaliseSearch, siteLabel, summaryNumber, type StatusFilterKey } from '../../src/model/devices';
 import { classifyMetric, type MetricKey } from '../../src/model/odour';
 import type { DeviceListItem } from '../../src/model/records';
 import { lightColors } from '../../src/theme/colors';
@@ -45,7 +45,7 @@ body { margin: 0; font-family: system-ui, sans-serif; background: #F7FAF8; }
 type Row = { device: DeviceListItem; top: number; height: number };
 
 function Gauges({ device }: { device: DeviceListItem }) {
-  const metrics = metricsOf(device);
+  const metrics = device.metrics;
   const keys = gaugeKeys(device.online === true, metrics);
   const r = 21.5;
   const circumference = 2 * Math.PI * r;
@@ -91,7 +91,7 @@ function Card({ row }: { row: Row }) {
   const { device } = row;
   const online = device.online === true;
   const score = summaryNumber(device, 'airScore');
-  const hex = TONE_HEX[summaryOf(device)?.colorToken ?? 'good'] ?? TONE_HEX.good;
+  const hex = TONE_HEX[device.summary?.colorToken ?? 'good'] ?? TONE_HEX.good;
   const withGauges = row.height === CARD_WITH_GAUGES;
   return (
     <div className="card" style={{ top: row.top, height: row.height }}>
@@ -162,7 +162,7 @@ function App() {
     const at = new Float64Array(visible.length + 1);
     for (let i = 0; i < visible.length; i++) {
       const d = visible[i];
-      at[i + 1] = at[i] + (gaugeKeys(d.online === true, metricsOf(d)).length > 0 ? CARD_WITH_GAUGES : CARD) + GAP;
+      at[i + 1] = at[i] + (gaugeKeys(d.online === true, d.metrics).length > 0 ? CARD_WITH_GAUGES : CARD) + GAP;
     }
     return at;
   }, [visible]);

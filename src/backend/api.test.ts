@@ -68,15 +68,14 @@ describe('requests and replies', () => {
   });
 
   it('reads a reply of the same text through a memo as the same value, and a changed one afresh', async () => {
-    const memo = {};
     fetchMock
       .mockResolvedValueOnce(reply({ status: 200, body: '{"devices":[{"id":1}]}' }))
       .mockResolvedValueOnce(reply({ status: 200, body: '{"devices":[{"id":1}]}' }))
       .mockResolvedValueOnce(reply({ status: 200, body: '{"devices":[{"id":2}]}' }))
       .mockResolvedValueOnce(reply({ status: 200, body: '{"devices":[{"id":2}]}' }));
-    const first = await apiFetch('/api/v1/devices', { memo });
-    expect(await apiFetch('/api/v1/devices', { memo })).toBe(first);
-    const changed = await apiFetch('/api/v1/devices', { memo });
+    const first = await apiFetch('/api/v1/devices', { memoised: true });
+    expect(await apiFetch('/api/v1/devices', { memoised: true })).toBe(first);
+    const changed = await apiFetch('/api/v1/devices', { memoised: true });
     expect(changed).toEqual({ devices: [{ id: 2 }] });
     // Without the memo every reply is its own value.
     expect(await apiFetch('/api/v1/devices')).not.toBe(changed);
@@ -84,7 +83,6 @@ describe('requests and replies', () => {
 
   it('compares the bytes of a reply read through a memo, where the platform hands them over', async () => {
     const bytesOf = (body: string) => ({ ...reply({ status: 200, body }), arrayBuffer: jest.fn(async () => new TextEncoder().encode(body).buffer) });
-    const memo = {};
     const bodies = [
       '\uFEFF{"devices":[{"id":1,"t":"23.2°C"}]}',
       '\uFEFF{"devices":[{"id":1,"t":"23.2°C"}]}',
@@ -94,12 +92,12 @@ describe('requests and replies', () => {
       '',
     ].map(bytesOf);
     for (const r of bodies) fetchMock.mockResolvedValueOnce(r);
-    const first = await apiFetch('/api/v1/devices', { memo });
+    const first = await apiFetch('/api/v1/devices', { memoised: true });
     expect(first).toEqual({ devices: [{ id: 1, t: '23.2°C' }] });
-    expect(await apiFetch('/api/v1/devices', { memo })).toBe(first);
-    expect(await apiFetch('/api/v1/devices', { memo })).toEqual({ devices: [{ id: 1, t: '23.4°C' }] });
-    expect(await apiFetch('/api/v1/devices', { memo })).toEqual({ devices: [{ id: 1, t: '3.4°C' }] });
-    await expect(apiFetch('/api/v1/devices', { memo })).resolves.toBeUndefined();
+    expect(await apiFetch('/api/v1/devices', { memoised: true })).toBe(first);
+    expect(await apiFetch('/api/v1/devices', { memoised: true })).toEqual({ devices: [{ id: 1, t: '23.4°C' }] });
+    expect(await apiFetch('/api/v1/devices', { memoised: true })).toEqual({ devices: [{ id: 1, t: '3.4°C' }] });
+    await expect(apiFetch('/api/v1/devices', { memoised: true })).resolves.toBeUndefined();
     for (const r of bodies) expect(r.text).not.toHaveBeenCalled();
   });
 
@@ -113,7 +111,6 @@ describe('requests and replies', () => {
       };
     };
     const a = '{"devices":[{"id":1,"t":"23.2°C"}]}';
-    const memo = {};
     const steps: [string, number, 'same' | 'new'][] = [
       [a, 5, 'new'],
       [a, 17, 'same'],
@@ -126,7 +123,7 @@ describe('requests and replies', () => {
     for (const [body, cut, expected] of steps) {
       const r = streamed(body, cut);
       fetchMock.mockResolvedValueOnce(r);
-      const value = await apiFetch('/api/v1/devices', { memo });
+      const value = await apiFetch('/api/v1/devices', { memoised: true });
       expect(value).toEqual(JSON.parse(body));
       if (expected === 'same') expect(value).toBe(last);
       else expect(value).not.toBe(last);

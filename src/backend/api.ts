@@ -1,9 +1,9 @@
 import { withDeadline } from '@/platform/async';
-import { fetchThroughMemo } from '@/platform/memoFetch';
+import { fetchThroughMemo, forgetKeptReplies } from '@/platform/memoFetch';
 import type { MemoReply, ReplyMemo } from '@/platform/replyBody';
 import { safeSegment } from './ids';
 import { API_URL } from './settings';
-import { clearSession, getAccessToken, getRefreshSession, setTokens } from './storage';
+import { clearSession, getAccessToken, getRefreshSession, onSessionGeneration, setTokens } from './storage';
 import { isUsableToken } from './tokens';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -16,8 +16,8 @@ export type ApiFetchOptions = {
   timeoutMs?: number;
   /** Aborts the request, e.g. when the data cache no longer needs its result. */
   signal?: AbortSignal;
-  /** The last reply read through this slot; a reply of the very same bytes is not parsed again. */
-  memo?: ReplyMemo;
+  /** Keeps this read's last reply: the very same bytes again are not parsed again. */
+  memoised?: boolean;
   /**
    * A token held in memory, sent instead of the stored one (sign-out, after the store was cleared).
    * Its 401 is final: nothing is refreshed and nobody is told.
@@ -38,6 +38,25 @@ export class ApiError extends Error {
     this.status = status;
     this.payload = payload;
   }
+}
+
+// One memo per memoised read. A new session generation (sign-in, sign-out, a session changed in
+// another tab) drops them all, here and in the web build's worker, so nothing of one account's
+// replies is kept into the next; a read still running fills only the memo it started with.
+const memos = new Map<string, ReplyMemo>();
+
+onSessionGeneration(() => {
+  memos.clear();
+  forgetKeptReplies();
+});
+
+function memoFor(url: string): ReplyMemo {
+  let memo = memos.get(url);
+  if (!memo) {
+    memo = {};
+    memos.set(url, memo);
+  }
+  return memo;
 }
 
 let onUnauthorized: (() => void) | null = null;
@@ -88,7 +107,7 @@ async function send(url: string, options: ApiFetchOptions): Promise<Reply> {
   }
   const init: RequestInit = { method: options.method ?? 'GET', headers };
   if (options.body !== undefined) init.body = JSON.stringify(options.body);
-  const { memo } = options;
+  const memo = options.memoised ? memoFor(url) : undefined;
   const go = (): Promise<Reply> => (memo ? fetchThroughMemo(url, init, memo) : fetch(url, init));
 
   if (options.timeoutMs == null) {

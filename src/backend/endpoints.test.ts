@@ -4,6 +4,7 @@ import { scriptFetch, type SentRequest } from '@/test-support/scriptFetch';
 import {
   buildOnboardRequest,
   claimDevice,
+  DECODE_SLICE,
   fetchAlerts,
   fetchUnreadCount,
   getDevice,
@@ -210,6 +211,12 @@ describe('replies', () => {
     await expect(call()).resolves.toEqual(expected);
   });
 
+  it('decodes a list longer than one slice whole and in order', async () => {
+    const devices = Array.from({ length: DECODE_SLICE * 2 + 1 }, (_, i) => ({ id: i, name: `Room ${i}`, online: i % 2 === 0 }));
+    answer = () => ({ status: 200, body: { devices } });
+    await expect(getDevices()).resolves.toEqual(devices);
+  });
+
   const good = { id: 1, name: 'A', siteNo: 'A0B1C2D31A2B' };
   it.each<[string, () => Promise<unknown>, unknown, unknown]>([
     [
@@ -243,7 +250,7 @@ describe('replies', () => {
     ['fetchUnreadCount', () => fetchUnreadCount(), 'count'],
     ['getDeviceHistory', () => getDeviceHistory(7), 'points'],
   ];
-  const EMPTY: Record<string, unknown> = { devices: undefined, alerts: undefined, count: undefined, points: { points: null } };
+  const EMPTY: Record<string, unknown> = { devices: undefined, alerts: undefined, count: undefined, points: { points: [], unit: '', stats: null } };
   describe.each(READS)('%s', (_name, call, name) => {
     it.each<[string, unknown]>([
       ['absent', {}],
@@ -251,7 +258,7 @@ describe('replies', () => {
     ])('with the member %s completes as empty', async (_case, body) => {
       answer = () => ({ status: 200, body });
       const result = await call();
-      expect(result).toEqual(name === 'points' ? body : EMPTY[name]);
+      expect(result).toEqual(EMPTY[name]);
     });
 
     it.each<[string, unknown]>([

@@ -1,8 +1,10 @@
 // Device, readings, alert and push calls of the backend. Every id enters a path encoded, so an id
 // from the backend or a notification can never reach another path. Replies are checked here, once:
-// a record whose id is not a plain id never reaches a screen.
+// a record whose id is not a plain id never reaches a screen, and a decoded record's members are of
+// their own type or absent.
 
-import type { ReplyMemo } from '@/platform/replyBody';
+import { decodeDeviceListItem, decodeHistory } from '@/model/decode';
+import { nextTask } from '@/platform/async';
 
 import { apiFetch, segment } from './api';
 import { isPlainId } from './ids';
@@ -73,9 +75,34 @@ function recordOf<T>(value: unknown): T | undefined {
   return hasPlainId(value) ? (value as unknown as T) : undefined;
 }
 
-export async function getDevices(options: ReadOptions & { memo?: ReplyMemo } = {}): Promise<DeviceListItem[] | undefined> {
-  const { signal, memo } = options;
-  return listMember<DeviceListItem>(await apiFetch('/api/v1/devices', { signal, memo }), 'devices', 'device list');
+// The list decoded per reply read: a poll the memo answers with the last reply's value gets the
+// last decoded list back, so the cache finds it the same at once.
+const decodedLists = new WeakMap<object, DeviceListItem[] | undefined>();
+
+/** Devices decoded in one task at most: a large fleet's list is decoded a slice at a time. */
+export const DECODE_SLICE = 2000;
+
+async function decodedDeviceList(reply: unknown): Promise<DeviceListItem[] | undefined> {
+  if (reply !== null && typeof reply === 'object' && decodedLists.has(reply)) return decodedLists.get(reply);
+  const raw = listMember<{ id: Identifier } & Record<string, unknown>>(reply, 'devices', 'device list');
+  let list: DeviceListItem[] | undefined;
+  if (raw) {
+    list = [];
+    for (let at = 0; at < raw.length; at += DECODE_SLICE) {
+      if (at > 0) await nextTask();
+      const end = Math.min(raw.length, at + DECODE_SLICE);
+      for (let i = at; i < end; i++) list.push(decodeDeviceListItem(raw[i]));
+    }
+  }
+  if (reply !== null && typeof reply === 'object') decodedLists.set(reply, list);
+  return list;
+}
+
+export async function getDevices(options: ReadOptions = {}): Promise<DeviceListItem[] | undefined> {
+  // A fleet's list is megabytes, polled mostly unchanged: the same bytes again are read as before,
+  // so the cache finds every device the same at once and no screen draws anything.
+  const reply = await apiFetch('/api/v1/devices', { signal: options.signal, memoised: true });
+  return decodedDeviceList(reply);
 }
 
 export async function getDevice(id: Identifier, options: ReadOptions = {}): Promise<DeviceDetail | undefined> {
@@ -99,7 +126,7 @@ export async function getDeviceHistory(
   if (points !== undefined && points !== null && !Array.isArray(points)) {
     throw new IncompleteReplyError('The readings reply\'s "points" is not a list.');
   }
-  return history as ReadingHistory;
+  return decodeHistory(history);
 }
 
 export async function claimDevice(body: ClaimRequest): Promise<DeviceDetail | undefined> {

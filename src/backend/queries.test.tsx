@@ -16,6 +16,8 @@ import {
 } from './queries';
 import { useDeviceHistory, useRenameDevice } from '@/test-support/queryHooks';
 
+import { clearSession } from './storage';
+
 // The scripted backend: called with the path and the method and query the request carried; what it
 // gives back is the JSON reply (nothing: 204), what it throws is a failed request.
 const backend = jest.fn<Promise<unknown>, [string, ApiFetchOptions | undefined]>();
@@ -37,6 +39,9 @@ notifyManager.setNotifyFunction((notify) => {
 });
 
 const fetchMock = backend;
+
+// Each test is a session of its own: nothing read in one is kept into the next.
+beforeEach(() => clearSession());
 
 /** "GET /path?name=value" per request, in the order sent. */
 function sent(): string[] {

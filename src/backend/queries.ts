@@ -12,7 +12,6 @@ import {
 } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import { forgetReply, type ReplyMemo } from '@/platform/replyBody';
 import {
   fetchAlerts,
   fetchUnreadCount,
@@ -48,26 +47,10 @@ function orNull<T>(value: T | undefined): T | null {
 
 export const DEVICES_POLL_MS = 15000;
 
-// The device list's last reply per cache: a poll that brings the same bytes (a fleet of thousands
-// is megabytes) reuses what the last one was read as, so the cache's deep comparison finds every
-// device the same at once and no screen draws anything.
-const deviceListReplies = new WeakMap<QueryClient, ReplyMemo>();
-
-function deviceListMemo(client: QueryClient): ReplyMemo {
-  let memo = deviceListReplies.get(client);
-  if (!memo) {
-    memo = {};
-    deviceListReplies.set(client, memo);
-  }
-  // A cleared cache (a session ended) keeps nothing of the last account's list.
-  if (client.getQueryData(qk.devices) === undefined) forgetReply(memo);
-  return memo;
-}
-
 export function useDevices() {
   return useQuery({
     queryKey: qk.devices,
-    queryFn: async ({ signal, client }) => orNull(await getDevices({ signal, memo: deviceListMemo(client) })),
+    queryFn: async ({ signal }) => orNull(await getDevices({ signal })),
     refetchInterval: DEVICES_POLL_MS,
   });
 }

@@ -27,6 +27,18 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
 // generation it started in, and its late reply writes nothing once another one has begun, so a
 // sign-out stays final and another user's session is never overwritten.
 let generation = 0;
+const generationListeners = new Set<() => void>();
+
+function nextGeneration(): void {
+  generation += 1;
+  for (const listener of [...generationListeners]) listener();
+}
+
+/** Calls `listener` each time a session begins or ends, before anything of the new one is read. */
+export function onSessionGeneration(listener: () => void): () => void {
+  generationListeners.add(listener);
+  return () => generationListeners.delete(listener);
+}
 
 export function getAccessToken(): Promise<string | null> {
   return serial(() => getSecureItem(KEYS.accessToken));
@@ -59,7 +71,7 @@ export function getStoredUser(): Promise<StoredUser | null> {
 export function setSession(accessToken: string, refreshToken: string, user: StoredUser): Promise<void> {
   const userText = JSON.stringify({ id: user.id, phone: user.phone, name: user.name });
   return serial(async () => {
-    generation += 1;
+    nextGeneration();
     await setSecureItem(KEYS.accessToken, accessToken);
     await setSecureItem(KEYS.refreshToken, refreshToken);
     await setSecureItem(KEYS.user, userText);
@@ -85,7 +97,7 @@ export function setTokens(accessToken: string, refreshToken: string, sessionGene
 export function clearSession(sessionGeneration?: number): Promise<boolean> {
   return serial(async () => {
     if (sessionGeneration !== undefined && sessionGeneration !== generation) return false;
-    generation += 1;
+    nextGeneration();
     // Every key is tried: one refused removal must not leave the rest of a session restorable.
     const failures: unknown[] = [];
     for (const key of [KEYS.accessToken, KEYS.refreshToken, KEYS.user]) {
@@ -105,7 +117,7 @@ export type HeldTokens = { accessToken: string | null; refreshToken: string | nu
  */
 export function takeSession(): Promise<HeldTokens & { failure: unknown }> {
   return serial(async () => {
-    generation += 1;
+    nextGeneration();
     const accessToken = await getSecureItem(KEYS.accessToken).catch(() => null);
     const refreshToken = await getSecureItem(KEYS.refreshToken).catch(() => null);
     const failures: unknown[] = [];
@@ -125,7 +137,7 @@ const SESSION_KEYS: readonly string[] = [KEYS.accessToken, KEYS.refreshToken, KE
 export function onSessionChangedElsewhere(listener: () => void): () => void {
   return watchSecureItems((key) => {
     if (key !== null && !SESSION_KEYS.includes(key)) return;
-    generation += 1;
+    nextGeneration();
     listener();
   });
 }

@@ -1,15 +1,14 @@
 import {
   applyDeviceStatusFilter,
   deviceSearchIndex,
-  deviceItems,
   filterDevices,
-  metricNumber,
   noMatchText,
   searchDevices,
   siteLabel,
   visibleDevices,
   type StatusFilterKey,
 } from './devices';
+import { decodeDeviceListItem } from './decode';
 import type { DeviceListItem } from './records';
 
 const fleet = [
@@ -38,7 +37,7 @@ describe('filterDevices', () => {
   });
 
   it('survives items whose name or site number is not text', () => {
-    const odd = [{ id: 9, name: undefined, siteNo: 1234 }] as unknown as typeof fleet;
+    const odd = [decodeDeviceListItem({ id: 9, name: undefined, siteNo: 1234 })] as unknown as typeof fleet;
     expect(ids(filterDevices(odd, '23'))).toEqual([9]);
     expect(ids(filterDevices(odd, 'x'))).toEqual([]);
   });
@@ -86,7 +85,7 @@ describe('labels and texts', () => {
     ['', 'AV-'],
     [undefined, 'AV-'],
   ])('site %p is labelled %p', (siteNo, label) => {
-    expect(siteLabel(siteNo)).toBe(label);
+    expect(siteLabel(decodeDeviceListItem({ id: 1, siteNo }).siteNo)).toBe(label);
   });
 
   it.each([
@@ -98,30 +97,11 @@ describe('labels and texts', () => {
   });
 });
 
-describe('readers of misshapen list items', () => {
-  it('keeps only records from a list', () => {
-    expect(deviceItems(null)).toEqual([]);
-    expect(deviceItems({ devices: [] })).toEqual([]);
-    expect(deviceItems([null, 3, { id: 1 }, []])).toEqual([{ id: 1 }]);
-  });
-
-  it.each([
-    [{ humidity: { value: 45, unit: '%' } }, 45],
-    [{ humidity: { value: null, unit: '%' } }, undefined],
-    [{ humidity: { value: '45', unit: '%' } }, undefined],
-    [{ humidity: 45 }, undefined],
-    [{}, undefined],
-    [undefined, undefined],
-  ])('metrics %p give humidity %p', (metrics, value) => {
-    expect(metricNumber(metrics as never, 'humidity')).toBe(value);
-  });
-});
-
 describe('searching a large fleet through its index', () => {
   // The rule, written out plainly: lower case, keep a-z and 0-9, then a substring of name or site.
   const norm = (value: unknown) =>
     (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '').toLowerCase().replace(/[^a-z0-9]/g, '');
-  const byRule = <T extends { name: unknown; siteNo: unknown }>(devices: readonly T[], query: string) => {
+  const byRule = <T extends { name?: unknown; siteNo?: unknown }>(devices: readonly T[], query: string) => {
     const q = norm(query);
     return q ? devices.filter((d) => norm(d.name).includes(q) || norm(d.siteNo).includes(q)) : [...devices];
   };
@@ -130,11 +110,12 @@ describe('searching a large fleet through its index', () => {
   const hex = (n: number) => n.toString(16).toUpperCase().padStart(12, '0');
   const big = Array.from({ length: 10_000 }, (_, i) => ({
     id: i,
-    // Some names and site numbers are not text at all, as a misbehaving backend might send them.
+    // Some names and site numbers are not text at all, as a misbehaving backend might send them;
+    // the records are decoded as a reply's are.
     name: i % 997 === 0 ? (i as unknown as string) : `${ROOMS[i % ROOMS.length]} · Floor ${Math.floor(i / ROOMS.length) + 1}`,
     siteNo: i % 331 === 0 ? (undefined as unknown as string) : i % 3 === 0 ? hex(i * 7919).replace(/(..)(?!$)/g, '$1:') : hex(i * 7919),
     online: i % 4 !== 1,
-  }));
+  })).map(decodeDeviceListItem);
   const index = deviceSearchIndex(big);
 
   it.each([

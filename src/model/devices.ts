@@ -1,8 +1,7 @@
-// Search, status filter and safe readers over the device list, shared by the dashboard and the
-// devices tab. List items come from the backend as they are, so every reader here tolerates a
-// missing or misshapen member instead of trusting the record type.
+// Search, status filter and readers over the device list, shared by the dashboard and the devices
+// tab. List items arrive decoded: their members are of their own type or absent.
 
-import type { DeviceListItem, DeviceSummary, MetricKey, MetricValue } from './records';
+import type { DeviceListItem, MetricKey, MetricValue } from './records';
 import { withoutBidiControls } from './typedText';
 
 export type StatusFilterKey = 'all' | 'online' | 'offline';
@@ -25,9 +24,6 @@ export const GAUGE_METRIC_ORDER: readonly MetricKey[] = [
 /** Above this many devices the status filter control is shown. */
 export const STATUS_FILTER_MIN_DEVICES = 6;
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 /** Lower case, then only a-z and 0-9 survive: separators, spaces and accents all go. */
 export function normaliseSearch(value: string): string {
   return value.toLowerCase().replace(/[^a-z0-9]/g, '');
@@ -41,7 +37,7 @@ export function filterDevices<T extends Pick<DeviceListItem, 'name' | 'siteNo'>>
   const q = normaliseSearch(query);
   if (!q) return [...devices];
   return devices.filter(
-    (d) => normaliseSearch(text(d.name)).includes(q) || normaliseSearch(text(d.siteNo)).includes(q),
+    (d) => normaliseSearch(d.name ?? '').includes(q) || normaliseSearch(d.siteNo ?? '').includes(q),
   );
 }
 
@@ -53,7 +49,7 @@ function searchTextOf(device: Pick<DeviceListItem, 'name' | 'siteNo'>): string {
   let found = searchTexts.get(device);
   if (found === undefined) {
     // A normalised query holds only a-z and 0-9, so it can never match across the "|".
-    found = `${normaliseSearch(text(device.name))}|${normaliseSearch(text(device.siteNo))}`;
+    found = `${normaliseSearch(device.name ?? '')}|${normaliseSearch(device.siteNo ?? '')}`;
     searchTexts.set(device, found);
   }
   return found;
@@ -130,8 +126,8 @@ export function visibleDevices<T extends Pick<DeviceListItem, 'name' | 'siteNo' 
 }
 
 /** "AV-" and the last three characters of the site number (all of it when shorter). */
-export function siteLabel(siteNo: unknown): string {
-  return `AV-${withoutBidiControls(text(siteNo)).slice(-3)}`;
+export function siteLabel(siteNo: string | undefined): string {
+  return `AV-${withoutBidiControls(siteNo ?? '').slice(-3)}`;
 }
 
 /** The text shown when search and filter leave nothing. */
@@ -140,25 +136,13 @@ export function noMatchText(query: string, key: StatusFilterKey): string {
   return trimmed ? `No devices match "${trimmed}".` : `No ${key} devices.`;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The device list as rows can use: anything that is not a list, or not a record, is dropped. */
-export function deviceItems(data: unknown): DeviceListItem[] {
-  return Array.isArray(data) ? (data.filter(isObject) as DeviceListItem[]) : [];
-}
-
-export function summaryOf(device: DeviceListItem): Partial<DeviceSummary> | undefined {
-  return isObject(device.summary) ? (device.summary as Partial<DeviceSummary>) : undefined;
+/** The device list as rows use it: nothing yet reads as no devices. */
+export function deviceItems(data: readonly DeviceListItem[] | null | undefined): readonly DeviceListItem[] {
+  return data ?? [];
 }
 
 export function summaryNumber(device: DeviceListItem, field: 'airScore' | 'odourIndex'): number | undefined {
-  const value = summaryOf(device)?.[field];
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-export function metricsOf(device: DeviceListItem): Partial<Record<MetricKey, MetricValue>> | undefined {
-  return isObject(device.metrics) ? (device.metrics as Partial<Record<MetricKey, MetricValue>>) : undefined;
+  return device.summary?.[field];
 }
 
 /** A metric's value when it is a usable number. */
@@ -166,9 +150,7 @@ export function metricNumber(
   metrics: Partial<Record<MetricKey, MetricValue>> | undefined,
   key: MetricKey,
 ): number | undefined {
-  const entry: unknown = metrics?.[key];
-  if (!isObject(entry)) return undefined;
-  return typeof entry.value === 'number' && Number.isFinite(entry.value) ? entry.value : undefined;
+  return metrics?.[key]?.value ?? undefined;
 }
 
 /** The gauges a row draws: online rows only, in gauge order, for entries with a usable number. */
@@ -181,5 +163,5 @@ export function gaugeKeys(
 
 /** Online and carrying a summary: the dashboard counts only these as reporting. */
 export function isReporting(device: DeviceListItem): boolean {
-  return device.online === true && summaryOf(device) !== undefined;
+  return device.online === true && device.summary != null;
 }

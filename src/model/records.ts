@@ -17,11 +17,12 @@ export type AlertFilter = 'all' | 'critical' | 'devices' | 'system';
 /** A period: `from` and `to` are ISO 8601 UTC texts; `label` is for display only. */
 export type TimeRange = { from: string; to: string; label: string };
 
+/** Each member is there only when the backend sent it in its own type (numbers finite). */
 export type DeviceSummary = {
-  airScore: number;
-  odourIndex: number;
-  label: string;
-  colorToken: Tone;
+  airScore?: number;
+  odourIndex?: number;
+  label?: string;
+  colorToken?: Tone;
 };
 
 export type MetricValue = {
@@ -29,13 +30,14 @@ export type MetricValue = {
   unit: string;
 };
 
+/** As decoded: each member of its own type or absent; only `online: true` is online. */
 export type DeviceListItem = {
   id: Identifier;
-  name: string;
-  siteNo: string;
-  online: boolean;
+  name?: string;
+  siteNo?: string;
+  online?: boolean;
   summary?: DeviceSummary | null;
-  metrics: Partial<Record<MetricKey, MetricValue>>;
+  metrics?: Partial<Record<MetricKey, MetricValue>>;
 };
 
 export type DeviceReading = {
@@ -60,25 +62,25 @@ export type DeviceDetail = {
   firmwareVersion?: string | null;
 };
 
-/** `t` is a date-time text, or milliseconds since the epoch. */
-export type HistoryPoint = {
-  t: string | number;
-  value: number;
-  colorToken?: Tone;
-};
+/** The tones of the odour bands; "neutral" is no band. */
+export type BandTone = Exclude<Tone, 'neutral'>;
 
+/**
+ * One bucket as decoded: `t` is the backend's time as text (a date-time, or milliseconds since the
+ * epoch), `time` the instant in ms; a tone the app does not know is none.
+ */
+export type HistoryPoint = { t: string; time: number; value: number; tone: BandTone | null };
+
+/** Each statistic a finite number, or null when the backend sent none. */
 export type HistoryStats = {
-  peak: number;
-  average: number;
-  timeGoodPercent?: number | null;
-  min?: number | null;
+  peak: number | null;
+  average: number | null;
+  min: number | null;
+  timeGoodPercent: number | null;
 };
 
-export type ReadingHistory = {
-  points: HistoryPoint[];
-  unit: string;
-  stats?: HistoryStats | null;
-};
+/** As decoded: only points with a number and a readable time, each time once, in reply order. */
+export type ReadingHistory = { points: HistoryPoint[]; unit: string; stats: HistoryStats | null };
 
 export type AlertSeverity = 'critical' | 'warning' | 'info' | 'success';
 

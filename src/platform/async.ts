@@ -68,3 +68,19 @@ export function withDeadline(outer: AbortSignal | undefined, ms: number) {
     },
   };
 }
+
+/**
+ * Resolves in a task of its own, so a long piece of work can let the page draw and take input in
+ * between. A message to itself is not held back as a chain of timers would be.
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

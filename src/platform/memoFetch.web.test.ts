@@ -1,24 +1,19 @@
-// The web build's memoised reads, with the browser's Worker and Blob stood in for: the worker's own
-// source is evaluated on its own, with nothing of this module in scope, and its fetch is a script of
-// its own. The page's fetch answers only the refresh, so a list read on the page would fail.
+// The web build's memoised reads, with the browser's Worker stood in for: the worker runs its own
+// module file, with a scope of its own as `self`, and its fetch is a script of its own. The page's
+// fetch answers only the refresh, so a list read on the page would fail.
+import { basename, join } from 'path';
 import { TextDecoder, TextEncoder } from 'util';
 
 import { held, scriptFetch, type Reply, type SentRequest } from '@/test-support/scriptFetch';
+
+import { CHUNK_ITEMS } from './memoFetch.messages';
 
 // jsdom has no text codecs; a browser and its workers do.
 Object.assign(globalThis, { TextDecoder, TextEncoder });
 
 type Listener = (event: { data: unknown }) => void;
 
-const sources = new Map<string, string>();
 const started: FakeWorker[] = [];
-
-class FakeBlob {
-  readonly source: string;
-  constructor(parts: string[]) {
-    this.source = parts.join('');
-  }
-}
 
 // Messages cross as copies, a turn later, as between threads.
 const cross = (data: unknown) => new Promise<unknown>((resolve) => setTimeout(() => resolve(JSON.parse(JSON.stringify(data))), 0));
@@ -28,9 +23,10 @@ class FakeWorker {
   private readonly onError: (() => void)[] = [];
   private readonly inWorker: Listener[] = [];
   readonly received: unknown[] = [];
+  readonly fromPage: unknown[] = [];
   terminated = false;
 
-  constructor(url: string, workerFetch: typeof fetch) {
+  constructor(url: URL, workerFetch: typeof fetch) {
     started.push(this);
     const scope = {
       fetch: workerFetch,
@@ -40,8 +36,7 @@ class FakeWorker {
       },
       addEventListener: (_type: string, listener: Listener) => this.inWorker.push(listener),
     };
-    // Nothing but `self` and the globals, as in a worker.
-    new Function('self', sources.get(url) ?? 'throw new Error("no such blob")')(scope);
+    runWorkerFile(url, scope);
   }
 
   addEventListener(type: string, listener: Listener & (() => void)) {
@@ -50,6 +45,7 @@ class FakeWorker {
   }
 
   postMessage(data: unknown) {
+    this.fromPage.push(data);
     void cross(data).then((copy) => this.inWorker.forEach((l) => l({ data: copy })));
   }
 
@@ -59,6 +55,24 @@ class FakeWorker {
 
   fail() {
     this.onError.forEach((l) => l());
+  }
+}
+
+/**
+ * Runs the module the page names as its worker, fresh, with `scope` as its `self`. Without the
+ * bundler the name stays the source file's, next to the page's module.
+ */
+function runWorkerFile(url: URL, scope: object) {
+  const file = join(__dirname, basename(url.pathname));
+  const own = Object.getOwnPropertyDescriptor(globalThis, 'self');
+  Object.defineProperty(globalThis, 'self', { value: scope, configurable: true, writable: true });
+  try {
+    jest.isolateModules(() => {
+      jest.requireActual(file);
+    });
+  } finally {
+    if (own) Object.defineProperty(globalThis, 'self', own);
+    else delete (globalThis as { self?: unknown }).self;
   }
 }
 
@@ -72,18 +86,12 @@ function browserWith(
   const workerFetch = rawWorkerFetch ?? global.fetch;
   const onPage = scriptFetch(pageAnswer);
   Object.assign(globalThis, {
-    Blob: FakeBlob,
     Worker: class extends FakeWorker {
-      constructor(url: string) {
+      constructor(url: URL) {
         super(url, workerFetch);
       }
     },
   });
-  URL.createObjectURL = (blob: Blob) => {
-    const url = `blob:test/${sources.size}`;
-    sources.set(url, (blob as unknown as FakeBlob).source);
-    return url;
-  };
   return { inWorker, onPage };
 }
 
@@ -91,13 +99,11 @@ function load() {
   let modules!: {
     api: typeof import('@/backend/api');
     storage: typeof import('@/backend/storage');
-    replyBody: typeof import('./replyBody');
   };
   jest.isolateModules(() => {
     modules = {
       api: jest.requireActual('@/backend/api'),
       storage: jest.requireActual('@/backend/storage'),
-      replyBody: jest.requireActual('./replyBody'),
     };
   });
   return modules;
@@ -118,7 +124,6 @@ const noPage = () => {
 
 afterEach(() => {
   started.length = 0;
-  sources.clear();
 });
 
 describe('memoised reads in a worker', () => {
@@ -126,8 +131,7 @@ describe('memoised reads in a worker', () => {
     const bodies = [list('23.2'), list('23.2'), list('23.4'), list('23.4'), undefined, list('23.4')];
     const { inWorker, onPage } = browserWith(() => ({ status: 200, body: bodies.shift() }), noPage);
     const { api } = load();
-    const memo = {};
-    const read = () => api.apiFetch('/api/v1/devices', { memo });
+    const read = () => api.apiFetch('/api/v1/devices', { memoised: true });
 
     const first = await read();
     expect(first).toEqual(list('23.2'));
@@ -148,6 +152,19 @@ describe('memoised reads in a worker', () => {
     expect(kinds).toEqual(['body', 'same', 'body', 'same', 'body', 'body']);
   });
 
+  it('sends a long list in chunks the page parses one message at a time, and puts the body back whole', async () => {
+    const devices = Array.from({ length: CHUNK_ITEMS * 2 + 7 }, (_, i) => ({ id: i, name: `Room ${i}`, online: i % 2 === 0 }));
+    const body = { short: [1, 2], devices, total: devices.length };
+    browserWith(() => ({ status: 200, body }), noPage);
+    const { api } = load();
+    const first = await api.apiFetch('/api/v1/devices', { memoised: true });
+    expect(first).toEqual(body);
+    const messages = started[0].received as { kind: string; member?: string; members?: string[] }[];
+    expect(messages.filter((m) => m.kind === 'chunk').map((m) => m.member)).toEqual(['devices', 'devices', 'devices']);
+    expect(messages.find((m) => m.kind === 'body')?.members).toEqual(['devices']);
+    expect(await api.apiFetch('/api/v1/devices', { memoised: true })).toBe(first);
+  });
+
   it('carries the bearer, and after a 401 the caller refreshes on the page and asks again', async () => {
     const bearers: (string | null)[] = [];
     const { onPage } = browserWith(
@@ -159,7 +176,7 @@ describe('memoised reads in a worker', () => {
     );
     const { api, storage } = load();
     await storage.setSession('old-access', 'old-refresh', { id: 1, phone: '+911234567890', name: null });
-    await expect(api.apiFetch('/api/v1/devices', { memo: {} })).resolves.toEqual(list('1'));
+    await expect(api.apiFetch('/api/v1/devices', { memoised: true })).resolves.toEqual(list('1'));
     expect(bearers).toEqual(['old-access', 'new-access']);
     expect(onPage.paths()).toEqual(['/api/v1/auth/refresh']);
   });
@@ -172,8 +189,8 @@ describe('memoised reads in a worker', () => {
       return next;
     }, noPage);
     const { api } = load();
-    await expect(api.apiFetch('/api/v1/devices', { memo: {} })).rejects.toMatchObject({ name: 'ApiError', status: 503, message: 'Down for maintenance' });
-    await expect(api.apiFetch('/api/v1/devices', { memo: {} })).rejects.toMatchObject({ name: 'TypeError', message: 'Failed to fetch' });
+    await expect(api.apiFetch('/api/v1/devices', { memoised: true })).rejects.toMatchObject({ name: 'ApiError', status: 503, message: 'Down for maintenance' });
+    await expect(api.apiFetch('/api/v1/devices', { memoised: true })).rejects.toMatchObject({ name: 'TypeError', message: 'Failed to fetch' });
   });
 
   it('ends a request at once when its signal aborts, and tells the worker', async () => {
@@ -181,7 +198,7 @@ describe('memoised reads in a worker', () => {
     const { inWorker } = browserWith(() => hold.promise, noPage);
     const { api } = load();
     const before = new AbortController();
-    const reading = api.apiFetch('/api/v1/devices', { memo: {}, signal: before.signal });
+    const reading = api.apiFetch('/api/v1/devices', { memoised: true, signal: before.signal });
     await until(() => inWorker.sent.length === 1);
     before.abort();
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
@@ -192,7 +209,7 @@ describe('memoised reads in a worker', () => {
 
     const already = new AbortController();
     already.abort();
-    await expect(api.apiFetch('/api/v1/devices', { memo: {}, signal: already.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(api.apiFetch('/api/v1/devices', { memoised: true, signal: already.signal })).rejects.toMatchObject({ name: 'AbortError' });
     expect(inWorker.sent).toHaveLength(1);
   });
 
@@ -206,39 +223,41 @@ describe('memoised reads in a worker', () => {
     browserWith(noPage, noPage, slowBody);
     const { api } = load();
     const controller = new AbortController();
-    const reading = api.apiFetch('/api/v1/devices', { memo: {}, signal: controller.signal });
+    const reading = api.apiFetch('/api/v1/devices', { memoised: true, signal: controller.signal });
     await until(() => started[0]?.received.length === 1);
     controller.abort();
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
     await until(() => bodyAborted.mock.calls.length === 1);
   });
 
-  it('reads afresh after the memo is forgotten, as for another account', async () => {
+  it('reads afresh after the session ends, as for another account, and the worker drops its copy', async () => {
     browserWith(() => ({ status: 200, body: list('5') }), noPage);
-    const { api, replyBody } = load();
-    const memo = {};
-    const first = await api.apiFetch('/api/v1/devices', { memo });
-    replyBody.forgetReply(memo);
-    const next = await api.apiFetch('/api/v1/devices', { memo });
+    const { api, storage } = load();
+    const first = await api.apiFetch('/api/v1/devices', { memoised: true });
+    await storage.takeSession();
+    expect(started[0].fromPage).toContainEqual({ kind: 'forget' });
+    const next = await api.apiFetch('/api/v1/devices', { memoised: true });
     expect(next).toEqual(first);
     expect(next).not.toBe(first);
+    const kinds = started[0].received.map((m) => (m as { kind: string }).kind).filter((k) => k !== 'head');
+    expect(kinds).toEqual(['body', 'body']);
   });
 
   it('reads on the page where no worker can run, and when the worker breaks with requests open', async () => {
     const hold = held();
     const { inWorker, onPage } = browserWith(() => hold.promise, () => ({ status: 200, body: list('page') }));
     const { api } = load();
-    const reading = api.apiFetch('/api/v1/devices', { memo: {} });
+    const reading = api.apiFetch('/api/v1/devices', { memoised: true });
     await until(() => inWorker.sent.length === 1);
     started[0].fail();
     await expect(reading).resolves.toEqual(list('page'));
     expect(started[0].terminated).toBe(true);
-    await expect(api.apiFetch('/api/v1/devices', { memo: {} })).resolves.toEqual(list('page'));
+    await expect(api.apiFetch('/api/v1/devices', { memoised: true })).resolves.toEqual(list('page'));
     expect(onPage.sent).toHaveLength(2);
 
     delete (globalThis as { Worker?: unknown }).Worker;
     const fresh = load();
-    await expect(fresh.api.apiFetch('/api/v1/devices', { memo: {} })).resolves.toEqual(list('page'));
+    await expect(fresh.api.apiFetch('/api/v1/devices', { memoised: true })).resolves.toEqual(list('page'));
     expect(onPage.sent).toHaveLength(3);
   });
 });

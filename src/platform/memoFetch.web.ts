@@ -3,90 +3,8 @@
 // memoised reads instead, keeps the last body and compares the next one with it, so an unchanged
 // list sends the page one word. Authentication, refresh and time limits stay with the caller: the
 // worker carries each request exactly as it is given.
-import { fetchHere, makeBodyReader, type MemoReply, type ReplyMemo } from './replyBody';
-
-type ToWorker =
-  | { kind: 'fetch'; id: number; url: string; method: string; headers: Record<string, string>; body: string | null; slot: number; stamp: number | null }
-  | { kind: 'abort'; id: number };
-
-type FromWorker =
-  | { id: number; kind: 'head'; status: number; statusText: string }
-  /** The body has the bytes of the read stamped `stamp`. */
-  | { id: number; kind: 'same'; stamp: number }
-  /** The body as text; `stamp` names the copy the worker keeps, null when it keeps none. */
-  | { id: number; kind: 'body'; text: string; stamp: number | null }
-  | { id: number; kind: 'error'; name: string; message: string };
-
-type WorkerScope = {
-  fetch: typeof fetch;
-  postMessage(message: FromWorker): void;
-  addEventListener(type: 'message', listener: (event: { data: ToWorker }) => void): void;
-};
-
-/**
- * The worker's program. Its source is what runs, so it refers to nothing but its arguments and the
- * worker's globals, and keeps to syntax a compiler leaves alone.
- */
-export function workerMain(scope: WorkerScope, makeReader: typeof makeBodyReader): void {
-  const reader = makeReader();
-  const kept = new Map<number, { stamp: number; bytes: Uint8Array }>();
-  const running = new Map<number, AbortController>();
-  let stamps = 0;
-
-  async function run(message: Extract<ToWorker, { kind: 'fetch' }>, signal: AbortSignal): Promise<void> {
-    const id = message.id;
-    const init: RequestInit = { method: message.method, headers: message.headers, signal: signal };
-    if (message.body !== null) init.body = message.body;
-    const reply = await scope.fetch(message.url, init);
-    scope.postMessage({ id: id, kind: 'head', status: reply.status, statusText: reply.statusText || '' });
-    if (reply.status < 200 || reply.status >= 300 || reply.status === 204) {
-      scope.postMessage({ id: id, kind: 'body', text: reply.status === 204 ? '' : await reply.text(), stamp: null });
-      return;
-    }
-    // The page asks with the stamp of the read it holds; any other copy is not worth comparing.
-    let last = kept.get(message.slot);
-    if (last && last.stamp !== message.stamp) last = undefined;
-    if (!last) kept.delete(message.slot);
-    const read = await reader.readBytes(reply, last && last.bytes);
-    if (!read) {
-      scope.postMessage({ id: id, kind: 'body', text: await reply.text(), stamp: null });
-      return;
-    }
-    if (read.same && last) {
-      scope.postMessage({ id: id, kind: 'same', stamp: last.stamp });
-      return;
-    }
-    stamps += 1;
-    kept.set(message.slot, { stamp: stamps, bytes: read.bytes });
-    // Decoded as text() would: UTF-8, a leading byte-order mark dropped, bad sequences replaced.
-    scope.postMessage({ id: id, kind: 'body', text: new TextDecoder().decode(read.bytes), stamp: stamps });
-  }
-
-  scope.addEventListener('message', function (event) {
-    const message = event.data;
-    if (message.kind === 'abort') {
-      const controller = running.get(message.id);
-      if (controller) controller.abort();
-      return;
-    }
-    const id = message.id;
-    const controller = new AbortController();
-    running.set(id, controller);
-    run(message, controller.signal)
-      .catch(function (error: unknown) {
-        const failure = error as { name?: unknown; message?: unknown } | null;
-        scope.postMessage({
-          id: id,
-          kind: 'error',
-          name: failure && typeof failure.name === 'string' ? failure.name : 'TypeError',
-          message: failure && typeof failure.message === 'string' ? failure.message : String(error),
-        });
-      })
-      .then(function () {
-        running.delete(id);
-      });
-  });
-}
+import type { FromWorker, ToWorker } from './memoFetch.messages';
+import { fetchHere, type MemoReply, type ReplyMemo } from './replyBody';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
 
@@ -109,6 +27,8 @@ type Pending = {
   head: Deferred<MemoReply>;
   body: Deferred<Body>;
   headed: boolean;
+  /** The items of the long list members so far, each chunk parsed as it came. */
+  parts: Map<string, unknown[]>;
   release: () => void;
 };
 
@@ -154,6 +74,10 @@ function replyOf(entry: Pending, status: number, statusText: string): MemoReply 
       }
       if (read.text === '') return undefined;
       const value: unknown = JSON.parse(read.text);
+      if (read.members) {
+        const whole = value as Record<string, unknown>;
+        for (const member of read.members) whole[member] = entry.parts.get(member) ?? [];
+      }
       if (read.stamp !== null) {
         memo.stamp = read.stamp;
         memo.value = value;
@@ -170,6 +94,19 @@ function onMessage(event: MessageEvent<FromWorker>): void {
     if (!entry) return;
     entry.headed = true;
     entry.head.resolve(replyOf(entry, message.status, message.statusText));
+    return;
+  }
+  if (message.kind === 'chunk') {
+    const entry = pending.get(message.id);
+    if (!entry) return;
+    // Parsed here, in this message's own task, so no task parses more than one chunk.
+    const items = JSON.parse(message.text) as unknown[];
+    const list = entry.parts.get(message.member);
+    if (list) {
+      for (let i = 0; i < items.length; i++) list.push(items[i]);
+    } else {
+      entry.parts.set(message.member, items);
+    }
     return;
   }
   const entry = settle(message.id);
@@ -200,16 +137,21 @@ function onBroken(): void {
 function theWorker(): Worker | null {
   if (worker !== undefined) return worker;
   worker = null;
-  if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL.createObjectURL !== 'function') return null;
+  if (typeof Worker !== 'function') return null;
   try {
-    const source = `(${workerMain.toString()})(self, ${makeBodyReader.toString()});`;
-    worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    // The bundler builds this file as the worker's own script and puts its address here.
+    worker = new Worker(new URL('./memoFetch.worker', globalThis.location?.href));
     worker.addEventListener('message', onMessage);
     worker.addEventListener('error', onBroken);
   } catch {
     worker = null;
   }
   return worker;
+}
+
+/** Drops every body the worker keeps, as when the session ends; a worker not yet started keeps none. */
+export function forgetKeptReplies(): void {
+  worker?.postMessage({ kind: 'forget' } satisfies ToWorker);
 }
 
 /** fetch in the worker, its 2xx body compared there with the one `memo` last read. */
@@ -222,7 +164,7 @@ export function fetchThroughMemo(url: string, init: RequestInit, memo: ReplyMemo
 
   const id = ++requests;
   if (memo.slot === undefined) memo.slot = ++slots;
-  const entry: Pending = { url, init, memo, head: deferred(), body: deferred(), headed: false, release: () => undefined };
+  const entry: Pending = { url, init, memo, head: deferred(), body: deferred(), headed: false, parts: new Map(), release: () => undefined };
   // A body nobody reads (a 401 that leads to a refresh, an abort) must not be an unhandled rejection.
   entry.body.promise.catch(() => undefined);
   if (signal) {

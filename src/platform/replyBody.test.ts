@@ -1,6 +1,4 @@
-import { makeBodyReader } from './replyBody';
-
-const { sameBytes } = makeBodyReader();
+import { sameBytes } from './replyBody';
 
 /** `length` bytes of a pattern, placed `offset` bytes into a buffer of their own. */
 function bytesAt(length: number, offset: number): Uint8Array {

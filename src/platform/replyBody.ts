@@ -18,71 +18,54 @@ export type MemoReply = {
   value(): Promise<unknown>;
 };
 
-/** Forgets the last body, as when the cache it fed was emptied. */
-export function forgetReply(memo: ReplyMemo): void {
-  memo.bytes = undefined;
-  memo.text = undefined;
-  memo.stamp = undefined;
-  memo.value = undefined;
+/** Whether two byte runs are equal. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  // Four bytes at a time where both start on a word boundary (a whole ArrayBuffer does).
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.length >>> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let w = 0; w < words; w++) if (wa[w] !== wb[w]) return false;
+    i = words << 2;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
- * The byte comparison. It refers to nothing outside itself and uses no syntax a compiler would
- * rewrite into a shared helper: the web build also runs its source in a worker.
+ * The body's bytes, or null when the platform cannot hand them over; `same` tells whether they
+ * equal `last`. A streamed body is compared chunk by chunk as it comes, so an unchanged one is
+ * never copied into one buffer.
  */
-export function makeBodyReader() {
-  function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-    if (a.length !== b.length) return false;
-    // Four bytes at a time where both start on a word boundary (a whole ArrayBuffer does).
-    let i = 0;
-    if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
-      const words = a.length >>> 2;
-      const wa = new Uint32Array(a.buffer, a.byteOffset, words);
-      const wb = new Uint32Array(b.buffer, b.byteOffset, words);
-      for (let w = 0; w < words; w++) if (wa[w] !== wb[w]) return false;
-      i = words << 2;
-    }
-    for (; i < a.length; i++) if (a[i] !== b[i]) return false;
-    return true;
+export async function readBytes(reply: Response, last: Uint8Array | undefined): Promise<{ bytes: Uint8Array; same: boolean } | null> {
+  const reader = reply.body && typeof reply.body.getReader === 'function' ? reply.body.getReader() : null;
+  if (!reader) {
+    if (typeof reply.arrayBuffer !== 'function') return null;
+    const whole = new Uint8Array(await reply.arrayBuffer());
+    return { bytes: whole, same: last !== undefined && sameBytes(last, whole) };
   }
-
-  /**
-   * The body's bytes, or null when the platform cannot hand them over; `same` tells whether they
-   * equal `last`. A streamed body is compared chunk by chunk as it comes, so an unchanged one is
-   * never copied into one buffer.
-   */
-  async function readBytes(reply: Response, last: Uint8Array | undefined): Promise<{ bytes: Uint8Array; same: boolean } | null> {
-    const reader = reply.body && typeof reply.body.getReader === 'function' ? reply.body.getReader() : null;
-    if (!reader) {
-      if (typeof reply.arrayBuffer !== 'function') return null;
-      const whole = new Uint8Array(await reply.arrayBuffer());
-      return { bytes: whole, same: last !== undefined && sameBytes(last, whole) };
-    }
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    let same = last !== undefined;
-    for (;;) {
-      const step = await reader.read();
-      if (step.done) break;
-      const chunk = step.value;
-      if (same && last) same = length + chunk.length <= last.length && sameBytes(last.subarray(length, length + chunk.length), chunk);
-      chunks.push(chunk);
-      length += chunk.length;
-    }
-    if (same && last && length === last.length) return { bytes: last, same: true };
-    const bytes = new Uint8Array(length);
-    let at = 0;
-    for (let c = 0; c < chunks.length; c++) {
-      bytes.set(chunks[c], at);
-      at += chunks[c].length;
-    }
-    return { bytes, same: false };
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let same = last !== undefined;
+  for (;;) {
+    const step = await reader.read();
+    if (step.done) break;
+    const chunk = step.value;
+    if (same && last) same = length + chunk.length <= last.length && sameBytes(last.subarray(length, length + chunk.length), chunk);
+    chunks.push(chunk);
+    length += chunk.length;
   }
-
-  return { sameBytes, readBytes };
+  if (same && last && length === last.length) return { bytes: last, same: true };
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (let c = 0; c < chunks.length; c++) {
+    bytes.set(chunks[c], at);
+    at += chunks[c].length;
+  }
+  return { bytes, same: false };
 }
-
-const { readBytes } = makeBodyReader();
 
 /** A 2xx body read through a memo on this thread: the same bytes as last time give the same value. */
 export async function readThroughMemo(reply: Response, memo: ReplyMemo): Promise<unknown> {

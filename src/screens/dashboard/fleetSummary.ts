@@ -2,7 +2,7 @@
 
 import type { DeviceListItem, MetricKey } from '@/model/records';
 import { MONTH_NAMES, WEEKDAY_NAMES } from '@/model/calendar';
-import { isReporting, metricNumber, metricsOf, summaryNumber } from '@/model/devices';
+import { isReporting, metricNumber, summaryNumber } from '@/model/devices';
 import { numberText, scoreText } from '@/model/numberText';
 import { classifyIndex, type Tone } from '@/model/odour';
 import { RING_IDLE, TONE_HEX } from '@/theme';
@@ -116,7 +116,7 @@ export function comfortTiles(devices: readonly DeviceListItem[]): ComfortTile[] 
   const live = devices.filter(isReporting);
   return TILES.flatMap(({ label, metric, unit, format }) => {
     const values = live
-      .map((d) => metricNumber(metricsOf(d), metric))
+      .map((d) => metricNumber(d.metrics, metric))
       .filter((v): v is number => v !== undefined);
     return values.length ? [{ label, value: numberText(mean(values), format), unit }] : [];
   });

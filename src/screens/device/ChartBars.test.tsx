@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { decodeHistory } from '@/model/decode';
 import { BRAND, TONE_HEX } from '@/theme';
 
 import { barPath, ChartBars } from './ChartBars';
-import { peakIndex, readHistory } from './chartModel';
+import { peakIndex } from './chartModel';
 
 /** Each drawn path as fill, opacity and the number of shapes in it. */
 function paths() {
@@ -16,7 +17,7 @@ function paths() {
 }
 
 function draw(metric: 'odour' | 'humidity', reply: unknown, bucket: 'hour' | 'day' = 'hour', multiDay = false, seenBlocks = 1) {
-  const { points } = readHistory(reply);
+  const { points } = decodeHistory(reply);
   return render(
     <ChartBars
       metric={metric}

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import type { Bucket, HistoryParameter } from '@/model/records';
+import type { Bucket, HistoryParameter, ReadingHistory } from '@/model/records';
 import { StatTile } from '@/elements/StatTile';
 import { BUCKET_LABEL } from '@/model/calendar';
 import { fontSize, makeStyles, sp, space, TONE_HEX, useTheme } from '@/theme';
@@ -16,13 +16,13 @@ import {
   chartHeight,
   chartSummary,
   HISTORY_METRICS,
+  historyOf,
   isMultiDay,
   labelsCutByView,
   labelWidth,
   ODOUR_BANDS,
   peakIndex,
   peakWhen,
-  readHistory,
   statTiles,
   tickLabel,
   tickValues,
@@ -32,15 +32,15 @@ import {
 
 export type ChartSectionProps = {
   metric: HistoryParameter;
-  /** The readings reply as it arrived; anything unusable in it is left out. */
-  reply: unknown;
+  /** The decoded readings reply; none yet draws no points. */
+  reply: ReadingHistory | null | undefined;
   bucket: Bucket;
 };
 
 function ChartSectionView({ metric, reply, bucket }: ChartSectionProps) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const history = useMemo(() => readHistory(reply), [reply]);
+  const history = historyOf(reply);
   const chart = useMemo(() => {
     const { points } = history;
     const top = axisTop(metric, points.map((p) => p.value));

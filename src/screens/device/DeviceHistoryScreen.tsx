@@ -12,27 +12,13 @@ import { useSiteId } from '@/links/routes';
 import { fontSize, makeStyles, space, useTheme } from '@/theme';
 
 import { ChartSection } from './ChartSection';
-import { HISTORY_METRICS, readHistory } from './chartModel';
+import { HISTORY_METRICS } from './chartModel';
 import { DateTimeRangePicker } from './rangePicker/DateTimeRangePicker';
 import { DeviceNotFoundScreen, isNotFound } from './DeviceNotFound';
 import { HistoryExport } from './HistoryExport';
 import { useRetry } from '../useRetry';
 
 const PARAMETERS = HISTORY_METRICS.map((m) => m.key);
-
-// Whether a reply holds at least one point the chart can draw, read once per reply: the screen
-// redraws as each of the seven replies arrives.
-const drawable = new WeakMap<object, boolean>();
-
-function hasPoints(reply: unknown): boolean {
-  if (reply === null || typeof reply !== 'object') return readHistory(reply).points.length > 0;
-  let found = drawable.get(reply);
-  if (found === undefined) {
-    found = readHistory(reply).points.length > 0;
-    drawable.set(reply, found);
-  }
-  return found;
-}
 
 export default function DeviceHistoryScreen() {
   const params = useLocalSearchParams<{ siteId?: string | string[] }>();
@@ -45,7 +31,7 @@ export default function DeviceHistoryScreen() {
   const bucket = bucketForRange(range);
   const results = useDeviceHistories(siteId, PARAMETERS, bucket, range);
   const loading = results.some((r) => r.isLoading);
-  const shown = HISTORY_METRICS.map((m, i) => ({ metric: m.key, reply: results[i]?.data })).filter((s) => hasPoints(s.reply));
+  const shown = HISTORY_METRICS.map((m, i) => ({ metric: m.key, reply: results[i]?.data })).filter((s) => (s.reply?.points.length ?? 0) > 0);
   const retry = useRetry(results);
   // No history, chart or export for a device that does not exist.
   if (siteId === null || results.some((r) => isNotFound(r.error))) return <DeviceNotFoundScreen />;

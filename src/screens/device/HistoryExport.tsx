@@ -6,21 +6,22 @@ import { loadDevice } from '@/backend/queries';
 import { Button } from '@/elements/Button';
 import { OutcomeNote, type Outcome } from '@/elements/OutcomeNote';
 import { historyCsv, historyCsvFileName, historyCsvSpan, type CsvSeries } from '@/model/historyCsv';
+import type { ReadingHistory } from '@/model/records';
 import { shareFile, ShareError } from '@/platform/share';
 import { fontSize, space } from '@/theme';
 
-import { HISTORY_METRICS, readHistory } from './chartModel';
+import { HISTORY_METRICS, historyOf } from './chartModel';
 import { shortLabelOf } from './diagnostics';
 
 const NOTHING_TO_EXPORT = 'There is nothing to export for this period.';
 const EXPORT_FAILED = "Couldn't export the history.";
 
-type Reply = { data?: unknown; isLoading: boolean };
+type Reply = { data?: ReadingHistory | null; isLoading: boolean };
 
 /** The points the charts show, every metric, with the unit its reply gives. */
 function seriesOf(replies: readonly Reply[]): CsvSeries[] {
   return HISTORY_METRICS.map((metric, i) => {
-    const history = readHistory(replies[i]?.data);
+    const history = historyOf(replies[i]?.data);
     return { parameter: metric.key, unit: history.unit, points: history.points.map(({ time, value }) => ({ time, value })) };
   });
 }

@@ -1,3 +1,5 @@
+import { decodeHistory } from '@/model/decode';
+
 import {
   axisTop,
   CHART,
@@ -10,7 +12,6 @@ import {
   labelWidth,
   peakIndex,
   peakWhen,
-  readHistory,
   statTiles,
   tickLabel,
   tickValues,
@@ -180,40 +181,8 @@ describe('numbers as delivered', () => {
   });
 });
 
-describe('reading a reply', () => {
-  const good = { t: '2026-03-05T08:00:00.000Z', value: 2, colorToken: 'moderate' };
-  it.each([
-    ['not an object', 'nope', 0, null],
-    ['null', null, 0, null],
-    ['points not a list', { points: { 0: good }, unit: 'ppm', stats: null }, 0, null],
-    ['a point without a number', { points: [good, { t: '2026-03-05T09:00:00.000Z', value: '3' }], unit: 'ppm' }, 1, null],
-    ['a point with NaN or Infinity', { points: [{ t: 1, value: NaN }, { t: 2, value: Infinity }, good] }, 1, null],
-    ['a point without a readable time', { points: [{ value: 1 }, { t: 'soon', value: 1 }, { t: {}, value: 1 }, good] }, 1, null],
-    ['a repeated time', { points: [good, { ...good, value: 9 }] }, 1, null],
-    ['points that are not records', { points: [null, 3, 'x', [good], good] }, 1, null],
-    ['times in milliseconds', { points: [{ t: 1772697600000, value: 1 }] }, 1, null],
-  ])('%s', (_name, reply, count, stats) => {
-    const h = readHistory(reply);
-    expect(h.points).toHaveLength(count);
-    expect(h.stats).toEqual(stats);
-  });
-
-  it('keeps known colour tokens and drops unknown ones', () => {
-    const h = readHistory({
-      points: ['good', 'severe', 'purple', 'neutral', 7, undefined].map((colorToken, i) => ({ t: i * 60000, value: 1, colorToken })),
-    });
-    expect(h.points.map((p) => p.tone)).toEqual(['good', 'severe', null, null, null, null]);
-  });
-
-  it('keeps numeric statistics and drops the rest', () => {
-    const h = readHistory({ points: [], unit: 5, stats: { peak: '4', average: 1.25, min: null, timeGoodPercent: NaN } });
-    expect(h.unit).toBe('');
-    expect(h.stats).toEqual({ peak: null, average: 1.25, min: null, timeGoodPercent: null });
-  });
-});
-
 describe('statistic tiles', () => {
-  const history = (stats: unknown) => readHistory({ points: [], unit: '%', stats });
+  const history = (stats: unknown) => decodeHistory({ points: [], unit: '%', stats });
   it.each([
     [
       'odour with stats',

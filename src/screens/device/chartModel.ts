@@ -1,7 +1,7 @@
 // Pure geometry and text of the history charts: what each bar, grid line and label is, with no
-// drawing. Replies are read defensively here, so a malformed one never reaches the drawing code.
+// drawing. Replies arrive decoded, so every point has a number and a readable time.
 
-import type { Bucket, HistoryParameter, Tone } from '@/model/records';
+import type { BandTone, Bucket, HistoryParameter, HistoryPoint, HistoryStats, ReadingHistory } from '@/model/records';
 import { formatDay, isSameDay } from '@/model/calendar';
 
 /** Layout units of one chart. */
@@ -43,7 +43,7 @@ export const HISTORY_METRICS: readonly HistoryMetric[] = Object.freeze([
   { key: 'ext_temperature', title: 'External Temperature' },
 ]);
 
-export type BandTone = Exclude<Tone, 'neutral'>;
+export type { BandTone };
 
 export const ODOUR_BANDS: readonly { tone: BandTone; label: string }[] = Object.freeze([
   { tone: 'good', label: 'Good' },
@@ -53,62 +53,20 @@ export const ODOUR_BANDS: readonly { tone: BandTone; label: string }[] = Object.
   { tone: 'severe', label: 'Severe' },
 ]);
 
-const BAND_TONES = new Set<string>(ODOUR_BANDS.map((b) => b.tone));
-
 /** One bucket as the chart uses it; `time` is the instant in ms. */
-export type ChartPoint = { t: string; time: number; value: number; tone: BandTone | null };
+export type ChartPoint = HistoryPoint;
 
-export type ChartStats = {
-  peak: number | null;
-  average: number | null;
-  min: number | null;
-  timeGoodPercent: number | null;
-};
+export type ChartStats = HistoryStats;
 
-export type ChartHistory = { points: ChartPoint[]; unit: string; stats: ChartStats | null };
+export type ChartHistory = ReadingHistory;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+export { parseInstant } from '@/model/decode';
 
-/** The furthest instant a Date can hold, either side of the epoch. */
-const MAX_INSTANT_MS = 8.64e15;
+const NO_HISTORY: ChartHistory = Object.freeze({ points: [], unit: '', stats: null }) as ChartHistory;
 
-/** `t` as an instant: a date-time text, or milliseconds since the epoch that a Date can hold. */
-export function parseInstant(t: unknown): number | null {
-  if (typeof t === 'number') return Number.isFinite(t) && Math.abs(t) <= MAX_INSTANT_MS ? t : null;
-  if (typeof t !== 'string' || t.trim() === '') return null;
-  const ms = Date.parse(t);
-  return Number.isNaN(ms) ? null : ms;
-}
-
-/**
- * The usable part of a readings reply. Points without a number or a readable time are skipped, a
- * repeated time keeps its first point, an unknown colour token counts as none, and a statistic that
- * is not a number is missing.
- */
-export function readHistory(reply: unknown): ChartHistory {
-  if (!isRecord(reply)) return { points: [], unit: '', stats: null };
-  const points: ChartPoint[] = [];
-  const seen = new Set<string>();
-  if (Array.isArray(reply.points)) {
-    for (const raw of reply.points) {
-      if (!isRecord(raw)) continue;
-      const value = finite(raw.value);
-      const time = parseInstant(raw.t);
-      if (value === null || time === null) continue;
-      const t = String(raw.t);
-      if (seen.has(t)) continue;
-      seen.add(t);
-      const tone = typeof raw.colorToken === 'string' && BAND_TONES.has(raw.colorToken) ? (raw.colorToken as BandTone) : null;
-      points.push({ t, time, value, tone });
-    }
-  }
-  const unit = typeof reply.unit === 'string' ? reply.unit : '';
-  const s = reply.stats;
-  const stats = isRecord(s)
-    ? { peak: finite(s.peak), average: finite(s.average), min: finite(s.min), timeGoodPercent: finite(s.timeGoodPercent) }
-    : null;
-  return { points, unit, stats };
+/** A history not there yet (loading, failed) reads as one without points. */
+export function historyOf(data: ReadingHistory | null | undefined): ChartHistory {
+  return data ?? NO_HISTORY;
 }
 
 // ---- value axis ----

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { memo, useCallback, useRef } from 'react';
 
 import { DeviceRow } from '@/elements/DeviceRow';
-import { metricsOf, siteLabel, summaryNumber, summaryOf } from '@/model/devices';
+import { siteLabel } from '@/model/devices';
 import type { DeviceListItem } from '@/model/records';
 import { deviceHref } from '@/links/routes';
 
@@ -28,17 +28,16 @@ export function usePressedDevice(id: DeviceListItem['id']) {
 
 /** One device of the list as the dashboard and the devices tab both draw it. */
 export const FleetRow = memo(function FleetRow({ device }: { device: DeviceListItem }) {
-  const summary = summaryOf(device);
   const { onPressIn, onPress } = usePressedDevice(device.id);
   return (
     <DeviceRow
       icon="cube-outline"
-      name={typeof device.name === 'string' ? device.name : ''}
+      name={device.name ?? ''}
       model={siteLabel(device.siteNo)}
       online={device.online === true}
-      score={summaryNumber(device, 'airScore')}
-      tone={summary?.colorToken}
-      metrics={metricsOf(device)}
+      score={device.summary?.airScore}
+      tone={device.summary?.colorToken}
+      metrics={device.metrics}
       onPressIn={onPressIn}
       onPress={onPress}
     />

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { DEVICE_ROW_GAP, deviceCardHeight } from '@/elements/DeviceRow';
-import { gaugeKeys, metricsOf } from '@/model/devices';
+import { gaugeKeys } from '@/model/devices';
 import type { DeviceListItem } from '@/model/records';
 
 /** Whether a device's row carries the gauge strip, kept per record like its other derived values. */
@@ -10,7 +10,7 @@ const stripOf = new WeakMap<object, boolean>();
 function hasStrip(device: DeviceListItem): boolean {
   let found = stripOf.get(device);
   if (found === undefined) {
-    found = gaugeKeys(device.online === true, metricsOf(device)).length > 0;
+    found = gaugeKeys(device.online === true, device.metrics).length > 0;
     stripOf.set(device, found);
   }
   return found;

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore }
 
 import { SearchBar } from '@/elements/SearchBar';
 import { deviceItems, deviceSearchIndex, visibleDevices, warmSearchIndex, type StatusFilterKey } from '@/model/devices';
+import type { DeviceListItem } from '@/model/records';
 
 /** The field's text, read by the field alone: a key leaves the list's header element as it is. */
 type FieldText = { get: () => string; set: (text: string) => void; subscribe: (listener: () => void) => () => void };
@@ -31,7 +32,7 @@ const FleetSearchField = memo(function FleetSearchField({ field, onChangeText }:
  * The search and status filter of a fleet list, with the rows they leave, from the list query's
  * data. `searchBar` is the search field, an element of fixed identity for the list's header.
  */
-export function useFleetSearch(data: unknown) {
+export function useFleetSearch(data: readonly DeviceListItem[] | null | undefined) {
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<StatusFilterKey>('all');
   const [field] = useState(fieldText);
