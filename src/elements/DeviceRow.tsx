@@ -1,7 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { MetricKey, MetricValue } from '@/model/records';
-import { gaugeKeys, metricNumber } from '@/model/devices';
 import { scoreText } from '@/model/numberText';
 import { withoutBidiControls } from '@/model/typedText';
 import type { Tone } from '@/model/odour';
@@ -9,7 +8,8 @@ import { useFontScale } from '@/platform/fontScale';
 import { fontSize, ONLINE_DOT, sp, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
 
 import { Icon, type IconName } from './Icon';
-import { MetricGauge } from './MetricGauge';
+import { GaugeStrip } from './GaugeStrip';
+import { STRIP_RING, STRIP_VALUE_GAP, STRIP_VALUE_LINE, stripDrawing } from './stripDrawing';
 import { Sparkline } from './Sparkline';
 import { asTone, background, oncePer, textColour, withAlpha } from './tones';
 
@@ -42,9 +42,6 @@ const STATUS_LINE = 16;
 const STATUS_GAP = 2;
 const FIX_PAD = space(1);
 const STRIP_GAP = space(3);
-const GAUGE_RING = 48;
-const GAUGE_VALUE_GAP = 4;
-const GAUGE_VALUE_LINE = 14;
 /** Space under each card, inside the row. */
 export const DEVICE_ROW_GAP = space(3);
 
@@ -61,7 +58,7 @@ const topHeight = (fontScale: number) =>
   stacked(fontScale)
     ? STACKED_LINES * (NAME_LINE + STATUS_LINE) * fontScale + STATUS_GAP + TITLES_GAP + Math.max(BADGE, STATUS_LINE * fontScale + 2 * FIX_PAD)
     : Math.max(BADGE, (NAME_LINE + STATUS_LINE) * fontScale + STATUS_GAP, STATUS_LINE * fontScale + 2 * FIX_PAD);
-const stripHeight = (fontScale: number) => STRIP_GAP + GAUGE_RING + GAUGE_VALUE_GAP + GAUGE_VALUE_LINE * fontScale;
+const stripHeight = (fontScale: number) => STRIP_GAP + STRIP_RING + STRIP_VALUE_GAP + STRIP_VALUE_LINE * fontScale;
 
 /** The boxes whose height follows the font scale, made once per scale. */
 const sizesFor = oncePer((fontScale: number) =>
@@ -69,7 +66,6 @@ const sizesFor = oncePer((fontScale: number) =>
     card: { height: deviceCardHeight(false, fontScale) },
     cardWithGauges: { height: deviceCardHeight(true, fontScale) },
     top: { height: topHeight(fontScale) },
-    strip: { height: stripHeight(fontScale) },
   }),
 );
 
@@ -100,8 +96,8 @@ export function DeviceRow({
   const hex = TONE_HEX[asTone(tone)];
   const status = online ? 'Online' : offlineSince ? `Offline ${offlineSince}` : 'Offline';
   // An entry without a usable number has nothing to draw, so its gauge is left out.
-  const gauges = gaugeKeys(online, metrics);
-  const withGauges = gauges.length > 0;
+  const strip = stripDrawing(online, metrics, fontScale);
+  const withGauges = strip.gauges.length > 0;
   const size = sizesFor(fontScale);
   const shownName = withoutBidiControls(name);
   const lines = stacked(fontScale) ? STACKED_LINES : 1;
@@ -149,24 +145,7 @@ export function DeviceRow({
         </View>
       </Pressable>
       {withGauges ? (
-        <ScrollView
-          horizontal
-          style={size.strip}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.gauges}
-          // A strip that scrolls must be reachable from the keyboard, and say what it holds.
-          tabIndex={0}
-          role="group"
-          aria-label={`${shownName} readings`}
-        >
-          {gauges.map((key) => (
-            <MetricGauge
-              key={key}
-              metricKey={key}
-              value={{ value: metricNumber(metrics, key) as number, unit: metrics?.[key]?.unit }}
-            />
-          ))}
-        </ScrollView>
+        <GaugeStrip drawing={strip} label={`${shownName} readings`} height={stripHeight(fontScale)} padTop={STRIP_GAP} />
       ) : null}
     </View>
   );
@@ -194,5 +173,4 @@ const styles = StyleSheet.create({
     paddingVertical: FIX_PAD,
   },
   fixText: { fontSize: fontSize.xs, lineHeight: sp(STATUS_LINE), fontWeight: '600' },
-  gauges: { gap: 10, paddingTop: STRIP_GAP },
 });
