@@ -1,0 +1,32 @@
+import { deviceCardHeight } from './DeviceRow';
+import { stripDrawing } from './stripDrawing';
+import { STRIP_METRICS } from './stripFixture';
+
+describe('a row strip drawing', () => {
+  it.each([1, 1.3, 2])('at font scale %p every value fits its column, no two columns meet, and the row has room for it', (scale) => {
+    const d = stripDrawing(true, STRIP_METRICS, scale);
+    expect(d.gauges.map((g) => g.value)).toEqual(['6.2ppm', '0ppm', '12345.5ppb', '28°C', '45.5%', '21°C']);
+    d.gauges.forEach((g, i) => {
+      expect(g.width).toBeGreaterThanOrEqual(Math.max(55, g.value.length * d.valueSize * 0.6));
+      if (i > 0) expect(g.left).toBeGreaterThan(d.gauges[i - 1].left + d.gauges[i - 1].width);
+    });
+    const last = d.gauges[d.gauges.length - 1];
+    expect(d.width).toBe(last.left + last.width);
+    expect(d.valueY).toBeLessThanOrEqual(d.height);
+    expect(deviceCardHeight(true, scale) - deviceCardHeight(false, scale)).toBeGreaterThanOrEqual(d.height);
+  });
+
+  it('leaves an empty ring without an arc and says every reading in words', () => {
+    const d = stripDrawing(true, STRIP_METRICS, 1);
+    expect(d.gauges.map((g) => g.dashOffset === null)).toEqual([false, false, true, false, false, false]);
+    expect(d.spoken).toBe('NH3 6.2ppm, H2S 0ppm, VOC 12345.5ppb, Temp 28°C, Hum 45.5%, Ext° 21°C');
+  });
+
+  it.each([
+    ['offline', false, STRIP_METRICS],
+    ['online without readings', true, undefined],
+    ['online with unusable readings', true, { nh3: { value: Number.NaN, unit: 'ppm' } }],
+  ] as const)('draws nothing %s', (_what, online, metrics) => {
+    expect(stripDrawing(online, metrics, 1)).toMatchObject({ gauges: [], width: 0, spoken: '' });
+  });
+});
