@@ -17,18 +17,18 @@ describe('the browser strip draws its drawing', () => {
     act(() => root.render(<GaugeStrip drawing={drawing} label="Washroom 2 readings" height={drawing.height + 12} padTop={12} />));
     const strip = host.querySelector('[role="group"]') as HTMLElement;
     expect([strip.getAttribute('aria-label'), strip.tabIndex, strip.style.overflowX]).toEqual(['Washroom 2 readings', 0, 'auto']);
-    const texts = [...host.querySelectorAll('text')].map((t) => [t.textContent, Number(t.getAttribute('x')), t.getAttribute('fill')]);
+    const texts = Array.from(host.querySelectorAll('text')).map((t) => [t.textContent, Number(t.getAttribute('x')), t.getAttribute('fill')]);
     expect(texts).toEqual(
       drawing.gauges.flatMap((g) => [
         [g.label, g.left + g.width / 2, g.colour],
         [g.value, g.left + g.width / 2, expect.any(String)],
       ]),
     );
-    const arcs = [...host.querySelectorAll('[data-testid="gauge-arc"]')];
+    const arcs = Array.from(host.querySelectorAll('[data-testid="gauge-arc"]'));
     expect(arcs.map((a) => [a.getAttribute('stroke'), Number(a.getAttribute('stroke-dashoffset'))])).toEqual(
       drawing.gauges.filter((g) => g.dashOffset !== null).map((g) => [g.colour, g.dashOffset]),
     );
-    act(() => root.unmount());
+    act(() => root.render(null));
     host.remove();
   });
 });
