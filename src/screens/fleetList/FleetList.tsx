@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import { FlatList, View, type ListRenderItem, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { FlatList, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { DeviceListItem } from '@/model/records';
 
@@ -20,16 +20,6 @@ const ListHeaderContext = createContext<ReactNode>(null);
  */
 function FleetListHeader() {
   return <>{useContext(ListHeaderContext)}</>;
-}
-
-type CellProps = ViewProps & { cellKey?: string; index?: number; item?: unknown };
-
-/**
- * A row's cell without the layout measure the list gives every cell: the list places rows from
- * `getItemLayout` alone, so a measure per drawn row (a layout read in the browser) buys nothing.
- */
-function FleetCell({ onLayout: _measured, cellKey: _key, index: _index, item: _item, ...cell }: CellProps) {
-  return <View {...cell} />;
 }
 
 const renderRow: ListRenderItem<DeviceListItem> = ({ item }) => <FleetRow device={item} />;
@@ -60,7 +50,6 @@ export function FleetList({ devices, header, empty, contentContainerStyle, getIt
         renderItem={renderRow}
         keyExtractor={rowKey}
         getItemLayout={getItemLayout}
-        CellRendererComponent={FleetCell}
         ListHeaderComponent={FleetListHeader}
         ListEmptyComponent={empty}
         contentContainerStyle={contentContainerStyle}
