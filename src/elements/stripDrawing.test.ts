@@ -1,4 +1,4 @@
-import { deviceCardHeight } from './DeviceRow';
+import { deviceCardHeight } from './deviceRowContent';
 import { stripDrawing } from './stripDrawing';
 import { STRIP_METRICS } from './stripFixture';
 
