@@ -1,3 +1,5 @@
+import { TONE_HEX } from '@/theme';
+
 import { deviceCardHeight } from './deviceRowContent';
 import { stripDrawing } from './stripDrawing';
 import { STRIP_METRICS } from './stripFixture';
@@ -28,5 +30,20 @@ describe('a row strip drawing', () => {
     ['online with unusable readings', true, { nh3: { value: Number.NaN, unit: 'ppm' } }],
   ] as const)('draws nothing %s', (_what, online, metrics) => {
     expect(stripDrawing(online, metrics, 1)).toMatchObject({ gauges: [], width: 0, spoken: '' });
+  });
+});
+
+describe('a strip gauge', () => {
+  const C = 2 * Math.PI * ((48 - 5) / 2);
+  it.each([
+    ['temperature', 28, '°C', '28°C', TONE_HEX.moderate, 'Temp', 0.45],
+    ['nh3', 0, 'ppm', '0ppm', TONE_HEX.good, 'NH3', 0],
+    ['humidity', 45.5, '%', '45.5%', TONE_HEX.good, 'Hum', 0],
+    ['tvoc', 661, 'ppb', '661ppb', TONE_HEX.severe, 'VOC', 1],
+  ] as const)('%s at %p', (key, value, unit, text, colour, label, emptyShare) => {
+    const [gauge] = stripDrawing(true, { [key]: { value, unit } }, 1).gauges;
+    expect(gauge).toMatchObject({ key, label, value: text, colour });
+    if (emptyShare === 1) expect(gauge.dashOffset).toBeNull();
+    else expect(gauge.dashOffset).toBeCloseTo(C * emptyShare, 6);
   });
 });
