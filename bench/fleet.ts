@@ -437,7 +437,7 @@ export async function fleetFigures(options: {
     const samples = new Map<string, FleetSample>();
     for (const d of dists) for (const size of sizes) for (const cpu of FLEET_CPU) samples.set(sampleKey(d.name, size, cpu.rate), emptySample());
 
-    log(`Timing the fleet lists (${dists.map((d) => d.name).join(', ')}; ${sizes.join(' and ')} devices; CPU 1× and 4×), ${runs} loads each, taking turns...`);
+    log(`Timing the fleet lists (${dists.map((d) => d.name).join(', ')}; ${sizes.join(' and ')} devices; CPU ${FLEET_CPU.map((cpu) => `${cpu.rate}×`).join(' and ')}), ${runs} loads each, taking turns...`);
     for (const [i, d] of dists.entries()) await measure(browser, `warm-up-${d.name}`, d, servers[i].url, fleets[0], devicesUrl, 1, emptySample());
     for (let run = 1; run <= runs; run++) {
       for (const fleet of fleets) {
