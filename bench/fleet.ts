@@ -19,10 +19,10 @@
 // taking turns, so the figures read as before/after.
 //
 // Run on its own with `npx tsx bench/fleet.ts`, or from bench/run.ts. Settings (env): BENCH_RUNS (5),
-// BENCH_FLEET_SIZES ("10000,50000"), BENCH_BACKEND_PORT (4310), BENCH_BASELINE, BENCH_FLEET_PARTS=runaway. Every request stays
+// BENCH_FLEET_SIZES ("10000,50000"), BENCH_BACKEND_PORT (4310), BENCH_BASELINE, BENCH_FLEET_PARTS=runaway, BENCH_FLEET_CPU. Every request stays
 // on 127.0.0.1.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -47,10 +47,12 @@ const GOALS = { firstRows: 300, task: 100, key: 50 } as const;
 /** BENCH_FLEET_PARTS=runaway: only the load and the rows after a key that removes a row above the fold. */
 const ONLY_RUNAWAY = process.env.BENCH_FLEET_PARTS === 'runaway';
 
-export const FLEET_CPU = [
+const ALL_CPU = [
   { name: 'machine CPU', rate: 1 },
   { name: 'CPU 4× slower', rate: 4 },
 ] as const;
+/** BENCH_FLEET_CPU=4 (or 1): that CPU profile alone, for a shorter run while iterating. */
+export const FLEET_CPU = ALL_CPU.filter((cpu) => !process.env.BENCH_FLEET_CPU || process.env.BENCH_FLEET_CPU.split(',').map(Number).includes(cpu.rate));
 
 type Device = { id: string | number; name: string; siteNo: string; online: boolean };
 type Fleet = { size: number; storage: Record<string, string>; devices: Device[] };
@@ -124,12 +126,21 @@ export function probe(storage: Record<string, string>, devicesUrl: string, names
   document.addEventListener('pointerdown', (e) => (B.pressAt = e.timeStamp), true);
 
   // Names drawn on screen, in page order; a screen behind another (aria-hidden) does not count.
+  // Ordered by where they are drawn: a recycling list keeps its elements in the page in the order it
+  // made them, not the order it places them.
   B.rows = () => {
     const out = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (NAMES.has(n.nodeValue) && !n.parentElement.closest('[aria-hidden="true"]')) out.push(n.nodeValue);
+      if (NAMES.has(n.nodeValue) && !n.parentElement.closest('[aria-hidden="true"]')) out.push({ name: n.nodeValue, top: n.parentElement.getBoundingClientRect().top });
     }
+    return out.sort((a, b) => a.top - b.top).map((r) => r.name);
+  };
+  // Names in the page's own order, which is also the order a screen reader and the Tab key follow.
+  B.pageOrder = () => {
+    const out = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (NAMES.has(n.nodeValue)) out.push(n.nodeValue);
     return out;
   };
   B.field = () => document.querySelector('input[aria-label="Search by name or MAC"]');
@@ -391,7 +402,7 @@ export async function fleetFigures(options: {
     const samples = new Map<string, FleetSample>();
     for (const d of dists) for (const size of sizes) for (const cpu of FLEET_CPU) samples.set(sampleKey(d.name, size, cpu.rate), emptySample());
 
-    log(`Timing the fleet lists (${dists.map((d) => d.name).join(', ')}; ${sizes.join(' and ')} devices; CPU 1× and 4×), ${runs} loads each, taking turns...`);
+    log(`Timing the fleet lists (${dists.map((d) => d.name).join(', ')}; ${sizes.join(' and ')} devices; CPU ${FLEET_CPU.map((cpu) => `${cpu.rate}×`).join(' and ')}), ${runs} loads each, taking turns...`);
     for (const [i, d] of dists.entries()) await measure(browser, `warm-up-${d.name}`, d, servers[i].url, fleets[0], devicesUrl, 1, emptySample());
     for (let run = 1; run <= runs; run++) {
       for (const fleet of fleets) {
@@ -498,6 +509,14 @@ export async function buildFleetVariants(work: string, env: Record<string, strin
     checkoutProject(baseline, dir);
     dists.push({ name: `before (${baseline})`, dist: await exportWeb(dir, env, log) });
   }
+  // BENCH_FLEET_FLASHLIST=1: the app with FlashList in place of FlatList (the package must be in
+  // node_modules; it is not one of the app's dependencies).
+  if (process.env.BENCH_FLEET_FLASHLIST === '1') {
+    const dir = join(work, 'flashlist');
+    copyProject(dir);
+    swapInFlashList(dir);
+    dists.push({ name: 'flashlist', dist: await exportWeb(dir, env, log) });
+  }
   if (appDist) dists.push({ name: 'app', dist: appDist });
   else {
     const dir = join(work, 'app');
@@ -505,6 +524,19 @@ export async function buildFleetVariants(work: string, env: Record<string, strin
     dists.push({ name: 'app', dist: await exportWeb(dir, env, log) });
   }
   return dists;
+}
+
+/** FlashList in place of FlatList in the fleet list, with the props it has no use for left out. */
+function swapInFlashList(projectDir: string): void {
+  if (!existsSync(join(ROOT, 'node_modules/@shopify/flash-list'))) throw new Error('BENCH_FLEET_FLASHLIST needs @shopify/flash-list in node_modules');
+  const file = join(projectDir, 'src/screens/fleetList/FleetList.tsx');
+  const source = readFileSync(file, 'utf8');
+  const out = source
+    .replace("import { FlatList, type ListRenderItem,", "import { FlashList as FlatList } from '@shopify/flash-list';\nimport { type ListRenderItem,")
+    .replace(/\s+getItemLayout=\{getItemLayout\}/, '')
+    .replace(/\s+\{\.\.\.FLEET_LIST_WINDOW\}\s+initialNumToRender=\{[^}]*\}/, '');
+  if (out === source || out.includes('getItemLayout={') || out.includes('{...FLEET_LIST_WINDOW}')) throw new Error('bench/fleet.ts must learn the fleet list file to swap FlashList in');
+  writeFileSync(file, out);
 }
 
 export const fleetSizes = () => (process.env.BENCH_FLEET_SIZES ?? '10000,50000').split(',').map(Number);

@@ -266,7 +266,7 @@ describe('devices tab and tab bar', () => {
         const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
         for (let n = walker.nextNode(); n; n = walker.nextNode()) {
           if (!shown.has(n.nodeValue ?? '') || n.parentElement?.closest('[aria-hidden="true"]')) continue;
-          const card = n.parentElement?.closest('[role="button"]')?.parentElement;
+          const card = n.parentElement?.closest('[role="button"], button')?.parentElement;
           if (!card) continue;
           const box = card.getBoundingClientRect();
           out.push({ name: n.nodeValue ?? '', top: box.top, height: box.height, overflow: card.scrollHeight - card.clientHeight });

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { DeviceRow } from './DeviceRow';
+import { expectedRow, ROW_CASES } from './deviceRowFixture';
 
 const metrics = { nh3: { value: 6.2, unit: 'ppm' }, humidity: { value: 55, unit: '%' } };
 
@@ -35,5 +36,20 @@ describe('DeviceRow', () => {
     render(<DeviceRow icon="cube-outline" name={'Lobby \u202Egnp.exe'} model={'AV-\u2067F6'} online onPress={() => undefined} />);
     expect(screen.getByText('Lobby gnp.exe')).toBeTruthy();
     expect(screen.getByText('AV-F6 · Online')).toBeTruthy();
+  });
+});
+
+// The browser's row is held to the same cases in DeviceRow.web.test.tsx.
+describe('the phone row shows its content', () => {
+  it.each(ROW_CASES)('%s', (_what, shown) => {
+    const calls: string[] = [];
+    render(<DeviceRow {...shown} onPressIn={() => calls.push('in')} onPress={() => calls.push('press')} />);
+    const { texts, stripLabel } = expectedRow(shown);
+    const button = screen.getByRole('button');
+    expect(within(button).queryAllByText(/.+/).map((t) => t.props.children)).toEqual(texts);
+    expect(screen.queryByLabelText(/ readings$/)?.props['aria-label'] ?? null).toBe(stripLabel);
+    fireEvent(button, 'pressIn');
+    fireEvent.press(button);
+    expect(calls).toEqual(['in', 'press']);
   });
 });

@@ -1,192 +1,105 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import type { MetricKey, MetricValue } from '@/model/records';
-import { gaugeKeys, metricNumber } from '@/model/devices';
-import { scoreText } from '@/model/numberText';
-import { withoutBidiControls } from '@/model/typedText';
-import type { Tone } from '@/model/odour';
 import { useFontScale } from '@/platform/fontScale';
-import { fontSize, ONLINE_DOT, sp, space, type ThemeColors, TONE_HEX, useTheme } from '@/theme';
+import { fontSize, ONLINE_DOT, sp, space, type ThemeColors, useTheme } from '@/theme';
 
-import { Icon, type IconName } from './Icon';
-import { MetricGauge } from './MetricGauge';
+import {
+  DEVICE_ROW_GAP,
+  type DeviceRowProps,
+  deviceRowContent,
+  FIX_PAD,
+  NAME_LINE,
+  ROW_BADGE,
+  ROW_BORDER,
+  ROW_PAD,
+  STATUS_GAP,
+  STATUS_LINE,
+  STRIP_GAP,
+  TITLES_GAP,
+} from './deviceRowContent';
+import { GaugeStrip } from './GaugeStrip';
+import { Icon } from './Icon';
 import { Sparkline } from './Sparkline';
-import { asTone, background, oncePer, textColour, withAlpha } from './tones';
+import { background, oncePer, textColour, withAlpha } from './tones';
 
-export type DeviceRowProps = {
-  icon: IconName;
-  name: string;
-  model: string;
-  online: boolean;
-  offlineSince?: string;
-  score?: number;
-  tone?: Tone;
-  sparkline?: readonly number[];
-  metrics?: Partial<Record<MetricKey, MetricValue>>;
-  onPress: () => void;
-  /** When a press (touch, pointer or key) begins on the row. */
-  onPressIn?: () => void;
-};
+export { DEVICE_ROW_GAP, deviceCardHeight, STACKED_ROW_SCALE, type DeviceRowProps } from './deviceRowContent';
 
 /** Tone colour at alpha 0x22 (about 13 %) behind the score. */
-const SCORE_WASH = '22';
+export const SCORE_WASH = '22';
 
-// Every box of a row has a fixed size (text lines grow with the phone's font scale), so a list can
-// place each row without measuring it: a row measured late keeps a stale offset and the list's
-// window of drawn rows runs away after a search.
-const PAD = space(3.5);
-const BORDER = 1;
-const BADGE = 40;
-const NAME_LINE = 20;
-const STATUS_LINE = 16;
-const STATUS_GAP = 2;
-const FIX_PAD = space(1);
-const STRIP_GAP = space(3);
-const GAUGE_RING = 48;
-const GAUGE_VALUE_GAP = 4;
-const GAUGE_VALUE_LINE = 14;
-/** Space under each card, inside the row. */
-export const DEVICE_ROW_GAP = space(3);
-
-/**
- * From this font scale on, the name and status take the card's whole width, two lines each, above
- * the badge row: beside the badge, sparkline and score only a few letters of a name would fit.
- */
-export const STACKED_ROW_SCALE = 1.3;
-const STACKED_LINES = 2;
-const TITLES_GAP = space(2);
-
-const stacked = (fontScale: number) => fontScale >= STACKED_ROW_SCALE;
-const topHeight = (fontScale: number) =>
-  stacked(fontScale)
-    ? STACKED_LINES * (NAME_LINE + STATUS_LINE) * fontScale + STATUS_GAP + TITLES_GAP + Math.max(BADGE, STATUS_LINE * fontScale + 2 * FIX_PAD)
-    : Math.max(BADGE, (NAME_LINE + STATUS_LINE) * fontScale + STATUS_GAP, STATUS_LINE * fontScale + 2 * FIX_PAD);
-const stripHeight = (fontScale: number) => STRIP_GAP + GAUGE_RING + GAUGE_VALUE_GAP + GAUGE_VALUE_LINE * fontScale;
-
-/** The boxes whose height follows the font scale, made once per scale. */
-const sizesFor = oncePer((fontScale: number) =>
-  StyleSheet.create({
-    card: { height: deviceCardHeight(false, fontScale) },
-    cardWithGauges: { height: deviceCardHeight(true, fontScale) },
-    top: { height: topHeight(fontScale) },
-    strip: { height: stripHeight(fontScale) },
-  }),
-);
+/** The boxes whose height follows the font scale, made once per height. */
+const heightOf = oncePer((height: number): ViewStyle => StyleSheet.create({ s: { height } }).s);
 
 const cardSurface = oncePer(
   (colors: ThemeColors): ViewStyle => StyleSheet.create({ s: { backgroundColor: colors.surface, borderColor: colors.borderFaint } }).s,
 );
 
-/** The card's height; a list row is this and `DEVICE_ROW_GAP`. */
-export function deviceCardHeight(withGauges: boolean, fontScale = 1): number {
-  return 2 * (PAD + BORDER) + topHeight(fontScale) + (withGauges ? stripHeight(fontScale) : 0);
-}
-
-export function DeviceRow({
-  icon,
-  name,
-  model,
-  online,
-  offlineSince,
-  score,
-  tone = 'good',
-  sparkline,
-  metrics,
-  onPress,
-  onPressIn,
-}: DeviceRowProps) {
+export function DeviceRow({ icon, sparkline, onPress, onPressIn, ...shown }: DeviceRowProps) {
   const { colors } = useTheme();
   const fontScale = useFontScale();
-  const hex = TONE_HEX[asTone(tone)];
-  const status = online ? 'Online' : offlineSince ? `Offline ${offlineSince}` : 'Offline';
-  // An entry without a usable number has nothing to draw, so its gauge is left out.
-  const gauges = gaugeKeys(online, metrics);
-  const withGauges = gauges.length > 0;
-  const size = sizesFor(fontScale);
-  const shownName = withoutBidiControls(name);
-  const lines = stacked(fontScale) ? STACKED_LINES : 1;
+  const row = deviceRowContent(shown, fontScale);
+  const hex = row.toneHex;
   const titles = (
-    <View style={stacked(fontScale) ? styles.stackedTitles : styles.titles}>
-      <Text numberOfLines={lines} style={[styles.name, textColour(colors.text)]}>
-        {shownName}
+    <View style={row.stacked ? styles.stackedTitles : styles.titles}>
+      <Text numberOfLines={row.lines} style={[styles.name, textColour(colors.text)]}>
+        {row.name}
       </Text>
       <View style={styles.statusLine}>
-        {online ? <View testID="online-dot" style={styles.dot} /> : null}
-        <Text numberOfLines={lines} style={[styles.status, textColour(colors.textMuted)]}>
-          {`${withoutBidiControls(model)} · ${status}`}
+        {row.online ? <View testID="online-dot" style={styles.dot} /> : null}
+        <Text numberOfLines={row.lines} style={[styles.status, textColour(colors.textMuted)]}>
+          {row.statusLine}
         </Text>
       </View>
     </View>
   );
 
   return (
-    <View
-      style={[styles.card, withGauges ? size.cardWithGauges : size.card, cardSurface(colors)]}
-    >
+    <View style={[styles.card, heightOf(row.cardHeight), cardSurface(colors)]}>
       <Pressable
         accessibilityRole="button"
         onPress={onPress}
         onPressIn={onPressIn}
-        style={({ pressed }) => [stacked(fontScale) ? styles.stackedTop : styles.top, size.top, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [row.stacked ? styles.stackedTop : styles.top, heightOf(row.topHeight), pressed ? styles.pressed : null]}
       >
-        {stacked(fontScale) ? titles : null}
+        {row.stacked ? titles : null}
         <View style={styles.badgeRow}>
           <View style={[styles.iconBadge, background(colors.brandSoft)]}>
             <Icon name={icon} size={20} color={colors.brand} />
           </View>
-          {stacked(fontScale) ? <View style={styles.fill} /> : titles}
-          {online && sparkline ? <Sparkline data={sparkline} color={hex} /> : null}
-          {online && typeof score === 'number' && Number.isFinite(score) ? (
+          {row.stacked ? <View style={styles.fill} /> : titles}
+          {row.online && sparkline ? <Sparkline data={sparkline} color={hex} /> : null}
+          {row.score !== null ? (
             <View testID="score-circle" style={[styles.score, background(withAlpha(hex, SCORE_WASH))]}>
-              <Text numberOfLines={1} style={[styles.scoreText, textColour(hex)]}>{scoreText(score)}</Text>
+              <Text numberOfLines={1} style={[styles.scoreText, textColour(hex)]}>{row.score}</Text>
             </View>
           ) : null}
-          {!online ? (
+          {row.fix ? (
             <View style={[styles.fix, background(colors.fixPill)]}>
               <Text style={[styles.fixText, textColour(colors.fixPillText)]}>Fix</Text>
             </View>
           ) : null}
         </View>
       </Pressable>
-      {withGauges ? (
-        <ScrollView
-          horizontal
-          style={size.strip}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.gauges}
-          // A strip that scrolls must be reachable from the keyboard, and say what it holds.
-          tabIndex={0}
-          role="group"
-          aria-label={`${shownName} readings`}
-        >
-          {gauges.map((key) => (
-            <MetricGauge
-              key={key}
-              metricKey={key}
-              value={{ value: metricNumber(metrics, key) as number, unit: metrics?.[key]?.unit }}
-            />
-          ))}
-        </ScrollView>
-      ) : null}
+      {row.stripLabel !== null ? <GaugeStrip drawing={row.strip} label={row.stripLabel} height={row.stripHeight} padTop={STRIP_GAP} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, borderWidth: BORDER, padding: PAD, marginBottom: DEVICE_ROW_GAP },
+  card: { borderRadius: 20, borderWidth: ROW_BORDER, padding: ROW_PAD, marginBottom: DEVICE_ROW_GAP },
   top: { flexDirection: 'row', alignItems: 'center' },
   stackedTop: { gap: TITLES_GAP },
   badgeRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space(3) },
   stackedTitles: { alignSelf: 'stretch' },
   fill: { flex: 1 },
   pressed: { opacity: 0.7 },
-  iconBadge: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, alignItems: 'center', justifyContent: 'center' },
+  iconBadge: { width: ROW_BADGE, height: ROW_BADGE, borderRadius: ROW_BADGE / 2, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, minWidth: 0 },
   name: { fontSize: fontSize.base, lineHeight: sp(NAME_LINE), fontWeight: '600' },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), marginTop: STATUS_GAP },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: ONLINE_DOT },
   status: { fontSize: fontSize.xs, lineHeight: sp(STATUS_LINE), flexShrink: 1 },
-  score: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, alignItems: 'center', justifyContent: 'center' },
+  score: { width: ROW_BADGE, height: ROW_BADGE, borderRadius: ROW_BADGE / 2, alignItems: 'center', justifyContent: 'center' },
   scoreText: { fontSize: fontSize.sm, fontWeight: '700' },
   fix: {
     borderRadius: 999,
@@ -194,5 +107,4 @@ const styles = StyleSheet.create({
     paddingVertical: FIX_PAD,
   },
   fixText: { fontSize: fontSize.xs, lineHeight: sp(STATUS_LINE), fontWeight: '600' },
-  gauges: { gap: 10, paddingTop: STRIP_GAP },
 });

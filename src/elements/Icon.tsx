@@ -148,3 +148,10 @@ export function Icon({ name, size = 24, color, style, testID, accessibilityLabel
     </View>
   );
 }
+
+/** An icon's outline and filled shapes and its stroke width, for a drawing that is not an `Icon`. */
+export function iconGlyph(name: IconName): { lines: string; shapes: string; weight: number } {
+  const glyph: Glyph = GLYPHS[name];
+  const [lines, shapes, weight = 2] = typeof glyph === 'string' ? [glyph, ''] : glyph;
+  return { lines, shapes, weight };
+}

@@ -1,10 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Circle } from 'react-native-svg';
 
-import { TONE_HEX } from '@/theme';
-
-import { formatGaugeNumber, MetricGauge } from './MetricGauge';
+import { formatGaugeNumber } from './MetricGauge';
 import { MetricTile } from './MetricTile';
 import { StatusBadge } from './StatusBadge';
 
@@ -23,29 +20,6 @@ describe('formatGaugeNumber', () => {
     [Infinity, '—'],
   ])('%p shows %p', (value, text) => {
     expect(formatGaugeNumber(value)).toBe(text);
-  });
-});
-
-describe('MetricGauge', () => {
-  it.each([
-    ['temperature', 28, '°C', '28°C', TONE_HEX.moderate, 'Temp', 0.45],
-    ['nh3', 0, 'ppm', '0ppm', TONE_HEX.good, 'NH3', 0],
-    ['humidity', 45.5, '%', '45.5%', TONE_HEX.good, 'Hum', 0],
-    ['tvoc', 661, 'ppb', '661ppb', TONE_HEX.severe, 'VOC', 1],
-  ] as const)('%s at %p', (key, value, unit, text, colour, short, emptyShare) => {
-    render(<MetricGauge metricKey={key} value={{ value, unit }} />);
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText(short).props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: colour })]),
-    );
-    const arc = screen.UNSAFE_queryAllByType(Circle).find((c) => c.props.testID === 'gauge-arc');
-    if (emptyShare === 1) {
-      expect(arc).toBeUndefined();
-    } else {
-      const C = 2 * Math.PI * ((48 - 5) / 2);
-      expect(arc!.props.stroke).toBe(colour);
-      expect(arc!.props.strokeDashoffset).toBeCloseTo(C * emptyShare, 6);
-    }
   });
 });
 

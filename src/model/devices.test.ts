@@ -138,6 +138,17 @@ describe('searching a large fleet through its index', () => {
     for (const term of steps) expect([term, searchDevices(own, term).map((d) => d.id)]).toEqual([term, byRule(big, term).map((d) => d.id)]);
   });
 
+  it('gives back the very list a term gave when a key deletes back to it, and forgets old terms', () => {
+    const own = deviceSearchIndex(big);
+    const typed = ['f', 'fl', 'flo', 'floo', 'floor', 'floor1'].map((term) => searchDevices(own, term));
+    expect(searchDevices(own, 'floo')).toBe(typed[3]);
+    expect(searchDevices(own, 'f')).toBe(typed[0]);
+    for (const term of ['a', 'b', 'c', 'd', 'e', 'g', 'h', 'i']) searchDevices(own, term);
+    const again = searchDevices(own, 'fl');
+    expect(again).not.toBe(typed[1]);
+    expect(again).toEqual(typed[1]);
+  });
+
   it('gives the same list back when nothing is filtered, and an index follows its own list', () => {
     expect(visibleDevices(big, ' : ', 'all', index)).toBe(big);
     const renamed = big.map((d, i) => (i === 5 ? { ...d, name: 'Zeta room' } : d));

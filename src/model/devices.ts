@@ -64,13 +64,17 @@ function searchTextOf(device: Pick<DeviceListItem, 'name' | 'siteNo'>): string {
 export type DeviceSearchIndex<T> = {
   readonly devices: readonly T[];
   readonly texts: string[];
-  last: { q: string; at: Uint32Array } | null;
+  /** The latest terms' matches, newest first: a key deleted goes back to a list already found. */
+  recent: { q: string; at: Uint32Array; out: readonly T[] }[];
 };
+
+/** Terms whose matches an index keeps: a term typed and deleted again, key by key. */
+const RECENT_TERMS = 8;
 
 export function deviceSearchIndex<T extends Pick<DeviceListItem, 'name' | 'siteNo'>>(
   devices: readonly T[],
 ): DeviceSearchIndex<T> {
-  return { devices, texts: [], last: null };
+  return { devices, texts: [], recent: [] };
 }
 
 /** Works out up to `count` more search texts; true once every device has one. */
@@ -89,9 +93,12 @@ export function searchDevices<T>(index: DeviceSearchIndex<T>, query: string): re
   const q = normaliseSearch(query);
   if (!q) return index.devices;
   warmSearchIndex(index, Infinity);
-  const { devices, texts, last } = index;
-  // A text that holds q holds every part of q, so the last term's matches are all there is to look at.
-  const within = last !== null && q.includes(last.q) ? last.at : null;
+  const { devices, texts, recent } = index;
+  const seen = recent.find((r) => r.q === q);
+  if (seen) return seen.out;
+  // A text that holds q holds every part of q, so an earlier term's matches are all there is to look at.
+  let within: Uint32Array | null = null;
+  for (const r of recent) if (q.includes(r.q) && (within === null || r.at.length < within.length)) within = r.at;
   const n = within ? within.length : texts.length;
   const at = new Uint32Array(n);
   let found = 0;
@@ -99,9 +106,10 @@ export function searchDevices<T>(index: DeviceSearchIndex<T>, query: string): re
     const i = within ? within[k] : k;
     if (texts[i].includes(q)) at[found++] = i;
   }
-  index.last = { q, at: at.subarray(0, found) };
   const out: T[] = new Array(found);
   for (let k = 0; k < found; k++) out[k] = devices[at[k]];
+  recent.unshift({ q, at: at.subarray(0, found), out });
+  if (recent.length > RECENT_TERMS) recent.pop();
   return out;
 }
 

@@ -6,6 +6,13 @@ import { scriptFetch } from '@/test-support/scriptFetch';
 
 import DevicesListScreen, { DEVICES_ERROR_TEXT, NO_DEVICES_TEXT } from './DevicesListScreen';
 
+/** Every reading the drawn gauge strips say, in page order: the strip draws its texts in an SVG. */
+const readings = () =>
+  screen
+    .queryAllByLabelText(/^(NH3|H2S|VOC|Temp|Hum|Ext°) /)
+    .map((drawing) => drawing.props.accessibilityLabel as string)
+    .join(', ');
+
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('@/test-support/platformMocks').safeAreaMock());
@@ -152,12 +159,14 @@ describe('DevicesListScreen list', () => {
     fireEvent.changeText(field, 'gamma');
     expect(screen.queryByText('Alpha')).toBeNull();
     expect(screen.getByText('Gamma')).toBeTruthy();
-    expect(screen.getByText('20°C')).toBeTruthy();
+    expect(readings()).toContain('20°C');
     expect(screen.getByText('31')).toBeTruthy();
-    for (const gone of ['45%', '150ppb', '80']) expect(screen.queryByText(gone)).toBeNull();
+    for (const gone of ['45%', '150ppb']) expect(readings()).not.toContain(gone);
+    expect(screen.queryByText('80')).toBeNull();
     fireEvent.changeText(field, 'beta');
     expect(screen.getByText('Fix')).toBeTruthy();
-    for (const gone of ['20°C', '31', 'Gamma']) expect(screen.queryByText(gone)).toBeNull();
+    expect(readings()).not.toContain('20°C');
+    for (const gone of ['31', 'Gamma']) expect(screen.queryByText(gone)).toBeNull();
   });
 
   it('opens a device by its encoded id', async () => {
@@ -179,9 +188,9 @@ describe('DevicesListScreen list', () => {
     });
     await show();
     for (const name of ['Sensor 1', 'Sensor 2', 'Sensor 3', 'Sensor 4']) expect(screen.getByText(name)).toBeTruthy();
-    expect(screen.getAllByText('45%')).toHaveLength(1);
-    expect(screen.getByText('150ppb')).toBeTruthy();
-    expect(screen.queryByText('high%')).toBeNull();
+    expect(readings().match(/ 45%/g)).toHaveLength(1);
+    expect(readings()).toContain(' 150ppb');
+    expect(readings()).not.toContain('high%');
     expect(screen.queryAllByTestId('score-circle')).toHaveLength(1);
   });
 
@@ -210,7 +219,7 @@ describe('DeviceRow through the list', () => {
     await show();
     expect(screen.getByText('AV-AB · Online')).toBeTruthy();
     expect(screen.getByTestId('online-dot')).toBeTruthy();
-    expect(screen.getByText('45%')).toBeTruthy();
+    expect(readings()).toContain(' 45%');
     expect(screen.queryByTestId('score-circle')).toBeNull();
   });
 

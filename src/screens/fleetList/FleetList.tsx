@@ -6,10 +6,10 @@ import type { DeviceListItem } from '@/model/records';
 import type { useFleetListLayout } from './fleetLayout';
 import { FleetRow } from './FleetRow';
 
-// Rows carry six drawn gauges each, so the lists keep only about a screen of rows on either side
-// of the visible ones; a search that swaps the rows then redraws few of them. The first commit
+// Rows carry six drawn gauges each, so the lists keep only about half a screen of rows on either
+// side of the visible ones; a search that swaps the rows then redraws few of them. The first commit
 // draws only the rows of a phone's first screen, so the list's reply never blocks for long.
-export const FLEET_LIST_WINDOW = { initialNumToRender: 4, maxToRenderPerBatch: 6, windowSize: 3 } as const;
+export const FLEET_LIST_WINDOW = { initialNumToRender: 4, maxToRenderPerBatch: 6, windowSize: 2 } as const;
 
 const ListHeaderContext = createContext<ReactNode>(null);
 

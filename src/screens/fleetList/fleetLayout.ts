@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { DEVICE_ROW_GAP, deviceCardHeight } from '@/elements/DeviceRow';
+import { DEVICE_ROW_GAP, deviceCardHeight } from '@/elements/deviceRowContent';
 import { gaugeKeys } from '@/model/devices';
 import type { DeviceListItem } from '@/model/records';
 
