@@ -14,8 +14,7 @@ import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
 import { PULL_TO_REFRESH } from '@/platform/pullToRefresh';
 import { FleetList, useFleetListLayout, useFleetSearch } from '@/screens/fleetList';
 import { useAuth } from '@/session/AuthProvider';
-import { useFontScale } from '@/platform/fontScale';
-import { fontSize, ONLINE_DOT, sp, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, ONLINE_DOT, sp, space, useTheme } from '@/theme';
 
 import { comfortTiles, dateLine, displayName, greetingFor, heroCard, summariseFleet } from './fleetSummary';
 
@@ -26,11 +25,11 @@ const LIST_PAD_TOP = space(4);
 const FIRST_ROWS = 3;
 
 function Header({ title, date }: { title: string; date: string }) {
-  const { colors } = useTheme();
+  const themed = useStyles();
   return (
     <View style={styles.header}>
-      <Text style={[styles.date, { color: colors.textMuted }]}>{date}</Text>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <Text style={[styles.date, themed.muted]}>{date}</Text>
+      <Text accessibilityRole="header" style={[styles.title, themed.text]}>
         {title}
       </Text>
     </View>
@@ -39,7 +38,7 @@ function Header({ title, date }: { title: string; date: string }) {
 
 export default function DashboardScreen() {
   const { colors } = useTheme();
-  const fontScale = useFontScale();
+  const themed = useStyles();
   const { session } = useAuth();
   const query = useDevices();
   const [pulling, setPulling] = useState(false);
@@ -66,14 +65,14 @@ export default function DashboardScreen() {
     return (
       <View onLayout={onHeaderLayout}>
         <Header title={greeting} date={date} />
-        <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.borderFaint }]}>
+        <View style={[styles.card, themed.card]}>
           <GaugeRing progress={hero.progress} color={hero.color}>
-            <Text style={[styles.ringValue, { color: colors.text }]}>{hero.value}</Text>
-            {hero.outOf ? <Text style={[styles.ringOutOf, { color: colors.textMuted }]}>{hero.outOf}</Text> : null}
+            <Text style={[styles.ringValue, themed.text]}>{hero.value}</Text>
+            {hero.outOf ? <Text style={[styles.ringOutOf, themed.muted]}>{hero.outOf}</Text> : null}
           </GaugeRing>
-          <View style={[styles.cardText, { flexBasis: CARD_TEXT_BASIS * fontScale }]}>
+          <View style={[styles.cardText, themed.cardText]}>
             <StatusBadge label={hero.badge.label} tone={hero.badge.tone} />
-            <Text style={[styles.cardLine, { color: colors.text }]}>{hero.text}</Text>
+            <Text style={[styles.cardLine, themed.text]}>{hero.text}</Text>
           </View>
         </View>
         {tiles.length > 0 ? (
@@ -84,8 +83,8 @@ export default function DashboardScreen() {
           </View>
         ) : null}
         <View style={styles.sectionLine}>
-          <Text style={[styles.section, { color: colors.text }]}>My devices</Text>
-          <Text style={[styles.sectionCount, { color: colors.textMuted }]}>
+          <Text style={[styles.section, themed.text]}>My devices</Text>
+          <Text style={[styles.sectionCount, themed.muted]}>
             {`${summary.reporting} of ${summary.total} online`}
           </Text>
         </View>
@@ -95,11 +94,11 @@ export default function DashboardScreen() {
         </View>
       </View>
     );
-  }, [colors, date, fontScale, greeting, onHeaderLayout, searchBar, setStatus, status, summary, tiles, withFilter]);
+  }, [themed, date, greeting, onHeaderLayout, searchBar, setStatus, status, summary, tiles, withFilter]);
   const noMatch = visible.length === 0 ? noMatchText(search, status) : null;
   const empty = useMemo(
-    () => (noMatch === null ? null : <Text style={[styles.note, styles.noMatch, { color: colors.textMuted }]}>{noMatch}</Text>),
-    [noMatch, colors],
+    () => (noMatch === null ? null : <Text style={[styles.note, styles.noMatch, themed.muted]}>{noMatch}</Text>),
+    [noMatch, themed],
   );
 
   if (query.isLoading) {
@@ -120,7 +119,7 @@ export default function DashboardScreen() {
         >
           <Header title={greeting} date={date} />
           <View style={styles.centre}>
-            <Text style={[styles.note, { color: colors.textMuted }]}>{DASHBOARD_ERROR_TEXT}</Text>
+            <Text style={[styles.note, themed.muted]}>{DASHBOARD_ERROR_TEXT}</Text>
             {/* Where nothing can be pulled, the retry the text offers is a button. */}
             {PULL_TO_REFRESH ? null : (
               <Button label="Try again" variant="secondary" loading={pulling} onPress={retry} style={styles.tryAgain} />
@@ -137,13 +136,13 @@ export default function DashboardScreen() {
         <Header title={`Welcome, ${name}`} date={date} />
         <View style={styles.centre}>
           <EmptyArt />
-          <Text style={[styles.emptyHeading, { color: colors.text }]}>No devices yet</Text>
-          <Text style={[styles.emptyText, { color: colors.textMuted }]}>
+          <Text style={[styles.emptyHeading, themed.text]}>No devices yet</Text>
+          <Text style={[styles.emptyText, themed.muted]}>
             Pair your first Aerivo sensor and this space fills with live odour & air readings.
           </Text>
         </View>
         <Button label="Scan QR to add a sensor" icon="scan-outline" onPress={() => router.push('/(onboarding)/scan')} />
-        <Text style={[styles.howTo, { color: colors.brand }]}>How pairing works</Text>
+        <Text style={[styles.howTo, themed.brand]}>How pairing works</Text>
       </ScreenContainer>
     );
   }
@@ -166,8 +165,9 @@ const WAVE = 'M1 12 Q6 7 11 12 T21 12 T31 12';
 
 function EmptyArt() {
   const { colors } = useTheme();
+  const themed = useStyles();
   return (
-    <View style={[styles.art, { borderColor: colors.border }]}>
+    <View style={[styles.art, themed.art]}>
       <Svg width={48} height={24} viewBox="0 0 32 24">
         <Path d={WAVE} stroke={colors.brand} strokeWidth={2.4} strokeLinecap="round" fill="none" />
       </Svg>
@@ -178,6 +178,15 @@ function EmptyArt() {
 
 // Room the hero line wants beside the ring, times the font scale.
 const CARD_TEXT_BASIS = 120;
+
+const useStyles = makeStyles(({ colors, fontScale }) => ({
+  text: { color: colors.text },
+  muted: { color: colors.textMuted },
+  brand: { color: colors.brand },
+  card: { backgroundColor: colors.surface, borderColor: colors.borderFaint },
+  cardText: { flexBasis: CARD_TEXT_BASIS * fontScale },
+  art: { borderColor: colors.border },
+}));
 
 const styles = StyleSheet.create({
   top: { paddingTop: space(4) },
