@@ -1,14 +1,15 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useDevices } from '@/backend/queries';
 import { DeviceStatusFilter } from '@/elements/DeviceStatusFilter';
 import { Icon } from '@/elements/Icon';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { Touchable } from '@/elements/Touchable';
 import { noMatchText, STATUS_FILTER_MIN_DEVICES } from '@/model/devices';
 import type { DeviceListItem } from '@/model/records';
-import { fontSize, sp, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, sp, space, useTheme } from '@/theme';
 
 import { FleetList, useFleetListLayout, useFleetSearch } from '@/screens/fleetList';
 
@@ -21,6 +22,7 @@ const HEADER_GAP = space(4);
 
 export default function DevicesListScreen() {
   const { colors } = useTheme();
+  const themed = useStyles();
   const query = useDevices();
   const { devices, search, status, setStatus, searchBar, visible } = useFleetSearch(query.data);
   const openScan = useCallback(() => router.push('/(onboarding)/scan'), []);
@@ -36,8 +38,8 @@ export default function DevicesListScreen() {
   // Built only when what they show changes, so a keystroke leaves the list's header and empty view alone.
   const empty = useMemo(() => {
     if (loading) return <ActivityIndicator style={styles.spinner} color={colors.brand} accessibilityLabel="Loading devices" />;
-    return note === null ? null : <Text style={[styles.note, { color: colors.textMuted }]}>{note}</Text>;
-  }, [loading, note, colors]);
+    return note === null ? null : <Text style={[styles.note, themed.muted]}>{note}</Text>;
+  }, [loading, note, colors, themed]);
 
   const { getItemLayout, onHeaderLayout } = useFleetListLayout(rows, LIST_PAD_TOP, HEADER_GAP);
   const withSearch = devices.length > 0;
@@ -46,26 +48,18 @@ export default function DevicesListScreen() {
   const header = useMemo(() => (
     <View style={styles.header} onLayout={onHeaderLayout}>
       <View style={styles.titleLine}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text accessibilityRole="header" style={[styles.title, themed.text]}>
           Devices
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add"
-          onPress={openScan}
-          style={({ pressed }) => [
-            styles.add,
-            { backgroundColor: pressed ? colors.brandPressed : colors.brand },
-          ]}
-        >
+        <Touchable label="Add" onPress={openScan} style={[styles.add, themed.add]} pressedStyle={themed.addPressed}>
           <Icon name="add" size={16} color={colors.onBrand} />
-          <Text style={[styles.addText, { color: colors.onBrand }]}>Add</Text>
-        </Pressable>
+          <Text style={[styles.addText, themed.onBrand]}>Add</Text>
+        </Touchable>
       </View>
       {withSearch ? searchBar : null}
       {withFilter ? <DeviceStatusFilter value={status} onChange={setStatus} /> : null}
     </View>
-  ), [colors, onHeaderLayout, openScan, searchBar, withSearch, withFilter, status, setStatus]);
+  ), [colors, themed, onHeaderLayout, openScan, searchBar, withSearch, withFilter, status, setStatus]);
 
   return (
     <ScreenContainer contentStyle={styles.frameContent}>
@@ -79,6 +73,14 @@ export default function DevicesListScreen() {
     </ScreenContainer>
   );
 }
+
+const useStyles = makeStyles(({ colors }) => ({
+  text: { color: colors.text },
+  muted: { color: colors.textMuted },
+  onBrand: { color: colors.onBrand },
+  add: { backgroundColor: colors.brand },
+  addPressed: { backgroundColor: colors.brandPressed },
+}));
 
 const styles = StyleSheet.create({
   // The list itself scrolls and keeps the side and tab-bar margins, like a scrolling frame would.
