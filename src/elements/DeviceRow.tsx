@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useFontScale } from '@/platform/fontScale';
-import { fontSize, ONLINE_DOT, sp, space, type ThemeColors, useTheme } from '@/theme';
+import { fontSize, makeStyles, ONLINE_DOT, sp, space, useTheme } from '@/theme';
 
 import {
   DEVICE_ROW_GAP,
@@ -21,6 +21,7 @@ import { GaugeStrip } from './GaugeStrip';
 import { Icon } from './Icon';
 import { Sparkline } from './Sparkline';
 import { background, oncePer, textColour, withAlpha } from './tones';
+import { Touchable } from './Touchable';
 
 export { DEVICE_ROW_GAP, deviceCardHeight, STACKED_ROW_SCALE, type DeviceRowProps } from './deviceRowContent';
 
@@ -30,23 +31,29 @@ export const SCORE_WASH = '22';
 /** The boxes whose height follows the font scale, made once per height. */
 const heightOf = oncePer((height: number): ViewStyle => StyleSheet.create({ s: { height } }).s);
 
-const cardSurface = oncePer(
-  (colors: ThemeColors): ViewStyle => StyleSheet.create({ s: { backgroundColor: colors.surface, borderColor: colors.borderFaint } }).s,
-);
+const useThemed = makeStyles(({ colors }) => ({
+  card: { backgroundColor: colors.surface, borderColor: colors.borderFaint },
+  name: { color: colors.text },
+  status: { color: colors.textMuted },
+  iconBadge: { backgroundColor: colors.brandSoft },
+  fix: { backgroundColor: colors.fixPill },
+  fixText: { color: colors.fixPillText },
+}));
 
 export function DeviceRow({ icon, sparkline, onPress, onPressIn, ...shown }: DeviceRowProps) {
   const { colors } = useTheme();
+  const themed = useThemed();
   const fontScale = useFontScale();
   const row = deviceRowContent(shown, fontScale);
   const hex = row.toneHex;
   const titles = (
     <View style={row.stacked ? styles.stackedTitles : styles.titles}>
-      <Text numberOfLines={row.lines} style={[styles.name, textColour(colors.text)]}>
+      <Text numberOfLines={row.lines} style={[styles.name, themed.name]}>
         {row.name}
       </Text>
       <View style={styles.statusLine}>
         {row.online ? <View testID="online-dot" style={styles.dot} /> : null}
-        <Text numberOfLines={row.lines} style={[styles.status, textColour(colors.textMuted)]}>
+        <Text numberOfLines={row.lines} style={[styles.status, themed.status]}>
           {row.statusLine}
         </Text>
       </View>
@@ -54,16 +61,16 @@ export function DeviceRow({ icon, sparkline, onPress, onPressIn, ...shown }: Dev
   );
 
   return (
-    <View style={[styles.card, heightOf(row.cardHeight), cardSurface(colors)]}>
-      <Pressable
-        accessibilityRole="button"
+    <View style={[styles.card, heightOf(row.cardHeight), themed.card]}>
+      <Touchable
         onPress={onPress}
         onPressIn={onPressIn}
-        style={({ pressed }) => [row.stacked ? styles.stackedTop : styles.top, heightOf(row.topHeight), pressed ? styles.pressed : null]}
+        style={[row.stacked ? styles.stackedTop : styles.top, heightOf(row.topHeight)]}
+        pressedStyle={styles.pressed}
       >
         {row.stacked ? titles : null}
         <View style={styles.badgeRow}>
-          <View style={[styles.iconBadge, background(colors.brandSoft)]}>
+          <View style={[styles.iconBadge, themed.iconBadge]}>
             <Icon name={icon} size={20} color={colors.brand} />
           </View>
           {row.stacked ? <View style={styles.fill} /> : titles}
@@ -74,12 +81,12 @@ export function DeviceRow({ icon, sparkline, onPress, onPressIn, ...shown }: Dev
             </View>
           ) : null}
           {row.fix ? (
-            <View style={[styles.fix, background(colors.fixPill)]}>
-              <Text style={[styles.fixText, textColour(colors.fixPillText)]}>Fix</Text>
+            <View style={[styles.fix, themed.fix]}>
+              <Text style={[styles.fixText, themed.fixText]}>Fix</Text>
             </View>
           ) : null}
         </View>
-      </Pressable>
+      </Touchable>
       {row.stripLabel !== null ? <GaugeStrip drawing={row.strip} label={row.stripLabel} height={row.stripHeight} padTop={STRIP_GAP} /> : null}
     </View>
   );
