@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { fontSize, space, useTheme } from '@/theme';
+import { fontSize, makeStyles, space, useTheme } from '@/theme';
 
 import { boxFocusRing } from './focusRing';
 import { applyBoxChange, backspaceFocus, boxesOf } from './otpLogic';
@@ -19,6 +19,7 @@ const CODE_AUTOFILL = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 export function OtpInput({ value, onChangeText, autoFocus = false, onSubmit }: OtpInputProps) {
   const { colors } = useTheme();
+  const themed = useThemed();
   const boxes = useRef<(TextInput | null)[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
 
@@ -67,11 +68,8 @@ export function OtpInput({ value, onChangeText, autoFocus = false, onSubmit }: O
             onBlur={() => setFocused((current) => (current === i ? null : current))}
             style={[
               styles.box,
-              {
-                color: colors.text,
-                backgroundColor: colors.surface,
-                borderColor: char ? colors.brand : colors.border,
-              },
+              themed.box,
+              char ? themed.filled : null,
               boxFocusRing(focused === i, colors.brand),
             ]}
           />
@@ -80,6 +78,12 @@ export function OtpInput({ value, onChangeText, autoFocus = false, onSubmit }: O
     </View>
   );
 }
+
+// A box with a digit in it takes the brand border.
+const useThemed = makeStyles(({ colors }) => ({
+  box: { color: colors.text, backgroundColor: colors.surface, borderColor: colors.border },
+  filled: { borderColor: colors.brand },
+}));
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: space(2) },
