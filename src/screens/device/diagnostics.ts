@@ -87,9 +87,9 @@ export async function probeCloudAndPhone(probe: HealthProbe, write: CheckWrite):
   }
 }
 
-/** Times of a device record are ISO text; anything else counts as no time. */
-function instant(value: unknown): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
+/** Times of a device record are ISO text; blank or unreadable text counts as no time. */
+function instant(value: string | null | undefined): Date | null {
+  if (!value || value.trim() === '') return null;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -113,8 +113,8 @@ export async function probeSensor(
     write('sensor', 'fail', "Couldn't reach the server");
     return;
   }
-  // A reply that is no device record says nothing about the sensor.
-  if (typeof device !== 'object' || device === null || Array.isArray(device)) {
+  // No device record says nothing about the sensor.
+  if (!device) {
     write('sensor', 'fail', "Couldn't reach the server");
     return;
   }
