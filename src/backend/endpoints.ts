@@ -3,7 +3,7 @@
 // a record whose id is not a plain id never reaches a screen, and a decoded record's members are of
 // their own type or absent.
 
-import { decodeDeviceDetail, decodeDeviceListItem, decodeHistory } from '@/model/decode';
+import { decodeAlert, decodeDeviceDetail, decodeDeviceListItem, decodeHistory } from '@/model/decode';
 import { nextTask } from '@/platform/async';
 
 import { apiFetch, segment } from './api';
@@ -182,10 +182,10 @@ export async function renameDevice(id: Identifier, name: string): Promise<Device
 
 export async function fetchAlerts(filter: AlertFilter = 'all', options: ReadOptions = {}): Promise<AlertRecord[] | undefined> {
   const reply = await apiFetch('/api/v1/alerts', { query: { filter }, signal: options.signal });
-  const alerts = listMember<AlertRecord>(reply, 'alerts', 'alert list');
+  const alerts = listMember<{ id: Identifier } & Record<string, unknown>>(reply, 'alerts', 'alert list');
   // An alert whose device id is not a plain id still belongs in the feed, just under no device.
   return alerts?.map((alert) =>
-    alert.deviceId == null || isPlainId(alert.deviceId) ? alert : { ...alert, deviceId: null },
+    decodeAlert(alert.deviceId == null || isPlainId(alert.deviceId) ? alert : { ...alert, deviceId: null }),
   );
 }
 

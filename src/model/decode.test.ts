@@ -1,4 +1,4 @@
-import { decodeDeviceDetail, decodeDeviceListItem, decodeHistory, decodeMetrics, decodeSummary } from './decode';
+import { decodeAlert, decodeDeviceDetail, decodeDeviceListItem, decodeHistory, decodeMetrics, decodeSummary } from './decode';
 import { deviceItems, isReporting, metricNumber, summaryNumber } from './devices';
 
 describe('readers of misshapen list items', () => {
@@ -85,6 +85,19 @@ describe('decoded device details', () => {
       { at: 1, parameter: 'nh3', metricKey: 'nh3', displayName: 'Ammonia', sublabel: '', value: 1.5, unit: 'ppm' },
       { at: 3, parameter: '', metricKey: '', displayName: '', sublabel: '', value: undefined, unit: '' },
     ]);
+  });
+});
+
+describe('decoded alerts', () => {
+  it.each([
+    [
+      { id: 7, deviceId: 12, severity: 'warning', title: 'Odour', body: 'High', ts: '2026-03-05T00:30:00Z', deviceLabel: 'Gents', read: true },
+      { id: 7, deviceId: 12, severity: 'warning', title: 'Odour', body: 'High', ts: '2026-03-05T00:30:00Z', deviceLabel: 'Gents', read: true },
+    ],
+    [{ id: 1, deviceId: { id: 3 }, severity: 'apocalyptic', title: 42, body: {}, ts: NaN, deviceLabel: 5, read: 'true' }, { id: 1, deviceId: null }],
+    [{ id: 1, deviceId: Infinity, severity: ['critical'], ts: 1772697600000 }, { id: 1, deviceId: null, ts: 1772697600000 }],
+  ])('%p reads as %p', (raw, expected) => {
+    expect(decodeAlert(raw)).toEqual(expected);
   });
 });
 

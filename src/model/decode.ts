@@ -3,12 +3,15 @@
 // reader checks a member's type again. The backend may add members; those are left out.
 
 import type {
+  AlertRecord,
+  AlertSeverity,
   BandTone,
   DeviceDetail,
   DeviceListItem,
   DeviceReading,
   DeviceSummary,
   HistoryPoint,
+  Identifier,
   MetricKey,
   MetricValue,
   ReadingHistory,
@@ -134,6 +137,33 @@ export function decodeDeviceDetail(raw: Raw & { id: DeviceDetail['id'] }): Devic
     readings: decodeReadings(raw.readings),
     relayStatus: orNull(finiteOf(raw.relayStatus), raw.relayStatus),
     firmwareVersion: orNull(textOnly(raw.firmwareVersion), raw.firmwareVersion),
+  };
+}
+
+const SEVERITIES: ReadonlySet<string> = new Set<AlertSeverity>(['critical', 'warning', 'info', 'success']);
+
+/** An id as text or a finite number; anything else is none. */
+function identifierOf(value: unknown): Identifier | null {
+  return typeof value === 'string' ? value : (finiteOf(value) ?? null);
+}
+
+/**
+ * An alert of the feed, its id checked by the caller. A severity the app does not know, a title,
+ * body or device label that is not text, and a time that is neither text nor a finite number are
+ * absent; `read` is a boolean or absent, so only `read: true` is read.
+ */
+export function decodeAlert(raw: Raw & { id: AlertRecord['id'] }): AlertRecord {
+  const ts = typeof raw.ts === 'string' ? raw.ts : finiteOf(raw.ts);
+  return {
+    ...raw,
+    id: raw.id,
+    deviceId: raw.deviceId === undefined ? undefined : identifierOf(raw.deviceId),
+    severity: typeof raw.severity === 'string' && SEVERITIES.has(raw.severity) ? (raw.severity as AlertSeverity) : undefined,
+    title: textOnly(raw.title),
+    body: textOnly(raw.body),
+    ts,
+    deviceLabel: textOnly(raw.deviceLabel),
+    read: typeof raw.read === 'boolean' ? raw.read : undefined,
   };
 }
 

@@ -87,16 +87,17 @@ export type ReadingHistory = { points: HistoryPoint[]; unit: string; stats: Hist
 
 export type AlertSeverity = 'critical' | 'warning' | 'info' | 'success';
 
+/** As decoded: each member of its own type or absent; only `read: true` is read. */
 export type AlertRecord = {
   id: Identifier;
   deviceId?: Identifier | null;
-  severity: AlertSeverity;
+  severity?: AlertSeverity;
   title?: string | null;
   body?: string | null;
   /** A date-time text, or milliseconds since the epoch. */
-  ts: string | number;
+  ts?: string | number;
   deviceLabel?: string | null;
-  read: boolean;
+  read?: boolean;
 };
 
 /** Members are sent in this order; empty ones are left out. */
