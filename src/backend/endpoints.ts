@@ -171,8 +171,11 @@ export async function onboardDevice(body: OnboardRequest): Promise<OnboardReply 
   });
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return undefined;
   // A device without a plain id counts as no device: the caller treats that as a failed attempt.
-  const { device, ...rest } = reply as OnboardReply;
-  return hasPlainId(device) ? { ...rest, device } : rest;
+  const { device, coordinates, ...rest } = reply as Record<string, unknown>;
+  const decoded: OnboardReply = { ...rest };
+  if (typeof coordinates === 'string') decoded.coordinates = coordinates;
+  if (hasPlainId(device)) decoded.device = deviceOf(device);
+  return decoded;
 }
 
 export async function renameDevice(id: Identifier, name: string): Promise<DeviceDetail | undefined> {
