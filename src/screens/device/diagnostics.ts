@@ -123,8 +123,8 @@ export async function probeSensor(
 }
 
 /** The device list's short label; null while no site number is known. */
-export function shortLabelOf(siteNo: unknown): string | null {
-  return typeof siteNo === 'string' && siteNo !== '' ? siteLabel(siteNo) : null;
+export function shortLabelOf(siteNo: string | null | undefined): string | null {
+  return siteNo ? siteLabel(siteNo) : null;
 }
 
 const STATUS_WORD: Record<CheckStatus, string> = { pending: 'Checking', ok: 'Passed', fail: 'Failed' };
