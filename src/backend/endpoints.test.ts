@@ -237,6 +237,7 @@ describe('replies', () => {
     ['an onboard device with an object id counts as none', () => onboardDevice({ siteNo: 'A' }), { device: { id: { toString: 1 } }, coordinates: 'saved' }, { coordinates: 'saved' }],
     ['an onboard device with a lone surrogate id counts as none', () => onboardDevice({ siteNo: 'A' }), { device: { id: '\ud800' } }, {}],
     ['an onboard reply that is not a record', () => onboardDevice({ siteNo: 'A' }), [1], undefined],
+    ['an onboard reply whose coordinates and name are not text', () => onboardDevice({ siteNo: 'A' }), { device: { id: 3, name: 5 }, coordinates: 7 }, { device: { id: 3 } }],
   ])('%s', async (_name, call, reply, expected) => {
     answer = () => ({ status: 200, body: reply });
     await expect(call()).resolves.toEqual(expected);

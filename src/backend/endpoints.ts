@@ -3,7 +3,7 @@
 // a record whose id is not a plain id never reaches a screen, and a decoded record's members are of
 // their own type or absent.
 
-import { decodeDeviceListItem, decodeHistory } from '@/model/decode';
+import { decodeAlert, decodeDeviceDetail, decodeDeviceListItem, decodeHistory } from '@/model/decode';
 import { nextTask } from '@/platform/async';
 
 import { apiFetch, segment } from './api';
@@ -70,9 +70,9 @@ function listMember<T>(reply: unknown, name: string, what: string): T[] | undefi
   return listOf<T>(value);
 }
 
-/** A record with a plain id, or nothing. */
-function recordOf<T>(value: unknown): T | undefined {
-  return hasPlainId(value) ? (value as unknown as T) : undefined;
+/** A device record with a plain id, decoded; anything else is nothing. */
+function deviceOf(value: unknown): DeviceDetail | undefined {
+  return hasPlainId(value) ? decodeDeviceDetail(value as { id: Identifier } & Record<string, unknown>) : undefined;
 }
 
 // The list decoded per reply read: a poll the memo answers with the last reply's value gets the
@@ -106,7 +106,7 @@ export async function getDevices(options: ReadOptions = {}): Promise<DeviceListI
 }
 
 export async function getDevice(id: Identifier, options: ReadOptions = {}): Promise<DeviceDetail | undefined> {
-  return recordOf<DeviceDetail>(objectReply(await apiFetch(`/api/v1/devices/${segment(id)}`, { signal: options.signal }), 'device'));
+  return deviceOf(objectReply(await apiFetch(`/api/v1/devices/${segment(id)}`, { signal: options.signal }), 'device'));
 }
 
 export async function getDeviceHistory(
@@ -130,7 +130,7 @@ export async function getDeviceHistory(
 }
 
 export async function claimDevice(body: ClaimRequest): Promise<DeviceDetail | undefined> {
-  return recordOf<DeviceDetail>(member(await apiFetch('/api/v1/devices/claim', { method: 'POST', body }), 'device'));
+  return deviceOf(member(await apiFetch('/api/v1/devices/claim', { method: 'POST', body }), 'device'));
 }
 
 export type OnboardInput = {
@@ -171,21 +171,24 @@ export async function onboardDevice(body: OnboardRequest): Promise<OnboardReply 
   });
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return undefined;
   // A device without a plain id counts as no device: the caller treats that as a failed attempt.
-  const { device, ...rest } = reply as OnboardReply;
-  return hasPlainId(device) ? { ...rest, device } : rest;
+  const { device, coordinates, ...rest } = reply as Record<string, unknown>;
+  const decoded: OnboardReply = { ...rest };
+  if (typeof coordinates === 'string') decoded.coordinates = coordinates;
+  if (hasPlainId(device)) decoded.device = deviceOf(device);
+  return decoded;
 }
 
 export async function renameDevice(id: Identifier, name: string): Promise<DeviceDetail | undefined> {
   const reply = await apiFetch(`/api/v1/devices/${segment(id)}`, { method: 'PATCH', body: { name } });
-  return recordOf<DeviceDetail>(member(reply, 'device'));
+  return deviceOf(member(reply, 'device'));
 }
 
 export async function fetchAlerts(filter: AlertFilter = 'all', options: ReadOptions = {}): Promise<AlertRecord[] | undefined> {
   const reply = await apiFetch('/api/v1/alerts', { query: { filter }, signal: options.signal });
-  const alerts = listMember<AlertRecord>(reply, 'alerts', 'alert list');
+  const alerts = listMember<{ id: Identifier } & Record<string, unknown>>(reply, 'alerts', 'alert list');
   // An alert whose device id is not a plain id still belongs in the feed, just under no device.
   return alerts?.map((alert) =>
-    alert.deviceId == null || isPlainId(alert.deviceId) ? alert : { ...alert, deviceId: null },
+    decodeAlert(alert.deviceId == null || isPlainId(alert.deviceId) ? alert : { ...alert, deviceId: null }),
   );
 }
 

@@ -93,7 +93,7 @@ export function deviceRowContent(props: Omit<DeviceRowProps, 'onPress' | 'onPres
     name,
     statusLine: `${withoutBidiControls(props.model)} · ${status}`,
     online,
-    score: online && typeof score === 'number' && Number.isFinite(score) ? scoreText(score) : null,
+    score: online && score !== undefined ? scoreText(score) : null,
     toneHex: TONE_HEX[tone],
     tone,
     fix: !online,

@@ -64,7 +64,7 @@ export function stripDrawing(online: boolean, metrics: Partial<Record<MetricKey,
   for (const key of gaugeKeys(online, metrics)) {
     const number = metricNumber(metrics, key) as number;
     const unit = metrics?.[key]?.unit;
-    const value = `${formatGaugeNumber(number)}${typeof unit === 'string' ? unit : ''}`;
+    const value = `${formatGaugeNumber(number)}${unit ?? ''}`;
     const c = classifyMetric(key, number) ?? { progress: 0, colorToken: 'neutral' as const };
     const { fraction, dashOffset } = ringGeometry(c.progress, STRIP_RING, STROKE);
     // Large text widens the column to its value instead of cutting the value short.

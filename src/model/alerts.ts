@@ -1,7 +1,7 @@
 // The alert feed as the screens show it: filters, day groups by the phone's calendar, and alert items
-// read defensively, since a list item from the backend may lack any member.
+// as decoded, where any member but the id may be absent.
 
-import type { AlertFilter, AlertSeverity, Identifier } from './records';
+import type { AlertFilter, AlertRecord, AlertSeverity, Identifier } from './records';
 
 import { isSameDay, MONTH_ABBR, WEEKDAY_NAMES } from './calendar';
 import { withoutBidiControls } from './typedText';
@@ -61,8 +61,6 @@ export function groupByDay<T extends { ts?: unknown }>(alerts: readonly T[], now
   return groups;
 }
 
-const SEVERITIES: readonly AlertSeverity[] = ['critical', 'warning', 'info', 'success'];
-
 /** An alert as both alert screens draw it. */
 export type ShownAlert = {
   key: string;
@@ -77,50 +75,32 @@ export type ShownAlert = {
 };
 
 /** Outside text, drawn without the controls that would reorder it. */
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? withoutBidiControls(value) : null;
+function text(value: string | null | undefined): string | null {
+  return value === undefined || value === null ? null : withoutBidiControls(value);
 }
 
-function identifier(value: unknown): Identifier | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return typeof value === 'string' ? value : null;
-}
-
-/**
- * Reads one list item: an unknown severity is drawn as "info", a title or body that is not text as
- * absent, and only `read: true` counts as read. Anything that is not an object is no alert at all.
- */
-export function toShownAlert(item: unknown, index: number): ShownAlert | null {
-  if (item === null || typeof item !== 'object' || Array.isArray(item)) return null;
-  const record = item as Record<string, unknown>;
-  const id = identifier(record.id);
-  const severity = SEVERITIES.find((s) => s === record.severity) ?? 'info';
-  const ts = typeof record.ts === 'string' || typeof record.ts === 'number' ? record.ts : null;
+/** One alert: no severity is drawn as "info", no title as "Alert"; only `read: true` is read. */
+export function toShownAlert(record: AlertRecord, index: number): ShownAlert {
+  const id = record.id;
   // An empty title says nothing either, so it reads as none.
   const title = text(record.title);
   return {
-    // Position in the list keeps keys unique even when the backend repeats or leaves out an id.
-    key: `${index}:${id ?? ''}`,
+    // Position in the list keeps keys unique even when the backend repeats an id.
+    key: `${index}:${id}`,
     id,
-    deviceId: identifier(record.deviceId),
-    severity,
+    deviceId: record.deviceId ?? null,
+    severity: record.severity ?? 'info',
     title: title && title.trim() !== '' ? title : 'Alert',
     body: text(record.body) ?? '',
-    ts,
+    ts: record.ts ?? null,
     deviceLabel: text(record.deviceLabel),
     unread: record.read !== true,
   };
 }
 
-/** The list of a query, read item by item; a missing or malformed list is empty. */
-export function toShownAlerts(list: unknown): ShownAlert[] {
-  if (!Array.isArray(list)) return [];
-  const out: ShownAlert[] = [];
-  list.forEach((item, index) => {
-    const shown = toShownAlert(item, index);
-    if (shown) out.push(shown);
-  });
-  return out;
+/** The list of a query; none yet is empty. */
+export function toShownAlerts(list: readonly AlertRecord[] | null | undefined): ShownAlert[] {
+  return (list ?? []).map(toShownAlert);
 }
 
 /** The alerts of one device: an exact match of value and kind, so 12 and "12" are different ids. */
@@ -130,7 +110,7 @@ export function alertsOfDevice(alerts: readonly ShownAlert[], deviceId: unknown)
 }
 
 /** Hours and minutes, two digits each, in the phone's locale (12- or 24-hour clock as it chooses). */
-export function alertClock(ts: unknown, locale?: string): string {
+export function alertClock(ts: string | number | null | undefined, locale?: string): string {
   const at = parseAlertTime(ts);
   if (!at) return '—';
   return at.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
@@ -141,7 +121,7 @@ export function alertClock(ts: unknown, locale?: string): string {
  * front ("Yesterday, 09:15", "2 Jan, 09:15", "30 Dec 2026, 09:15" for another year), in the
  * phone's locale.
  */
-export function alertDayAndClock(ts: unknown, now: Date = new Date(), locale?: string): string {
+export function alertDayAndClock(ts: string | number | null | undefined, now: Date = new Date(), locale?: string): string {
   const at = parseAlertTime(ts);
   if (!at) return '—';
   const clock = alertClock(at.getTime(), locale);

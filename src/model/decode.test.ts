@@ -1,4 +1,4 @@
-import { decodeDeviceListItem, decodeHistory, decodeMetrics, decodeSummary } from './decode';
+import { decodeAlert, decodeDeviceDetail, decodeDeviceListItem, decodeHistory, decodeMetrics, decodeSummary } from './decode';
 import { deviceItems, isReporting, metricNumber, summaryNumber } from './devices';
 
 describe('readers of misshapen list items', () => {
@@ -53,6 +53,51 @@ describe('decoded device records', () => {
       nh3: { value: 3, unit: 'ppm' },
       h2s: { value: 1, unit: '' },
     });
+  });
+});
+
+describe('decoded device details', () => {
+  it.each([
+    [
+      { id: 1, name: 'Gents', siteNo: 'A0B1C2D3E4F5', online: true, lastReadingAt: '2026-03-04T05:06:07Z', relayStatus: 1, firmwareVersion: '2.4.1' },
+      { name: 'Gents', siteNo: 'A0B1C2D3E4F5', online: true, lastReadingAt: '2026-03-04T05:06:07Z', relayStatus: 1, firmwareVersion: '2.4.1' },
+    ],
+    // A number is no name, no site number, no time and no firmware; a relay that is no finite number is unknown.
+    [
+      { id: 1, name: 42, siteNo: 123, online: 'true', lastReadingAt: 1772600767000, lastSeenAt: {}, relayStatus: '1', firmwareVersion: 7 },
+      { name: undefined, siteNo: undefined, online: undefined, lastReadingAt: undefined, lastSeenAt: undefined, relayStatus: undefined, firmwareVersion: undefined },
+    ],
+    [{ id: 1, online: 1, relayStatus: Infinity, summary: [3], readings: 'none' }, { online: undefined, relayStatus: undefined, summary: undefined, readings: undefined }],
+    // Sent as null, a member says "none" and stays so.
+    [{ id: 1, lastReadingAt: null, relayStatus: null, summary: null, firmwareVersion: null }, { lastReadingAt: null, relayStatus: null, summary: null, firmwareVersion: null }],
+  ])('%p reads as %p', (raw, expected) => {
+    const decoded = decodeDeviceDetail(raw);
+    expect(decoded).toMatchObject(expected);
+    for (const [key, value] of Object.entries(expected)) if (value === undefined) expect(decoded[key as keyof typeof decoded]).toBeUndefined();
+  });
+
+  it('keeps the readings that are records, each with its place in the reply and text members', () => {
+    const { readings } = decodeDeviceDetail({
+      id: 1,
+      readings: [null, { parameter: 'nh3', metricKey: 'nh3', displayName: 'Ammonia', value: 1.5, unit: 'ppm' }, 'x', { parameter: 7, value: NaN, unit: null }],
+    });
+    expect(readings).toEqual([
+      { at: 1, parameter: 'nh3', metricKey: 'nh3', displayName: 'Ammonia', sublabel: '', value: 1.5, unit: 'ppm' },
+      { at: 3, parameter: '', metricKey: '', displayName: '', sublabel: '', value: undefined, unit: '' },
+    ]);
+  });
+});
+
+describe('decoded alerts', () => {
+  it.each([
+    [
+      { id: 7, deviceId: 12, severity: 'warning', title: 'Odour', body: 'High', ts: '2026-03-05T00:30:00Z', deviceLabel: 'Gents', read: true },
+      { id: 7, deviceId: 12, severity: 'warning', title: 'Odour', body: 'High', ts: '2026-03-05T00:30:00Z', deviceLabel: 'Gents', read: true },
+    ],
+    [{ id: 1, deviceId: { id: 3 }, severity: 'apocalyptic', title: 42, body: {}, ts: NaN, deviceLabel: 5, read: 'true' }, { id: 1, deviceId: null }],
+    [{ id: 1, deviceId: Infinity, severity: ['critical'], ts: 1772697600000 }, { id: 1, deviceId: null, ts: 1772697600000 }],
+  ])('%p reads as %p', (raw, expected) => {
+    expect(decodeAlert(raw)).toEqual(expected);
   });
 });
 

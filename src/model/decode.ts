@@ -3,10 +3,15 @@
 // reader checks a member's type again. The backend may add members; those are left out.
 
 import type {
+  AlertRecord,
+  AlertSeverity,
   BandTone,
+  DeviceDetail,
   DeviceListItem,
+  DeviceReading,
   DeviceSummary,
   HistoryPoint,
+  Identifier,
   MetricKey,
   MetricValue,
   ReadingHistory,
@@ -85,6 +90,80 @@ export function decodeDeviceListItem(raw: Raw & { id: DeviceListItem['id'] }): D
     online: typeof raw.online === 'boolean' ? raw.online : undefined,
     summary: decodeSummary(raw.summary),
     metrics: decodeMetrics(raw.metrics),
+  };
+}
+
+const textOnly = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** The readings that are records, each keeping its place in the reply; anything but a list is none. */
+function decodeReadings(value: unknown): DeviceReading[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const readings: DeviceReading[] = [];
+  value.forEach((entry: unknown, at) => {
+    if (!isRaw(entry)) return;
+    readings.push({
+      at,
+      parameter: textOnly(entry.parameter) ?? '',
+      metricKey: textOnly(entry.metricKey) ?? '',
+      displayName: textOnly(entry.displayName) ?? '',
+      sublabel: textOnly(entry.sublabel) ?? '',
+      value: finiteOf(entry.value),
+      unit: textOnly(entry.unit) ?? '',
+    });
+  });
+  return readings;
+}
+
+/** A member the backend sent as null stays null (it says "none"); anything else unreadable is absent. */
+function orNull<T>(decoded: T | undefined, sent: unknown): T | null | undefined {
+  return decoded === undefined && sent === null ? null : decoded;
+}
+
+/**
+ * A device record, its id checked by the caller. Its texts (name, site number, times, firmware)
+ * are text or absent: a number there is no name and no time. `online` is a boolean or absent, so
+ * only `online: true` is online. The record's other members are kept as they came.
+ */
+export function decodeDeviceDetail(raw: Raw & { id: DeviceDetail['id'] }): DeviceDetail {
+  return {
+    ...raw,
+    id: raw.id,
+    name: textOnly(raw.name),
+    siteNo: textOnly(raw.siteNo),
+    online: typeof raw.online === 'boolean' ? raw.online : undefined,
+    summary: orNull(decodeSummary(raw.summary), raw.summary),
+    lastReadingAt: orNull(textOnly(raw.lastReadingAt), raw.lastReadingAt),
+    lastSeenAt: orNull(textOnly(raw.lastSeenAt), raw.lastSeenAt),
+    readings: decodeReadings(raw.readings),
+    relayStatus: orNull(finiteOf(raw.relayStatus), raw.relayStatus),
+    firmwareVersion: orNull(textOnly(raw.firmwareVersion), raw.firmwareVersion),
+  };
+}
+
+const SEVERITIES: ReadonlySet<string> = new Set<AlertSeverity>(['critical', 'warning', 'info', 'success']);
+
+/** An id as text or a finite number; anything else is none. */
+function identifierOf(value: unknown): Identifier | null {
+  return typeof value === 'string' ? value : (finiteOf(value) ?? null);
+}
+
+/**
+ * An alert of the feed, its id checked by the caller. A severity the app does not know, a title,
+ * body or device label that is not text, and a time that is neither text nor a finite number are
+ * absent; `read` is a boolean or absent, so only `read: true` is read.
+ */
+export function decodeAlert(raw: Raw & { id: AlertRecord['id'] }): AlertRecord {
+  const ts = typeof raw.ts === 'string' ? raw.ts : finiteOf(raw.ts);
+  return {
+    ...raw,
+    id: raw.id,
+    deviceId: raw.deviceId === undefined ? undefined : identifierOf(raw.deviceId),
+    severity: typeof raw.severity === 'string' && SEVERITIES.has(raw.severity) ? (raw.severity as AlertSeverity) : undefined,
+    title: textOnly(raw.title),
+    body: textOnly(raw.body),
+    ts,
+    deviceLabel: textOnly(raw.deviceLabel),
+    read: typeof raw.read === 'boolean' ? raw.read : undefined,
   };
 }
 

@@ -14,7 +14,8 @@ export function numberText(value: unknown, format: (value: number) => string): s
 }
 
 /** A score lies on the 0 to 100 scale; anything off it reads as missing. */
-export function scoreText(score: unknown): string {
-  if (typeof score !== 'number' || !Number.isFinite(score) || score < 0 || score > 100) return MISSING_NUMBER;
+export function scoreText(score: number): string {
+  // Written so that NaN, which no comparison holds for, is outside the range too.
+  if (!(score >= 0 && score <= 100)) return MISSING_NUMBER;
   return String(score);
 }

@@ -40,24 +40,27 @@ export type DeviceListItem = {
   metrics?: Partial<Record<MetricKey, MetricValue>>;
 };
 
+/** As decoded: texts are text (empty when not sent), `at` the reading's place in the reply. */
 export type DeviceReading = {
+  at?: number;
   parameter: string;
-  metricKey: MetricKey;
+  metricKey: MetricKey | string;
   displayName: string;
   sublabel: string;
   value?: number | null;
   unit: string;
 };
 
+/** As decoded: each member of its own type or absent; only `online: true` is online. */
 export type DeviceDetail = {
   id: Identifier;
-  name: string;
-  siteNo: string;
-  online: boolean;
+  name?: string;
+  siteNo?: string;
+  online?: boolean;
   summary?: DeviceSummary | null;
   lastReadingAt?: string | null;
   lastSeenAt?: string | null;
-  readings: DeviceReading[];
+  readings?: DeviceReading[];
   relayStatus?: number | null;
   firmwareVersion?: string | null;
 };
@@ -84,16 +87,17 @@ export type ReadingHistory = { points: HistoryPoint[]; unit: string; stats: Hist
 
 export type AlertSeverity = 'critical' | 'warning' | 'info' | 'success';
 
+/** As decoded: each member of its own type or absent; only `read: true` is read. */
 export type AlertRecord = {
   id: Identifier;
   deviceId?: Identifier | null;
-  severity: AlertSeverity;
+  severity?: AlertSeverity;
   title?: string | null;
   body?: string | null;
   /** A date-time text, or milliseconds since the epoch. */
-  ts: string | number;
+  ts?: string | number;
   deviceLabel?: string | null;
-  read: boolean;
+  read?: boolean;
 };
 
 /** Members are sent in this order; empty ones are left out. */

@@ -48,7 +48,7 @@ export default function DeviceAlertsScreen() {
       scroll
       refreshControl={<RefreshControl refreshing={retry.refreshing} onRefresh={retry.onRefresh} tintColor={colors.brand} />}
     >
-      <DetailHeader title="Alerts" subtitle={typeof name === 'string' && name !== '' ? name : 'Device'} />
+      <DetailHeader title="Alerts" subtitle={name || 'Device'} />
       <View style={styles.tabs}>
         <DeviceTabs siteId={siteId ?? ''} active="alerts" />
       </View>

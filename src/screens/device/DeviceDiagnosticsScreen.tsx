@@ -138,7 +138,7 @@ function Diagnostics({ siteId }: { siteId: string | null }) {
                 diagnosticsReport({
                   appVersion: APP_VERSION,
                   siteId,
-                  deviceName: typeof device.data?.name === 'string' ? device.data.name : null,
+                  deviceName: device.data?.name ?? null,
                   shortLabel,
                   rows,
                   checkedAt,

@@ -157,7 +157,7 @@ function OdourCard({ device }: { device: DeviceDetail | null }) {
   );
 }
 
-function OfflineCard({ lastReadingAt, onRunDiagnostics }: { lastReadingAt: unknown; onRunDiagnostics: () => void }) {
+function OfflineCard({ lastReadingAt, onRunDiagnostics }: { lastReadingAt: DeviceDetail['lastReadingAt']; onRunDiagnostics: () => void }) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (

@@ -7,7 +7,9 @@ import {
   probeWifi,
   type CheckWrite,
 } from './diagnostics';
-import { replyOf } from '@/test-support/scriptFetch';
+import { getDevice } from '@/backend/endpoints';
+import { decodeDeviceDetail } from '@/model/decode';
+import { replyOf, scriptFetch } from '@/test-support/scriptFetch';
 
 function recorder() {
   const writes: [string, string, string][] = [];
@@ -147,22 +149,24 @@ describe('sensor probe', () => {
     expect(writes).toEqual([['sensor', status, detail]]);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['a failed request', async () => Promise.reject(new Error('HTTP 500'))],
-    ['no record in the reply', async () => undefined],
-    ['a null reply', async () => null],
-    ['a list for a record', async () => [{ online: true }]],
-    ['a text for a record', async () => 'online'],
-  ])('%s is an unreachable server', async (_case, load) => {
+  it.each<[string, { status: number; body?: unknown }]>([
+    ['a failed request', { status: 500 }],
+    ['no record in the reply', { status: 200, body: {} }],
+    ['a null reply', { status: 200, body: null }],
+    ['a list for a record', { status: 200, body: [{ online: true }] }],
+    ['a text for a record', { status: 200, body: 'online' }],
+  ])('%s is an unreachable server', async (_case, reply) => {
+    scriptFetch(() => reply);
     const { writes, write } = recorder();
-    await probeSensor(load as never, write);
+    await probeSensor(() => getDevice(7), write);
     expect(writes).toEqual([['sensor', 'fail', "Couldn't reach the server"]]);
   });
 
   it('an unreadable time or one that is not text counts as none', () => {
     expect(notRespondingText({ lastReadingAt: 'soon', lastSeenAt: null })).toBe('No frames ever received');
-    expect(notRespondingText({ lastReadingAt: 1772600767000 as never, lastSeenAt: null })).toBe('No frames ever received');
-    expect(notRespondingText({ lastReadingAt: 1772600767000 as never, lastSeenAt: '2026-03-04T07:08:00Z' })).toBe(
+    const decoded = (raw: Record<string, unknown>) => decodeDeviceDetail({ id: 1, ...raw });
+    expect(notRespondingText(decoded({ lastReadingAt: 1772600767000, lastSeenAt: null }))).toBe('No frames ever received');
+    expect(notRespondingText(decoded({ lastReadingAt: 1772600767000, lastSeenAt: '2026-03-04T07:08:00Z' }))).toBe(
       `Not responding · last seen ${at('2026-03-04T07:08:00Z')}`,
     );
   });

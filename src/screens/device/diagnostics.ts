@@ -87,9 +87,9 @@ export async function probeCloudAndPhone(probe: HealthProbe, write: CheckWrite):
   }
 }
 
-/** Times of a device record are ISO text; anything else counts as no time. */
-function instant(value: unknown): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
+/** Times of a device record are ISO text; blank or unreadable text counts as no time. */
+function instant(value: string | null | undefined): Date | null {
+  if (!value || value.trim() === '') return null;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -113,8 +113,8 @@ export async function probeSensor(
     write('sensor', 'fail', "Couldn't reach the server");
     return;
   }
-  // A reply that is no device record says nothing about the sensor.
-  if (typeof device !== 'object' || device === null || Array.isArray(device)) {
+  // No device record says nothing about the sensor.
+  if (!device) {
     write('sensor', 'fail', "Couldn't reach the server");
     return;
   }
@@ -123,8 +123,8 @@ export async function probeSensor(
 }
 
 /** The device list's short label; null while no site number is known. */
-export function shortLabelOf(siteNo: unknown): string | null {
-  return typeof siteNo === 'string' && siteNo !== '' ? siteLabel(siteNo) : null;
+export function shortLabelOf(siteNo: string | null | undefined): string | null {
+  return siteNo ? siteLabel(siteNo) : null;
 }
 
 const STATUS_WORD: Record<CheckStatus, string> = { pending: 'Checking', ok: 'Passed', fail: 'Failed' };

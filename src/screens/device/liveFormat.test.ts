@@ -8,6 +8,14 @@ import {
   statusLine,
   titleOf,
 } from './liveFormat';
+import { decodeDeviceDetail } from '@/model/decode';
+
+/** A device record as the data layer hands it on. */
+const detail = (raw: Record<string, unknown>) => decodeDeviceDetail({ id: 1, ...raw });
+const decodedValue = (metricKey: unknown, value: unknown) => {
+  const reading = detail({ readings: [{ metricKey, value }] }).readings?.[0];
+  return readingValueText(reading?.metricKey ?? '', reading?.value);
+};
 
 describe('reading values', () => {
   it.each<[unknown, unknown, string]>([
@@ -34,7 +42,7 @@ describe('reading values', () => {
     ['h2s', 1e-320, '0.0'],
     ['tvoc', Infinity, '—'],
   ])('%s %p → %s', (metricKey, value, text) => {
-    expect(readingValueText(metricKey, value)).toBe(text);
+    expect(decodedValue(metricKey, value)).toBe(text);
   });
 
   it.each<[unknown, string]>([
@@ -45,7 +53,7 @@ describe('reading values', () => {
     [{ odourIndex: -1e308 }, '—'],
     [null, '—'],
   ])('odour index of %p → %s', (summary, text) => {
-    expect(odourIndexText(summary)).toBe(text);
+    expect(odourIndexText(detail({ summary }).summary)).toBe(text);
   });
 });
 
@@ -57,7 +65,7 @@ describe('device record readers', () => {
     [null, 'unknown'],
     ['1', 'unknown'],
   ])('relay %p is %s', (value, state) => {
-    expect(relayState(value)).toBe(state);
+    expect(relayState(detail({ relayStatus: value }).relayStatus)).toBe(state);
   });
 
   it.each<[unknown, string]>([
@@ -67,7 +75,7 @@ describe('device record readers', () => {
     [null, '—'],
     [7, '—'],
   ])('firmware %p → %s', (value, text) => {
-    expect(firmwareText(value)).toBe(text);
+    expect(firmwareText(detail({ firmwareVersion: value }).firmwareVersion)).toBe(text);
   });
 
   it('the last reading is ISO text; a number or blank is no reading, junk text an unknown time', () => {
@@ -75,21 +83,21 @@ describe('device record readers', () => {
     const time = new Date(iso).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
     expect(lastReadingText(iso)).toBe(`Last reading ${time}`);
     for (const none of [null, undefined, '', '  ', Date.parse(iso), {}, true]) {
-      expect(lastReadingText(none)).toBe('Waiting for first reading...');
+      expect(lastReadingText(detail({ lastReadingAt: none }).lastReadingAt)).toBe('Waiting for first reading...');
     }
     expect(lastReadingText('soon')).toBe('Last reading —');
   });
 
   it('status line follows the record, with placeholders before one is loaded', () => {
     expect(statusLine(undefined)).toBe('Aerivo One · … · Offline');
-    expect(statusLine({ online: true } as never)).toBe('Aerivo One · — · Online');
-    expect(statusLine({ siteNo: 42, online: false } as never)).toBe('Aerivo One · — · Offline');
-    expect(statusLine({ siteNo: 'A1', online: true } as never)).toBe('Aerivo One · A1 · Online');
-    expect(statusLine({ siteNo: 'A1', online: 'yes' } as never)).toBe('Aerivo One · A1 · Offline');
+    expect(statusLine(detail({ online: true }))).toBe('Aerivo One · — · Online');
+    expect(statusLine(detail({ siteNo: 42, online: false }))).toBe('Aerivo One · — · Offline');
+    expect(statusLine(detail({ siteNo: 'A1', online: true }))).toBe('Aerivo One · A1 · Online');
+    expect(statusLine(detail({ siteNo: 'A1', online: 'yes' }))).toBe('Aerivo One · A1 · Offline');
   });
 
   it('rows keep the delivered order, drop non-records and give repeated parameters their own key', () => {
-    const rows = readingRows({
+    const rows = readingRows(detail({
       readings: [
         { parameter: 'b', metricKey: 'tvoc', displayName: 'B', sublabel: '', value: 1, unit: 'ppb' },
         null,
@@ -97,19 +105,19 @@ describe('device record readers', () => {
         { parameter: 'a', metricKey: 'humidity', displayName: 'A', sublabel: '', value: 2, unit: '%' },
         { parameter: 'a', metricKey: 'humidity', displayName: 'A2', sublabel: '', value: 3, unit: '%' },
       ],
-    } as never);
+    }));
     expect(rows.map((row) => [row.key, row.label, row.value])).toEqual([
       ['b', 'B', '1'],
       ['a', 'A', '2.0'],
       ['#4', 'A2', '3.0'],
     ]);
-    expect(readingRows({ readings: 'none' } as never)).toEqual([]);
+    expect(readingRows(detail({ readings: 'none' }))).toEqual([]);
   });
 });
 
 describe('outside text and huge numbers', () => {
   it('draws names and labels without direction controls', () => {
-    const device = { name: 'Gents \u202Egnp.exe', siteNo: '\u2066A1B2C3D4E5F6\u2069', online: true } as never;
+    const device = detail({ name: 'Gents \u202Egnp.exe', siteNo: '\u2066A1B2C3D4E5F6\u2069', online: true });
     expect([titleOf(device), statusLine(device)]).toEqual(['Gents gnp.exe', 'Aerivo One · A1B2C3D4E5F6 · Online']);
   });
 
@@ -119,6 +127,6 @@ describe('outside text and huge numbers', () => {
     ['humidity', 999999.94, '999999.9'],
     ['tvoc', -1e7, '—'],
   ])('%s %p reads %p', (metricKey, value, shown) => {
-    expect(readingValueText(metricKey, value)).toBe(shown);
+    expect(decodedValue(metricKey, value)).toBe(shown);
   });
 });

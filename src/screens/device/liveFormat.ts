@@ -1,7 +1,7 @@
-// What the live screen shows for one device record. The record comes from the backend as it is,
-// so every reader here tolerates a missing or misshapen member.
+// What the live screen shows for one device record, as the data layer decoded it: a member is of
+// its own type or absent.
 
-import type { DeviceDetail, DeviceReading } from '@/model/records';
+import type { DeviceDetail, DeviceSummary } from '@/model/records';
 import { isSameDay } from '@/model/calendar';
 import { numberText } from '@/model/numberText';
 import type { MetricKey, Tone } from '@/model/odour';
@@ -9,13 +9,8 @@ import { shownText } from '@/model/typedText';
 
 export const MISSING = '—';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // Names and labels come from outside: drawn without the controls that would reorder them.
 const textOf = shownText;
-
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A fixed count of decimals, without a minus sign on a value that rounds to zero. */
 function fixed(value: number, decimals: number): string {
@@ -26,31 +21,31 @@ function fixed(value: number, decimals: number): string {
 }
 
 /** TVOC is a whole number of ppb (halves round up); every other reading has one decimal. */
-export function readingValueText(metricKey: unknown, value: unknown): string {
-  if (!finite(value)) return MISSING;
+export function readingValueText(metricKey: string, value: number | null | undefined): string {
+  if (value === undefined || value === null) return MISSING;
   if (metricKey === 'tvoc') return fixed(Math.round(value), 0);
   return fixed(value, 1);
 }
 
-export function odourIndexText(summary: unknown): string {
-  if (!isObject(summary) || !finite(summary.odourIndex)) return MISSING;
+export function odourIndexText(summary: DeviceSummary | null | undefined): string {
+  if (summary?.odourIndex === undefined) return MISSING;
   return fixed(summary.odourIndex, 1);
 }
 
 export type LiveSummary = { label: string; colorToken: Tone | undefined };
 
 /** The badge of the odour card; none without a summary. */
-export function summaryBadge(summary: unknown): LiveSummary | null {
-  if (!isObject(summary)) return null;
-  return { label: textOf(summary.label), colorToken: summary.colorToken as Tone | undefined };
+export function summaryBadge(summary: DeviceSummary | null | undefined): LiveSummary | null {
+  if (!summary) return null;
+  return { label: textOf(summary.label), colorToken: summary.colorToken };
 }
 
 /**
  * The time of a reading is ISO text; anything else (a number, say) is no time at all. With `now`
  * given, a reading of another day carries its date too, so an old one never passes for today's.
  */
-export function lastReadingText(lastReadingAt: unknown, locale?: string, now?: Date): string {
-  if (typeof lastReadingAt !== 'string' || lastReadingAt.trim() === '') return 'Waiting for first reading...';
+export function lastReadingText(lastReadingAt: string | null | undefined, locale?: string, now?: Date): string {
+  if (!lastReadingAt || lastReadingAt.trim() === '') return 'Waiting for first reading...';
   const date = new Date(lastReadingAt);
   if (Number.isNaN(date.getTime())) return `Last reading ${MISSING}`;
   const time = date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
@@ -80,18 +75,15 @@ export type LiveRow = {
   unit: string;
 };
 
-/** Rows in the order delivered; entries that are not records are dropped. */
+/** Rows in the order delivered. */
 export function readingRows(device: DeviceDetail | null | undefined): LiveRow[] {
-  const list: unknown = device?.readings;
-  if (!Array.isArray(list)) return [];
   const seen = new Set<string>();
   const rows: LiveRow[] = [];
-  list.forEach((entry: unknown, index) => {
-    if (!isObject(entry)) return;
-    const reading = entry as Partial<DeviceReading>;
+  (device?.readings ?? []).forEach((reading, index) => {
     const parameter = textOf(reading.parameter);
-    // The parameter names the row; a repeated or missing one still needs a key of its own.
-    const key = parameter && !seen.has(parameter) ? parameter : `#${index}`;
+    // The parameter names the row; a repeated or missing one still needs a key of its own, from
+    // its place in the reply.
+    const key = parameter && !seen.has(parameter) ? parameter : `#${reading.at ?? index}`;
     seen.add(key);
     rows.push({
       key,
@@ -107,14 +99,14 @@ export function readingRows(device: DeviceDetail | null | undefined): LiveRow[] 
 
 export type RelayState = 'on' | 'off' | 'unknown';
 
-export function relayState(relayStatus: unknown): RelayState {
-  if (!finite(relayStatus)) return 'unknown';
+export function relayState(relayStatus: number | null | undefined): RelayState {
+  if (relayStatus === undefined || relayStatus === null) return 'unknown';
   return relayStatus === 1 ? 'on' : 'off';
 }
 
 export const RELAY_TEXT: Record<RelayState, string> = { on: 'ON', off: 'OFF', unknown: MISSING };
 
-export function firmwareText(firmwareVersion: unknown): string {
+export function firmwareText(firmwareVersion: string | null | undefined): string {
   const text = textOf(firmwareVersion).trim();
   return text || MISSING;
 }

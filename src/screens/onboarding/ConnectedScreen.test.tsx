@@ -4,6 +4,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { renderOnboarding } from '@/test-support/onboardingRoutes';
 import { scriptFetch } from '@/test-support/scriptFetch';
 
+import { decodeDeviceDetail, isRaw } from '@/model/decode';
+
 import { readingRowLabel } from './ConnectedScreen';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/test-support/platformMocks').deniedCameraMock());
@@ -160,7 +162,7 @@ describe('a malformed first reading', () => {
     ['index 0', { odourIndex: 0, label: 'Fresh' }, `${received} — Odour index 0.0 · Fresh`],
     ['extra members', { odourIndex: 4.96, label: 'Severe', colorToken: 42 }, `${received} — Odour index 5.0 · Severe`],
   ])('%s', async (_name, summary, label) => {
-    expect(readingRowLabel({ lastReadingAt: at, summary } as never)).toBe(label);
+    expect(readingRowLabel(decodeDeviceDetail({ id: 42, lastReadingAt: at, summary }))).toBe(label);
 
     serveDevice({ id: 42, lastReadingAt: at, summary });
     renderOnboarding(url({ deviceId: '42', deviceName: 'Lobby', wifiSsid: 'Home', pinned: 'saved' }), LINKED);
@@ -174,7 +176,8 @@ describe('a malformed first reading', () => {
     ['a reply that is a text', 'device'],
     ['a reply that is a list', []],
   ])('%s reads as no reading yet', async (_name, detail) => {
-    expect(readingRowLabel(detail as never)).toBe('Waiting for first reading...');
+    // A reply that is no record reaches the screen as no device.
+    expect(readingRowLabel(isRaw(detail) ? decodeDeviceDetail({ id: 42, ...detail }) : undefined)).toBe('Waiting for first reading...');
     serveDevice(detail);
     renderOnboarding(url({ deviceId: '42' }), LINKED);
     expect(await screen.findByText('Waiting for first reading...')).toBeTruthy();

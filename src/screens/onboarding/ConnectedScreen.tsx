@@ -24,17 +24,15 @@ type ReadingDetail = Pick<DeviceDetail, 'lastReadingAt' | 'summary'>;
 
 /** Whether the device has reported a reading: a non-empty reading time, whatever else the reply holds. */
 export function hasFirstReading(detail: ReadingDetail | null | undefined): boolean {
-  if (typeof detail !== 'object' || detail === null) return false;
-  return typeof detail.lastReadingAt === 'string' && detail.lastReadingAt !== '';
+  return Boolean(detail?.lastReadingAt);
 }
 
 /** The summary's index and label when both can be shown, else null. */
-function shownSummary(summary: unknown): { index: number; label: string } | null {
-  if (typeof summary !== 'object' || summary === null) return null;
-  const { odourIndex, label } = summary as { odourIndex?: unknown; label?: unknown };
-  if (typeof odourIndex !== 'number' || !Number.isFinite(odourIndex)) return null;
-  if (typeof label !== 'string' || label.trim() === '') return null;
-  return { index: odourIndex, label };
+function shownSummary(summary: ReadingDetail['summary']): { index: number; label: string } | null {
+  const index = summary?.odourIndex;
+  const label = summary?.label;
+  if (index === undefined || label === undefined || label.trim() === '') return null;
+  return { index, label };
 }
 
 /** The reading row's label; `null` detail means nothing has arrived yet. */

@@ -49,7 +49,7 @@ export function finishingProgress({ phase, now, phaseStart, waitStart, waitBudge
 }
 
 function timeOf(text: string | null | undefined): number | null {
-  if (typeof text !== 'string' || text === '') return null;
+  if (!text) return null;
   const ms = Date.parse(text);
   return Number.isFinite(ms) ? ms : null;
 }
@@ -213,7 +213,7 @@ export async function runFinishingSequence(
       checkSignal(signal);
       const deviceId = linkedDevice(reply);
       if (deviceId === null) throw new Error('The onboard reply named no device.');
-      const coordinates = typeof reply?.coordinates === 'string' ? reply.coordinates : 'skipped';
+      const coordinates = reply?.coordinates ?? 'skipped';
       return {
         outcome: 'linked',
         deviceId,

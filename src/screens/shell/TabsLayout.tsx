@@ -46,7 +46,7 @@ export default function TabsLayout() {
 export function TabsNavigator() {
   const path = usePathname();
   const { data: unread } = useUnreadCount();
-  const hasUnread = typeof unread === 'number' && unread > 0;
+  const hasUnread = unread != null && unread > 0;
 
   const items = useMemo(
     () =>
