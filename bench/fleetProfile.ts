@@ -3,7 +3,8 @@
 // function and per package, and keeps the profile (bench-out/fleet-keys.cpuprofile) for DevTools.
 //
 // `npx tsx bench/fleetProfile.ts`. Settings (env): BENCH_PROFILE_SIZE (1000), BENCH_PROFILE_CPU (4),
-// BENCH_PROFILE_POLL=1 (profile the next unchanged 15 s poll instead of keys), BENCH_PROFILE_DIST (an export folder to reuse), BENCH_PROFILE_SHOT (a screenshot of the loaded list),
+// BENCH_PROFILE_POLL=1 (profile the next unchanged 15 s poll instead of keys), BENCH_PROFILE_LOAD=1 (profile the
+// page's load instead, from navigation to 2 s after the first rows; BENCH_PROFILE_PATH picks the page, /devices), BENCH_PROFILE_DIST (an export folder to reuse), BENCH_PROFILE_SHOT (a screenshot of the loaded list),
 // BENCH_BACKEND_PORT (4311). Every request stays on
 // 127.0.0.1.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -41,8 +42,9 @@ function traceTotals(events: TraceEvent[]): [string, number][] {
   return [...totals].sort((a, b) => b[1] - a[1]).slice(0, 25);
 }
 
-/** The main thread's tasks over 4 ms, in order, each with the events directly inside it. */
-function printTasks(events: TraceEvent[]): void {
+/** The main thread's tasks over 4 ms, in order, each with the events directly inside it; returns the windows (µs) of those over 50 ms. */
+function printTasks(events: TraceEvent[]): [number, number][] {
+  const long: [number, number][] = [];
   const x = events.filter((e) => e.ph === 'X') as (TraceEvent & { ts: number; dur: number })[];
   const main = mainThread(events);
   const mine = x.filter((e) => `${e.pid}/${e.tid}` === main).sort((a, b) => a.ts - b.ts);
@@ -51,7 +53,24 @@ function printTasks(events: TraceEvent[]): void {
     const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.dur > (process.env.BENCH_PROFILE_POLL === '1' ? 0 : 1000) && !e.name.includes('RunTask'));
     const parts = inside.map((e) => `${e.name}${e.args?.data?.type ? `:${e.args.data.type}` : ''} ${(e.dur / 1000).toFixed(0)}`).slice(0, process.env.BENCH_PROFILE_POLL === '1' ? 20 : 8);
     console.log(`  ${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ms  task ${(task.dur / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
+    if (task.dur > 50_000) long.push([task.ts, task.ts + task.dur]);
   }
+  return long;
+}
+
+/** The profile's samples that fall inside a window (µs, the trace's clock), as a profile of their own. */
+function within(profile: Profile, [from, to]: [number, number]): Profile {
+  const samples: number[] = [];
+  const timeDeltas: number[] = [];
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (at >= from && at <= to) {
+      samples.push(id);
+      timeDeltas.push(profile.timeDeltas[i] ?? 0);
+    }
+  });
+  return { ...profile, samples, timeDeltas };
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -114,6 +133,8 @@ export function summarise(profile: Profile, fileOf: (url: string, line: number) 
   return { functions: top(fns, 40), packages: top(pkgs, 20) };
 }
 
+const LOAD = process.env.BENCH_PROFILE_LOAD === '1';
+
 async function main(): Promise<void> {
   const size = Number(process.env.BENCH_PROFILE_SIZE ?? 1000);
   const rate = Number(process.env.BENCH_PROFILE_CPU ?? 4);
@@ -134,27 +155,41 @@ async function main(): Promise<void> {
       await context.addInitScript({ content: probe(fleet.storage, `${apiUrl}/api/v1/devices`, fleet.devices.map((d) => d.name)) });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await page.goto(`${server.url}/devices`);
-      await page.evaluate('window.__bench.firstRows');
-      if (process.env.BENCH_PROFILE_SHOT) await page.screenshot({ path: process.env.BENCH_PROFILE_SHOT });
-      await page.getByLabel('Search by name or MAC').click();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await pause(500);
       const events: TraceEvent[] = [];
       const tracing = await browser.newBrowserCDPSession();
       tracing.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
       const traced = new Promise<void>((done) => tracing.once('Tracing.tracingComplete', () => done()));
-      await tracing.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-      const term = [...normaliseSearch(fleet.devices[Math.floor(size * 0.9)].name).slice(-6)];
-      if (process.env.BENCH_PROFILE_POLL === '1') {
-        // Only the next 15 s poll of the same list, and the second after it lands.
-        const seen = ((await page.evaluate('window.__bench.arrivals.length')) as number);
-        while (((await page.evaluate('window.__bench.arrivals.length')) as number) === seen) await pause(200);
-        await pause(1000);
-        term.length = 0;
+      const startTracing = async () => {
+        await tracing.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      };
+      const term: string[] = [];
+      if (LOAD) {
+        // The whole load under the throttle: sign-in state is already in storage, so this is the list's fetch,
+        // parse, decode and first render, then the work queued after the first rows.
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await startTracing();
+        await page.goto(`${server.url}${process.env.BENCH_PROFILE_PATH ?? '/devices'}`);
+        await page.evaluate('window.__bench.firstRows');
+        await pause(2000);
+      } else {
+        await page.goto(`${server.url}/devices`);
+        await page.evaluate('window.__bench.firstRows');
+        if (process.env.BENCH_PROFILE_SHOT) await page.screenshot({ path: process.env.BENCH_PROFILE_SHOT });
+        await page.getByLabel('Search by name or MAC').click();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await pause(500);
+        await startTracing();
+        term.push(...normaliseSearch(fleet.devices[Math.floor(size * 0.9)].name).slice(-6));
+        if (process.env.BENCH_PROFILE_POLL === '1') {
+          // Only the next 15 s poll of the same list, and the second after it lands.
+          const seen = ((await page.evaluate('window.__bench.arrivals.length')) as number);
+          while (((await page.evaluate('window.__bench.arrivals.length')) as number) === seen) await pause(200);
+          await pause(1000);
+          term.length = 0;
+        }
       }
       for (const ch of term) {
         await page.keyboard.press(ch);
@@ -169,7 +204,7 @@ async function main(): Promise<void> {
       await traced;
       console.log(`\n${events.length} trace events; ${term.length * 2} keys: main-thread time per trace event (ms, top-level and nested)`);
       for (const [k, v] of traceTotals(events)) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
-      if (process.env.BENCH_PROFILE_TASKS === '1') printTasks(events);
+      const longTasks = LOAD || process.env.BENCH_PROFILE_TASKS === '1' ? printTasks(events) : [];
       mkdirSync(join(ROOT, 'bench-out'), { recursive: true });
       writeFileSync(join(ROOT, 'bench-out', 'fleet-keys.cpuprofile'), JSON.stringify(profile));
       const maps = new Map<string, (string | undefined)[]>();
@@ -181,6 +216,11 @@ async function main(): Promise<void> {
         }
         return (maps.get(name) as (string | undefined)[])[line];
       };
+      for (const window of longTasks) {
+        const { functions: inTask } = summarise(within(profile, window), fileOf);
+        console.log(`\ntask of ${((window[1] - window[0]) / 1000).toFixed(0)} ms: self time per function (ms)`);
+        for (const [k, v] of inTask.slice(0, 20)) console.log(`  ${v.toFixed(1).padStart(6)}  ${k}`);
+      }
       const { functions, packages } = summarise(profile, fileOf);
       console.log(`\n${term.length * 2} keys, ${size} devices, CPU ${rate}×: self time per package (ms)`);
       for (const [k, v] of packages) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);

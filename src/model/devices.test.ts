@@ -2,6 +2,8 @@ import {
   applyDeviceStatusFilter,
   deviceSearchIndex,
   filterDevices,
+  gaugeKeys,
+  hasGauges,
   noMatchText,
   searchDevices,
   siteLabel,
@@ -75,6 +77,19 @@ describe('applyDeviceStatusFilter and the two steps together', () => {
   it('searches, then filters, in the backend order', () => {
     expect(ids(visibleDevices(fleet, 'a', 'online'))).toEqual([1, 3]);
     expect(ids(visibleDevices(fleet, 'caf', 'online'))).toEqual([]);
+  });
+});
+
+describe('hasGauges answers as gaugeKeys does', () => {
+  it.each<[string, boolean, Parameters<typeof gaugeKeys>[1]]>([
+    ['offline with numbers', false, { nh3: { value: 3, unit: 'ppm' } }],
+    ['online without metrics', true, undefined],
+    ['online, every value null or missing', true, { nh3: { value: null, unit: 'ppm' }, tvoc: { unit: 'ppb' } }],
+    ['online, a zero', true, { humidity: { value: 0, unit: '%' } }],
+    ['online, only the last gauge', true, { ext_temperature: { value: 21.5, unit: '°C' } }],
+    ['online, a non-gauge metric alone', true, { odour: { value: 40, unit: '' } } as Parameters<typeof gaugeKeys>[1]],
+  ])('%s', (_, online, metrics) => {
+    expect(hasGauges(online, metrics)).toBe(gaugeKeys(online, metrics).length > 0);
   });
 });
 

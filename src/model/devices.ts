@@ -169,6 +169,16 @@ export function gaugeKeys(
   return online && metrics ? GAUGE_METRIC_ORDER.filter((key) => metricNumber(metrics, key) !== undefined) : [];
 }
 
+/** Whether a row draws any gauge (`gaugeKeys` not empty), without building the list: a layout asks it of every row. */
+export function hasGauges(
+  online: boolean,
+  metrics: Partial<Record<MetricKey, MetricValue>> | undefined,
+): boolean {
+  if (!online || !metrics) return false;
+  for (const key of GAUGE_METRIC_ORDER) if (metricNumber(metrics, key) !== undefined) return true;
+  return false;
+}
+
 /** Online and carrying a summary: the dashboard counts only these as reporting. */
 export function isReporting(device: DeviceListItem): boolean {
   return device.online === true && device.summary != null;

@@ -35,15 +35,24 @@ export type FleetSummary = {
   tone: Tone;
 };
 
+
 const mean = (values: number[]) => (values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0);
 
 /** Means over the reporting devices; a summary missing a number adds 0 but still counts. */
 export function summariseFleet(devices: readonly DeviceListItem[]): FleetSummary {
-  const live = devices.filter(isReporting);
+  // One pass, no copies: a large fleet's list is summed on the page as it arrives.
   const total = devices.length;
-  const reporting = live.length;
-  const averageScore = Math.round(mean(live.map((d) => summaryNumber(d, 'airScore') ?? 0)));
-  const averageIndex = mean(live.map((d) => summaryNumber(d, 'odourIndex') ?? 0));
+  let reporting = 0;
+  let scoreSum = 0;
+  let indexSum = 0;
+  for (const d of devices) {
+    if (!isReporting(d)) continue;
+    reporting++;
+    scoreSum += summaryNumber(d, 'airScore') ?? 0;
+    indexSum += summaryNumber(d, 'odourIndex') ?? 0;
+  }
+  const averageScore = Math.round(reporting ? scoreSum / reporting : 0);
+  const averageIndex = reporting ? indexSum / reporting : 0;
   const { label, colorToken } = classifyIndex(averageIndex);
   return {
     total,

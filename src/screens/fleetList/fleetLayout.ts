@@ -2,18 +2,15 @@ import { useCallback, useMemo, useState } from 'react';
 import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { DEVICE_ROW_GAP, deviceCardHeight } from '@/elements/deviceRowContent';
-import { gaugeKeys } from '@/model/devices';
+import { hasGauges } from '@/model/devices';
 import type { DeviceListItem } from '@/model/records';
 
-/** Whether a device's row carries the gauge strip, kept per record like its other derived values. */
-const stripOf = new WeakMap<object, boolean>();
+/**
+ * Whether a device's row carries the gauge strip. Worked out afresh: a few reads per row are
+ * cheaper than keeping a flag per record, whose 50,000 entries cost the first render more.
+ */
 function hasStrip(device: DeviceListItem): boolean {
-  let found = stripOf.get(device);
-  if (found === undefined) {
-    found = gaugeKeys(device.online === true, device.metrics).length > 0;
-    stripOf.set(device, found);
-  }
-  return found;
+  return hasGauges(device.online === true, device.metrics);
 }
 
 /** Where each row starts, from the top of the list's content. */
